@@ -1,0 +1,6 @@
+import type { Route } from '../router';
+import type { DemoState } from '../state';
+import { trackRoutes } from './track';
+
+/** Every area of the site's REST interface. */
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes];

@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { TrackState } from './areas/track';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export function fixture<T>(name: string): T {
+  return JSON.parse(readFileSync(join(here, 'fixtures', `${name}.json`), 'utf8')) as T;
+}
+
+/** Everything the demo site knows; each area keeps its part under its own key. */
+export interface DemoState {
+  track: TrackState;
+  [area: string]: unknown;
+}
+
+/** A fresh copy of the seeded data. */
+export function seedState(): DemoState {
+  return {
+    track: fixture<TrackState>('track'),
+  };
+}

@@ -1,0 +1,31 @@
+/** Shape of the build settings: everything a build needs to know about the site it serves. */
+export interface FirebaseConnection {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+export interface MultisiteSample {
+  site_name: string;
+  url: string;
+  client_id: string;
+}
+
+export interface BuildSettings {
+  /** True for the builds that run on a laptop against test doubles of the phone services. */
+  phoneDoubles: boolean;
+  /** The course site's root address, ending in "/". Empty: the address the app is served from. */
+  siteUrl: string;
+  /** The app's OAuth client id at the site. */
+  clientId: string;
+  /** Realtime database connection. An empty `databaseURL` host part means the app's own host. */
+  firebase: FirebaseConnection;
+  pushSenderId: string;
+  facebookAppId: number;
+  contact: { address: string; email: string; phone: string };
+  termsConditions: string;
+  multisite: MultisiteSample[];
+}

@@ -1,0 +1,65 @@
+import { KeyValueStore, OrderedQueue, jsonCopy } from './key-value-store';
+
+export interface StoreCall {
+  op: 'get' | 'set' | 'remove' | 'clear';
+  key?: string;
+  value?: unknown;
+}
+
+/**
+ * In-memory store that behaves like the real one: answers asynchronously, in issue order, and
+ * keeps JSON copies. `calls` records every operation in the order it was applied.
+ */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  readonly calls: StoreCall[] = [];
+  private readonly queue = new OrderedQueue();
+
+  constructor(seed: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(seed)) this.data.set(key, jsonCopy(value));
+  }
+
+  get<T>(key: string): Promise<T | null> {
+    return this.queue.run(async () => {
+      this.calls.push({ op: 'get', key });
+      return this.data.has(key) ? (jsonCopy(this.data.get(key)) as T) : null;
+    });
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    const copy = jsonCopy(value);
+    return this.queue.run(async () => {
+      this.calls.push({ op: 'set', key, value: copy });
+      if (copy === null && value === undefined) this.data.delete(key);
+      else this.data.set(key, copy);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.queue.run(async () => {
+      this.calls.push({ op: 'remove', key });
+      this.data.delete(key);
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.queue.run(async () => {
+      this.calls.push({ op: 'clear' });
+      this.data.clear();
+    });
+  }
+
+  /** Resolves once every operation issued so far has been applied. */
+  settle(): Promise<void> {
+    return this.queue.run(async () => undefined);
+  }
+
+  /** Keys written, in write order. */
+  writes(): string[] {
+    return this.calls.filter((c) => c.op === 'set').map((c) => c.key as string);
+  }
+
+  stored<T = unknown>(key: string): T | undefined {
+    return this.data.get(key) as T | undefined;
+  }
+}

@@ -1,0 +1,22 @@
+import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
+import { environment } from '../environments/environment';
+import { IndexedDbKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
+import { SECURE_STORE, createSecureStore } from './secure-store';
+import { FirebaseRealtimeDb, REALTIME_DB } from './realtime-db';
+
+/**
+ * A phone service with a real implementation and a double. The build setting `phoneDoubles`
+ * picks the double for the builds that run against the demo site in a desktop browser.
+ */
+export function phoneService<T>(token: { toString(): string }, real: () => T, double: () => T): Provider {
+  return { provide: token, useFactory: environment.phoneDoubles ? double : real };
+}
+
+/** The phone services of the running app. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore() },
+    { provide: SECURE_STORE, useFactory: () => createSecureStore(inject(KEY_VALUE_STORE)) },
+    { provide: REALTIME_DB, useFactory: () => new FirebaseRealtimeDb() },
+  ]);
+}

@@ -1,0 +1,27 @@
+import { Provider } from '@angular/core';
+import { KEY_VALUE_STORE } from './key-value-store';
+import { MemoryKeyValueStore } from './key-value-store.double';
+import { KeyValueSecureStore, SECURE_STORE } from './secure-store';
+import { MemoryRealtimeDb } from './realtime-db.double';
+import { REALTIME_DB } from './realtime-db';
+
+export interface TestPlatform {
+  store: MemoryKeyValueStore;
+  realtimeDb: MemoryRealtimeDb;
+  providers: Provider[];
+}
+
+/** Doubles of every phone service, for unit tests. */
+export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
+  const store = new MemoryKeyValueStore(seed);
+  const realtimeDb = new MemoryRealtimeDb();
+  return {
+    store,
+    realtimeDb,
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: SECURE_STORE, useValue: new KeyValueSecureStore(store) },
+      { provide: REALTIME_DB, useValue: realtimeDb },
+    ],
+  };
+}

@@ -1,0 +1,488 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { HttpHeaders } from '@angular/common/http';
+import { environment } from '../environments/environment';
+import { FirebaseConnection } from '../environments/build-settings';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { SECURE_STORE } from '../platform/secure-store';
+import { REALTIME_DB } from '../platform/realtime-db';
+import { CacheTracker, LastCourse, SiteUser } from './records';
+import { TRANSLATIONS } from './translations';
+
+export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
+
+/** The settings record, stored whole under `settings`. */
+export interface AppSettings {
+  version: number;
+  url: string;
+  client_id: string;
+  client_secret: string;
+  state: string;
+  access_token: string;
+  registration: string;
+  login: string;
+  facebook: { enable: boolean; app_id?: number };
+  google: { enable: boolean };
+  per_view: number;
+  force_mark_all_questions: boolean;
+  wallet: boolean;
+  inappbrowser_purchases: boolean;
+  rtl: boolean;
+  units_in_inappbrowser: boolean;
+  open_units_in_inappbrowser_auto: boolean;
+  [key: string]: unknown;
+}
+
+export interface ChatSwitches {
+  enable_chat: boolean;
+  chat_number: number;
+  message_number: number;
+  chat_agents: number[];
+  welcome_text: string;
+  file_size: number;
+  file_type: string[];
+  [key: string]: unknown;
+}
+
+export interface BatchSwitches {
+  enable_batch?: boolean;
+  limit?: number;
+  days?: string[];
+  months?: string[];
+  [key: string]: unknown;
+}
+
+export interface ForumSwitches {
+  enable_forum?: boolean;
+  limit?: number;
+  paged?: number;
+  [key: string]: unknown;
+}
+
+export interface AttendanceSwitches {
+  enable_attendance?: boolean;
+  enable_mark_attendance?: boolean;
+  [key: string]: unknown;
+}
+
+export interface PushSwitches {
+  enable_push_notification?: boolean;
+  senderID?: string;
+  duration?: number;
+  registrationId?: string;
+  [key: string]: unknown;
+}
+
+export interface MultisiteEntry {
+  site_name: string;
+  logo: string;
+  translation?: Record<string, string>;
+  all_settings?: {
+    settings?: Partial<AppSettings>;
+    configfirebase?: FirebaseConnection;
+    batch?: BatchSwitches;
+    forum?: ForumSwitches;
+    attendance?: AttendanceSwitches;
+    push_notification?: PushSwitches;
+  };
+}
+
+/** Settings keys that are kept in the secure store instead of the plain `settings` record. */
+const SECRET_KEYS = ['access_token', 'client_secret'] as const;
+
+const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+const MONTHS = [
+  'January', 'February', 'March', 'April', 'May', 'June',
+  'July', 'August', 'September', 'October', 'November', 'December',
+];
+
+/** The site address of a build: an empty setting means the address the app is served from. */
+export function siteAddress(setting: string): string {
+  if (setting) return setting;
+  return typeof location === 'undefined' ? 'http://localhost/' : `${location.origin}/`;
+}
+
+function defaultSettings(): AppSettings {
+  return {
+    version: 1,
+    url: siteAddress(environment.siteUrl),
+    client_id: environment.clientId,
+    client_secret: '',
+    state: '',
+    access_token: '',
+    registration: 'app',
+    login: 'app',
+    facebook: { enable: false, app_id: environment.facebookAppId },
+    google: { enable: false },
+    per_view: 5,
+    force_mark_all_questions: true,
+    wallet: false,
+    inappbrowser_purchases: true,
+    rtl: false,
+    units_in_inappbrowser: false,
+    open_units_in_inappbrowser_auto: false,
+  };
+}
+
+/** Every key of the tracker with its default; `allgroups` and `groups` join when batches are on. */
+function defaultTrackerEntries(withBatches: boolean): CacheTracker {
+  const track: CacheTracker = {
+    version: 1,
+    counter: 0,
+    user: 0,
+    featured: 0,
+    popular: 0,
+    allcoursecategories: 0,
+    allcourselocations: 0,
+    allcourselevels: 0,
+    allcourses: 0,
+    allposts: 0,
+    transactions: 0,
+    posts: [],
+    dashboardCharts: [],
+    courses: [],
+    stats: 0,
+    notifications: 0,
+    announcements: 0,
+    allinstructors: 0,
+    instructors: [],
+    profile: 0,
+    profiletabs: [],
+    reviews: [],
+    course_status: [],
+    statusitems: [],
+    saved_results: [],
+    comments: [],
+    assignments: [],
+    members: [],
+  };
+  if (withBatches) {
+    track['allgroups'] = 0;
+    track['groups'] = [];
+  }
+  return track;
+}
+
+/**
+ * The app's configuration and state: settings, switches, display texts, the chosen site and
+ * the cache tracker. One instance for the whole run.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  protected readonly store = inject(KEY_VALUE_STORE);
+  protected readonly secureStore = inject(SECURE_STORE);
+  protected readonly realtimeDb = inject(REALTIME_DB);
+
+  private readonly loggedIn = signal(false);
+  private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);
+  private readonly currentLastCourse = signal<LastCourse | null | undefined>(undefined);
+  private readonly unreadCount = signal(0);
+  private readonly currentSettings = signal<AppSettings>(defaultSettings());
+  private readonly currentSiteIndex = signal(0);
+
+  /** Bumped by each site switch, so reads issued for the previous site are not applied. */
+  private siteGeneration = 0;
+
+  get isLoggedIn(): boolean {
+    return this.loggedIn();
+  }
+  set isLoggedIn(value: boolean) {
+    this.loggedIn.set(value);
+  }
+
+  /** The signed-in learner; 0 once a restore found none; the visitor's guest user while signed out. */
+  get user(): SiteUser | 0 | undefined {
+    return this.currentUser();
+  }
+  set user(value: SiteUser | 0 | undefined) {
+    this.currentUser.set(value);
+  }
+
+  get lastCourse(): LastCourse | null | undefined {
+    return this.currentLastCourse();
+  }
+  set lastCourse(value: LastCourse | null | undefined) {
+    this.currentLastCourse.set(value);
+  }
+
+  get unread_notifications_count(): number {
+    return this.unreadCount();
+  }
+  set unread_notifications_count(value: number) {
+    this.unreadCount.set(value);
+  }
+
+  /** The settings record. Replace it whole, or change it through `set_settings`. */
+  get settings(): AppSettings {
+    return this.currentSettings();
+  }
+  set settings(value: AppSettings) {
+    this.currentSettings.set(value);
+  }
+
+  get site_index(): number {
+    return this.currentSiteIndex();
+  }
+  set site_index(value: number) {
+    this.currentSiteIndex.set(value);
+  }
+
+  /** Start of this run, whole seconds of Unix time. */
+  readonly timestamp = Math.floor(Date.now() / 1000);
+  lastaccess = 0;
+  per_view = 5;
+  per_page_comment = 10;
+  baseUrl = '';
+
+  chat: ChatSwitches;
+  batch: BatchSwitches;
+  forum: ForumSwitches;
+  members_directory: { enable_members_directory: boolean; per_page: number; paged: number };
+  attendance: AttendanceSwitches;
+  push_notification: PushSwitches;
+  homePage: { featuredCourseSlider: number; categories: number; popular: number; featured: number };
+  directoryFilters: Record<string, number>;
+  wallet: { product_id: string; points: number }[];
+  contactinfo: { title: string; address: string; email: string; phone: string; message?: string };
+  terms_conditions: string;
+  configfirebase: FirebaseConnection;
+  multisite: { enable_multisite: boolean; sites: MultisiteEntry[] };
+
+  defaultTrack: CacheTracker;
+  track: CacheTracker;
+  readonly translations: Readonly<Record<string, string>>;
+
+  constructor() {
+    void this.store.get<number>('lastaccess').then((value) => {
+      if (value !== null && value !== undefined) this.lastaccess = value;
+    });
+
+    this.set_base_url();
+
+    this.chat = {
+      enable_chat: false,
+      chat_number: 10,
+      message_number: 10,
+      chat_agents: [1, 2, 3, 10],
+      welcome_text: 'Welcome to Corvin App Chat.',
+      file_size: 5242880,
+      file_type: [
+        'image/jpeg', 'image/png', 'text/plain', 'text/html', 'text/csv',
+        'video/mp4', 'application/pdf', 'application/zip', 'audio/mpeg', 'image/bmp',
+      ],
+    };
+    this.batch = { enable_batch: true, limit: 10, days: [...DAYS], months: [...MONTHS] };
+    this.forum = { enable_forum: false, limit: 10, paged: 1 };
+    this.members_directory = { enable_members_directory: false, per_page: 10, paged: 1 };
+    this.attendance = { enable_attendance: true, enable_mark_attendance: true };
+    this.push_notification = {
+      enable_push_notification: true,
+      senderID: environment.pushSenderId,
+      duration: 2000,
+      registrationId: '',
+    };
+    this.homePage = { featuredCourseSlider: 1, categories: 1, popular: 1, featured: 1 };
+    this.directoryFilters = {
+      categories: 1, instructors: 1, locations: 1, levels: 1, free_paid: 1, online_offline: 0, start_date: 0,
+    };
+    this.wallet = [
+      { product_id: 'sonkr_h_11', points: 50 },
+      { product_id: 'sample', points: 50 },
+    ];
+    this.contactinfo = { title: 'Contact Us', ...environment.contact };
+    this.terms_conditions = environment.termsConditions;
+    this.configfirebase = { ...environment.firebase };
+
+    this.realtimeDb.connect(this.configfirebase);
+
+    this.multisite = {
+      enable_multisite: false,
+      sites: environment.multisite.map((sample, i) => ({
+        site_name: sample.site_name,
+        logo: 'assets/images/multisite_logo.png',
+        translation: { home_title: `HOME PAGE ${i + 1}`, home_subtitle: `Featured Items ${i + 1}` },
+        all_settings: {
+          settings: { version: 1, url: siteAddress(sample.url), client_id: sample.client_id, rtl: i > 0 },
+          configfirebase: { ...environment.firebase },
+          batch: { enable_batch: i === 0, limit: 5, days: [...DAYS], months: [...MONTHS] },
+        },
+      })),
+    };
+
+    this.defaultTrack = defaultTrackerEntries(this.batch.enable_batch === true);
+    this.track = this.freshTracker();
+    this.translations = TRANSLATIONS;
+  }
+
+  // ---- Settings -----------------------------------------------------------------------------
+
+  set_base_url(): void {
+    this.baseUrl = `${this.settings.url}${REST_NAMESPACE}`;
+  }
+
+  set_settings(key: string, value: unknown): void {
+    this.settings = { ...this.settings, [key]: value };
+    this.save_settings();
+  }
+
+  /** Stores the whole settings record; the secrets go to the secure store, not beside it. */
+  save_settings(): void {
+    const record: Record<string, unknown> = { ...this.settings };
+    for (const key of SECRET_KEYS) delete record[key];
+    void this.store.set('settings', record);
+    for (const key of SECRET_KEYS) {
+      const secret = this.settings[key];
+      if (typeof secret === 'string' && secret !== '') void this.secureStore.set(key, secret);
+      else void this.secureStore.remove(key);
+    }
+  }
+
+  /**
+   * Reads the stored settings record with its secrets put back. Resolves with no value when
+   * none is stored. The reads are issued at once, in this order.
+   */
+  readStoredSettings(): Promise<AppSettings | null> {
+    const stored = this.store.get<AppSettings>('settings');
+    const secrets = SECRET_KEYS.map((key) => this.secureStore.get(key));
+    return Promise.all([stored, ...secrets]).then(([record, ...values]) => {
+      if (!record || typeof record !== 'object') return null;
+      const restored = record as AppSettings;
+      SECRET_KEYS.forEach((key, i) => (restored[key] = values[i] ?? ''));
+      return restored;
+    });
+  }
+
+  /** Clears the whole key-value store and the secrets kept beside it. */
+  clearStore(): Promise<void> {
+    void this.secureStore.clear();
+    return this.store.clear();
+  }
+
+  /** Request headers for calls made on the learner's behalf: the bare access token. */
+  getUserAuthorizationHeaders(): { headers: HttpHeaders } {
+    return { headers: new HttpHeaders({ Authorization: this.authorizationValue() }) };
+  }
+
+  /** The value of the `Authorization` header: the token unchanged, empty while none is held. */
+  authorizationValue(): string {
+    const token = this.settings.access_token;
+    return typeof token === 'string' ? token : '';
+  }
+
+  // ---- Multisite ----------------------------------------------------------------------------
+
+  set_multisite(i: number): void {
+    const entry = this.multisite.enable_multisite ? this.multisite.sites[i] : undefined;
+    const chosen = entry?.all_settings;
+    if (chosen) {
+      if (chosen.settings) this.settings = { ...this.settings, ...chosen.settings };
+      if (chosen.configfirebase) {
+        const connection = chosen.configfirebase;
+        this.configfirebase = connection;
+        void this.realtimeDb.disconnect().then(() => this.realtimeDb.connect(connection));
+      }
+      if (chosen.batch) this.batch = chosen.batch;
+      if (chosen.forum) this.forum = chosen.forum;
+      if (chosen.attendance) this.attendance = chosen.attendance;
+      if (chosen.push_notification) this.push_notification = chosen.push_notification;
+    }
+    this.set_base_url();
+    this.site_index = i;
+    const generation = this.siteGeneration;
+    void this.store.get<CacheTracker>('track').then((value) => {
+      if (value && generation === this.siteGeneration) this.track = value;
+    });
+    void this.store.get<SiteUser>('user').then((value) => {
+      if (value && generation === this.siteGeneration) this.user = value;
+    });
+  }
+
+  /**
+   * Switches the store to the chosen site. The previous site's session goes with it: its token,
+   * client secret and state are not sent to the new site, and its user no longer counts as signed in.
+   */
+  set_multi_setting(i: number): void {
+    this.siteGeneration++;
+    this.settings = { ...this.settings, access_token: '', client_secret: '', state: '' };
+    this.user = undefined;
+    this.isLoggedIn = false;
+    this.track = this.freshTracker();
+    void this.clearStore();
+    void this.store.set('track', this.track);
+    void this.store.set('introShown', false);
+    this.save_settings();
+    this.site_index = i;
+    void this.store.set('site_index', i);
+  }
+
+  // ---- Display texts ------------------------------------------------------------------------
+
+  get_translation(key: string): string | undefined {
+    if (this.multisite.enable_multisite) {
+      const override = this.multisite.sites[this.site_index]?.translation?.[key];
+      if (override) return override;
+    }
+    const text = this.translations[key];
+    return text ? text : undefined;
+  }
+
+  // ---- Template predicates ------------------------------------------------------------------
+
+  isString(value: unknown): value is string {
+    return typeof value === 'string';
+  }
+
+  isArray(value: unknown): value is unknown[] {
+    return Array.isArray(value);
+  }
+
+  /** Reads "month/day/year hours:minutes:seconds" as local time; NaN when it can't be read. */
+  toTimestamp(text: string): number {
+    const match = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{2,4})\s+(\d{1,2}):(\d{1,2}):(\d{1,2})\s*$/.exec(String(text));
+    if (!match) return NaN;
+    const [month, day, year, hours, minutes, seconds] = match.slice(1).map(Number);
+    return new Date(year, month - 1, day, hours, minutes, seconds).getTime();
+  }
+
+  // ---- Cache tracker ------------------------------------------------------------------------
+
+  /** A fresh copy of the default tracker. */
+  freshTracker(): CacheTracker {
+    return structuredClone(this.defaultTrack);
+  }
+
+  // The operations below are placeholders with their final signatures; the tracker sync
+  // fills them in.
+
+  /** The live tracker entry under `key` (the list itself, not a copy). */
+  trackComponents(key: string): unknown {
+    return this.track[key];
+  }
+
+  addToTracker(_key: string, _value: unknown): void {}
+
+  updateComponents(_key: string, _value: unknown): void {}
+
+  removeFromTracker(_key: string, _value: unknown): void {}
+
+  /** Sends the tracker request; the answer is applied when it arrives. */
+  getTracker(): void {}
+
+  /** Restores tracker, settings, user and last course, registers presence, sends the tracker request. */
+  initialize(): void {}
+
+  updateUser(): void {}
+
+  getLastCourse(): void {}
+
+  isLoading(): Promise<CacheTracker | null> {
+    return this.store.get<CacheTracker>('track');
+  }
+
+  firebase_login_from_storage(_user: SiteUser): void {}
+
+  register_new_user(_user: SiteUser): void {}
+
+  matchObj(_list: unknown[], _notice: unknown): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,153 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { EMPTY, Observable, catchError, defer, finalize, map, mergeMap, of, share } from 'rxjs';
+import { ConfigService } from './config';
+import { ApiEnvelope } from './records';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface SiteRequestOptions {
+  /** JSON body, or a multipart form. */
+  body?: unknown;
+  /** Send the learner's `Authorization` header. */
+  auth?: boolean;
+  headers?: Record<string, string>;
+  /** An address base other than the live `baseUrl` (services that keep a copy of it). */
+  base?: string;
+}
+
+/** What came back from the site, before any answer style is applied. */
+export interface SiteAnswer {
+  status: number;
+  /** The parsed body; absent when the body is not JSON. */
+  body?: unknown;
+  json: boolean;
+}
+
+/** Parses a body text as JSON; `undefined` marks a body that is not JSON. */
+export function parseJson(text: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof text !== 'string') return text === null || text === undefined ? { ok: false } : { ok: true, value: text };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/**
+ * The one way the app speaks to the course site. Every request is deferred: it is sent when
+ * subscribed, once per subscription. A request that fails outright (no connection, no answer)
+ * or whose body is not JSON yields nothing at all: the observable completes without a value,
+ * so callers' handlers don't run and nothing gets stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class SiteRequest {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(ConfigService);
+
+  url(path: string, base?: string): string {
+    return `${base ?? this.config.baseUrl}${path}`;
+  }
+
+  /** The raw answer: status and parsed body, whatever the status. */
+  send(method: HttpMethod, path: string, options: SiteRequestOptions = {}): Observable<SiteAnswer> {
+    return new Observable<SiteAnswer>((subscriber) => {
+      let headers = new HttpHeaders(options.headers ?? {});
+      if (options.auth) headers = headers.set('Authorization', this.config.authorizationValue());
+      const subscription = this.http
+        .request(method, this.url(path, options.base), {
+          body: options.body,
+          headers,
+          observe: 'response',
+          responseType: 'text',
+        })
+        .pipe(
+          map((response: HttpResponse<string>) => ({ status: response.status, text: response.body })),
+          catchError((error: unknown) => {
+            if (error instanceof HttpErrorResponse && error.status !== 0) {
+              return of({ status: error.status, text: error.error as unknown });
+            }
+            return EMPTY;
+          }),
+        )
+        .subscribe({
+          next: ({ status, text }) => {
+            const parsed = parseJson(text);
+            if (parsed.ok) subscriber.next({ status, body: parsed.value, json: true });
+            else subscriber.next({ status, json: false });
+          },
+          error: () => subscriber.complete(),
+          complete: () => subscriber.complete(),
+        });
+      return () => subscription.unsubscribe();
+    });
+  }
+
+  /** Envelope style: the JSON object is the answer, whatever the HTTP status. */
+  envelope<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<ApiEnvelope<T>> {
+    return this.send(method, path, options).pipe(
+      mergeMap((answer) => (answer.json && isRecord(answer.body) ? of(answer.body as ApiEnvelope<T>) : EMPTY)),
+    );
+  }
+
+  /** Bare-body style, parsed whatever the status. */
+  body<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<T> {
+    return this.send(method, path, options).pipe(mergeMap((answer) => (answer.json ? of(answer.body as T) : EMPTY)));
+  }
+
+  /**
+   * Bare-body style with the status rule: 400 gives `failure`, 200 the parsed body, any other
+   * status no value (`undefined`). A 200 whose body is not JSON is a failed request.
+   */
+  tested<T = unknown, F = 'FAILURE'>(
+    method: HttpMethod,
+    path: string,
+    failure: F,
+    options?: SiteRequestOptions,
+  ): Observable<T | F | undefined> {
+    return this.send(method, path, options).pipe(
+      mergeMap((answer): Observable<T | F | undefined> => {
+        if (answer.status === 400) return of(failure);
+        if (answer.status === 200) return answer.json ? of(answer.body as T) : EMPTY;
+        return of(undefined);
+      }),
+    );
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Shares one pending request per key: a second start while the first is in flight gets the
+ * same answer; once it has answered, the next start sends a new request.
+ */
+export class PendingRequests {
+  private readonly pending = new Map<string, Observable<unknown>>();
+
+  share<T>(key: string, request: () => Observable<T>): Observable<T> {
+    return defer(() => {
+      let shared = this.pending.get(key) as Observable<T> | undefined;
+      if (!shared) {
+        const started: Observable<T> = request().pipe(
+          finalize(() => {
+            if (this.pending.get(key) === started) this.pending.delete(key);
+          }),
+          share(),
+        );
+        shared = started;
+        this.pending.set(key, started);
+      }
+      return shared;
+    });
+  }
+
+  has(key: string): boolean {
+    return this.pending.has(key);
+  }
+
+  clear(): void {
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Framework-free code: the demo site, the realtime-database server and the scripts.
+export default defineConfig({
+  test: {
+    include: ['demo-site/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    reporters: ['default', './scripts/count-reporter.mjs'],
+    testTimeout: 20000,
+  },
+});
