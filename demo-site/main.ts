@@ -4,12 +4,12 @@ import { startRealtimeServer } from './rtdb/server';
 import { oauthPages } from './oauth';
 
 const port = Number(process.env.DEMO_PORT ?? 8100);
-const rtdbPort = Number(process.env.RTDB_PORT ?? 9000);
+const rtdbPort = Number(process.env.RTDB_PORT ?? 0);
 const appDir = process.env.APP_DIR ?? 'dist/app/browser';
 
 async function main(): Promise<void> {
   const rtdb = await startRealtimeServer({ port: rtdbPort });
-  const site = await startDemoSite({ port, appDir, pages: oauthPages });
+  const site = await startDemoSite({ port, appDir, rtdbPort: rtdb.port, pages: oauthPages });
   console.log(`Realtime database: ${rtdb.url}`);
   console.log(`The app runs at http://localhost:${site.port}/`);
   const stop = async () => {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { match, type SiteCall, type SiteReply } from './router';
 import { siteRoutes } from './areas';
 import { seedState, type DemoState } from './state';
@@ -44,6 +44,8 @@ export interface DemoSiteOptions {
   host?: string;
   /** Folder of the built app to serve at "/". */
   appDir?: string;
+  /** Port of the local realtime database: its websocket is reached through this server's own address. */
+  rtdbPort?: number;
   /** Extra pages outside the REST namespace (the OAuth pages). */
   pages?: Record<string, (req: IncomingMessage, res: ServerResponse, site: DemoSite) => void | Promise<void>>;
 }
@@ -239,6 +241,29 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       console.error(error);
       if (!res.headersSent) send(res, { status: 500, body: { message: 'Demo site error' } });
     });
+  });
+
+  // The app opens the realtime database at its own origin; the socket is passed through as is.
+  server.on('upgrade', (req, socket, head) => {
+    if (!options.rtdbPort) {
+      socket.destroy();
+      return;
+    }
+    const upstream = connect(options.rtdbPort, '127.0.0.1', () => {
+      const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(lines.join('\r\n') + '\r\n\r\n');
+      if (head.length) upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    const drop = () => {
+      upstream.destroy();
+      socket.destroy();
+    };
+    upstream.on('error', drop);
+    socket.on('error', drop);
+    upstream.on('close', () => socket.destroy());
+    socket.on('close', () => upstream.destroy());
   });
 
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => done()));

@@ -5,12 +5,11 @@ import { startDemoSite } from '../demo-site/server.ts';
 import { startRealtimeServer } from '../demo-site/rtdb/server.ts';
 import { oauthPages } from '../demo-site/oauth.ts';
 
-/** The port the end-to-end build's realtime-database setting names. */
-export const RTDB_PORT = 9100;
-
 export async function startStack() {
-  const rtdb = await startRealtimeServer({ port: RTDB_PORT });
-  const site = await startDemoSite({ appDir: 'dist/e2e/browser', pages: oauthPages });
+  const rtdb = await startRealtimeServer({ port: 0 });
+  // APP_DIR lets parallel runs test builds of their own.
+  const appDir = process.env.APP_DIR ?? 'dist/e2e/browser';
+  const site = await startDemoSite({ appDir, rtdbPort: rtdb.port, pages: oauthPages });
   const args = [
     '--headless',
     '--disable-gpu',

@@ -21,7 +21,7 @@ export interface BuildSettings {
   siteUrl: string;
   /** The app's OAuth client id at the site. */
   clientId: string;
-  /** Realtime database connection. An empty `databaseURL` host part means the app's own host. */
+  /** Realtime database connection. `{host}` in `databaseURL` stands for the host the app was loaded from. */
   firebase: FirebaseConnection;
   pushSenderId: string;
   facebookAppId: number;

@@ -1,7 +1,7 @@
 import { BuildSettings } from './build-settings';
 
 /** Settings shared by the builds that talk to the bundled demo site. */
-export function demoSettings(rtdbPort: number, phoneDoubles: boolean): BuildSettings {
+export function demoSettings(phoneDoubles: boolean): BuildSettings {
   return {
     phoneDoubles,
     siteUrl: '',
@@ -9,7 +9,8 @@ export function demoSettings(rtdbPort: number, phoneDoubles: boolean): BuildSett
     firebase: {
       apiKey: 'AIzaDemoKeyForTheLocalDatabase000000000',
       authDomain: 'localhost',
-      databaseURL: `ws://localhost:${rtdbPort}?ns=demo-app`,
+      // The demo site passes the database's socket through at its own address.
+      databaseURL: 'ws://{host}?ns=demo-app',
       projectId: 'demo-app',
       storageBucket: 'demo-app.appspot.com',
       messagingSenderId: '000000000000',

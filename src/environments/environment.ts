@@ -1,4 +1,4 @@
 import { demoSettings } from './demo-settings';
 
 // The default build: the bundled demo site, with the phone services' web implementations.
-export const environment = demoSettings(9000, false);
+export const environment = demoSettings(false);

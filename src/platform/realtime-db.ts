@@ -72,12 +72,9 @@ export interface RealtimeDb {
 
 export const REALTIME_DB = new InjectionToken<RealtimeDb>('RealtimeDb');
 
-/**
- * Fills an empty host in a connection address with the host the app was loaded from, so a
- * build for the demo site works from any machine name.
- */
+/** Fills `{host}` in a connection address with the host (and port) the app was loaded from. */
 export function resolveDatabaseUrl(url: string, host: string): string {
-  return url.replace('//localhost:', `//${host}:`);
+  return url.replace('{host}', host);
 }
 
 function toSnapshot(snapshot: DataSnapshot): DbSnapshot {
@@ -96,7 +93,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
 
   connect(connection: FirebaseConnection): void {
     if (this.app) void this.disconnect();
-    const host = typeof location === 'undefined' ? 'localhost' : location.hostname;
+    const host = typeof location === 'undefined' ? 'localhost' : location.host;
     const config = { ...connection, databaseURL: resolveDatabaseUrl(connection.databaseURL, host) };
     this.app = initializeApp(config, `app-${++this.opened}`);
     this.db = getDatabase(this.app);
