@@ -1,6 +1,6 @@
 // npm test: installs what is missing, then runs lint, the unit tests and the end-to-end tests.
 // Ends with one line adding up every runner: "N passed, N failed, N skipped".
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
@@ -29,7 +29,8 @@ if (!failures.includes('build for end-to-end tests')) {
     '--test', '--test-concurrency=1',
     '--test-reporter=spec', '--test-reporter-destination=stdout',
     '--test-reporter=tap', `--test-reporter-destination=${tap}`,
-    'e2e/*.test.mjs',
+    // Node 20's test runner does not expand globs itself: e2e/*.test.mjs, expanded here.
+    ...readdirSync('e2e').filter((f) => f.endsWith('.test.mjs')).sort().map((f) => `e2e/${f}`),
   ]);
 }
 
