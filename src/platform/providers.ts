@@ -3,6 +3,8 @@ import { environment } from '../environments/environment';
 import { IndexedDbKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { SECURE_STORE, createSecureStore } from './secure-store';
 import { FirebaseRealtimeDb, REALTIME_DB } from './realtime-db';
+import { CapacitorSplashScreen, SPLASH_SCREEN } from './splash-screen';
+import { FakeSplashScreen } from './splash-screen.double';
 
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
@@ -18,5 +20,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore() },
     { provide: SECURE_STORE, useFactory: () => createSecureStore(inject(KEY_VALUE_STORE)) },
     { provide: REALTIME_DB, useFactory: () => new FirebaseRealtimeDb() },
+    phoneService(SPLASH_SCREEN, () => new CapacitorSplashScreen(), () => new FakeSplashScreen()),
   ]);
 }
