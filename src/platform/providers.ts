@@ -3,6 +3,7 @@ import { environment } from '../environments/environment';
 import { IndexedDbKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { SECURE_STORE, createSecureStore } from './secure-store';
 import { FirebaseRealtimeDb, REALTIME_DB } from './realtime-db';
+import { IMAGE_FILES, createImageFiles } from './image-files';
 import { CapacitorSplashScreen, SPLASH_SCREEN } from './splash-screen';
 import { FakeSplashScreen } from './splash-screen.double';
 
@@ -20,6 +21,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore() },
     { provide: SECURE_STORE, useFactory: () => createSecureStore(inject(KEY_VALUE_STORE)) },
     { provide: REALTIME_DB, useFactory: () => new FirebaseRealtimeDb() },
+    { provide: IMAGE_FILES, useFactory: createImageFiles },
     phoneService(SPLASH_SCREEN, () => new CapacitorSplashScreen(), () => new FakeSplashScreen()),
   ]);
 }

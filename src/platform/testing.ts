@@ -4,6 +4,8 @@ import { MemoryKeyValueStore } from './key-value-store.double';
 import { KeyValueSecureStore, SECURE_STORE } from './secure-store';
 import { MemoryRealtimeDb } from './realtime-db.double';
 import { REALTIME_DB } from './realtime-db';
+import { IMAGE_FILES } from './image-files';
+import { MemoryImageFiles } from './image-files.double';
 import { SPLASH_SCREEN } from './splash-screen';
 import { FakeSplashScreen } from './splash-screen.double';
 
@@ -24,6 +26,7 @@ export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: SECURE_STORE, useValue: new KeyValueSecureStore(store) },
       { provide: REALTIME_DB, useValue: realtimeDb },
+      { provide: IMAGE_FILES, useFactory: () => new MemoryImageFiles() },
       { provide: SPLASH_SCREEN, useValue: new FakeSplashScreen() },
     ],
   };

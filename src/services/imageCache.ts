@@ -1,10 +1,69 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, defer, map, switchMap, take } from 'rxjs';
+import { IMAGE_FILES } from '../platform/image-files';
 
-/** Placeholder with the final signatures; the image cache fills it in. */
+/** What `isCached` answers: the address asked about and whether a copy is held. */
+export interface CachedState {
+  url: string;
+  cached: boolean;
+}
+
+/**
+ * Keeps downloaded pictures as local files, so that a picture comes from the network only the
+ * first time its address is shown. Start-up initialises it before anything else is loaded.
+ */
 @Injectable({ providedIn: 'root' })
 export class ImageCacheService {
-  /** Prepares the image file cache; resolves once, when it is ready. */
+  private readonly files = inject(IMAGE_FILES);
+  /** Raised once the file cache is ready; replays to every later listener. */
+  private readonly ready = new ReplaySubject<void>(1);
+  private starting?: Promise<void>;
+
+  constructor() {
+    this.files.setDebugLogging(false);
+  }
+
+  /**
+   * Prepares the image file cache; resolves once, when it is ready. A cache that cannot be
+   * prepared never resolves (start-up waits for it), and its failure is only written to the
+   * console.
+   */
   initImageCache(): Promise<void> {
-    return Promise.resolve();
+    this.starting ??= new Promise<void>((resolve) => {
+      this.files.init().then(
+        () => {
+          this.ready.next();
+          this.ready.complete();
+          resolve();
+        },
+        (error: unknown) => console.error('The image cache could not start', error),
+      );
+    });
+    return this.starting;
+  }
+
+  /**
+   * The address a picture element is to show for a picture: the local copy, downloaded first
+   * when there is none yet. Waits until the cache is ready; a failure ends it with an error.
+   */
+  cache(url: string): Observable<string> {
+    return this.ready.pipe(
+      take(1),
+      switchMap(() => this.isCached(url)),
+      switchMap((state) => (state.cached ? this.getCachedFileURL(state.url) : this.cacheFile(state.url))),
+      take(1),
+    );
+  }
+
+  isCached(url: string): Observable<CachedState> {
+    return defer(() => this.files.isCached(url)).pipe(map((cached) => ({ url, cached })));
+  }
+
+  getCachedFileURL(url: string): Observable<string> {
+    return defer(() => this.files.getCachedFileURL(url));
+  }
+
+  cacheFile(url: string): Observable<string> {
+    return defer(() => this.files.cacheFile(url));
   }
 }
