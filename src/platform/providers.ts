@@ -6,6 +6,12 @@ import { FirebaseRealtimeDb, REALTIME_DB } from './realtime-db';
 import { IMAGE_FILES, createImageFiles } from './image-files';
 import { CapacitorSplashScreen, SPLASH_SCREEN } from './splash-screen';
 import { FakeSplashScreen } from './splash-screen.double';
+import { IN_APP_BROWSER, InAppBrowser, createInAppBrowser } from './in-app-browser';
+import { TestInAppBrowser } from './in-app-browser.double';
+import { CapacitorDeviceInfo, DEVICE_INFO, DeviceInfo } from './device';
+import { FixedDeviceInfo } from './device.double';
+import { CapacitorSocialLogin, SOCIAL_LOGIN, SocialLogin } from './social-login';
+import { TestSocialLogin } from './social-login.double';
 
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
@@ -23,5 +29,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: REALTIME_DB, useFactory: () => new FirebaseRealtimeDb() },
     { provide: IMAGE_FILES, useFactory: createImageFiles },
     phoneService(SPLASH_SCREEN, () => new CapacitorSplashScreen(), () => new FakeSplashScreen()),
+    phoneService<InAppBrowser>(IN_APP_BROWSER, createInAppBrowser, () => new TestInAppBrowser({ frame: true })),
+    phoneService<DeviceInfo>(DEVICE_INFO, () => new CapacitorDeviceInfo(), () => new FixedDeviceInfo({ uuid: 'e2e-device', platform: 'web', model: 'Chromium', version: '1' })),
+    phoneService<SocialLogin>(SOCIAL_LOGIN, () => new CapacitorSocialLogin({ facebookAppId: String(environment.facebookAppId) }), () => new TestSocialLogin()),
   ]);
 }

@@ -8,6 +8,12 @@ import { IMAGE_FILES } from './image-files';
 import { MemoryImageFiles } from './image-files.double';
 import { SPLASH_SCREEN } from './splash-screen';
 import { FakeSplashScreen } from './splash-screen.double';
+import { IN_APP_BROWSER } from './in-app-browser';
+import { TestInAppBrowser } from './in-app-browser.double';
+import { DEVICE_INFO } from './device';
+import { FixedDeviceInfo } from './device.double';
+import { SOCIAL_LOGIN } from './social-login';
+import { TestSocialLogin } from './social-login.double';
 
 export interface TestPlatform {
   store: MemoryKeyValueStore;
@@ -28,6 +34,9 @@ export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
       { provide: REALTIME_DB, useValue: realtimeDb },
       { provide: IMAGE_FILES, useFactory: () => new MemoryImageFiles() },
       { provide: SPLASH_SCREEN, useValue: new FakeSplashScreen() },
+      { provide: IN_APP_BROWSER, useFactory: () => new TestInAppBrowser() },
+      { provide: DEVICE_INFO, useFactory: () => new FixedDeviceInfo() },
+      { provide: SOCIAL_LOGIN, useFactory: () => new TestSocialLogin() },
     ],
   };
 }
