@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TrackState } from './areas/track';
+import type { CourseStatusState } from './areas/course-status';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -12,6 +13,7 @@ export function fixture<T>(name: string): T {
 /** Everything the demo site knows; each area keeps its part under its own key. */
 export interface DemoState {
   track: TrackState;
+  course_status: CourseStatusState;
   [area: string]: unknown;
 }
 
@@ -19,5 +21,6 @@ export interface DemoState {
 export function seedState(): DemoState {
   return {
     track: fixture<TrackState>('track'),
+    course_status: fixture<CourseStatusState>('course-status'),
   };
 }

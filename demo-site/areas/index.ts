@@ -1,6 +1,7 @@
 import type { Route } from '../router';
 import type { DemoState } from '../state';
 import { trackRoutes } from './track';
+import { courseStatusRoutes } from './course-status';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...courseStatusRoutes];
