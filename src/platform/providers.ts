@@ -12,6 +12,8 @@ import { CapacitorDeviceInfo, DEVICE_INFO, DeviceInfo } from './device';
 import { FixedDeviceInfo } from './device.double';
 import { CapacitorSocialLogin, SOCIAL_LOGIN, SocialLogin } from './social-login';
 import { TestSocialLogin } from './social-login.double';
+import { CapacitorPushNotifications, PUSH_NOTIFICATIONS } from './push-notifications';
+import { FakePushNotifications } from './push-notifications.double';
 
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
@@ -32,5 +34,6 @@ export function providePlatform(): EnvironmentProviders {
     phoneService<InAppBrowser>(IN_APP_BROWSER, createInAppBrowser, () => new TestInAppBrowser({ frame: true })),
     phoneService<DeviceInfo>(DEVICE_INFO, () => new CapacitorDeviceInfo(), () => new FixedDeviceInfo({ uuid: 'e2e-device', platform: 'web', model: 'Chromium', version: '1' })),
     phoneService<SocialLogin>(SOCIAL_LOGIN, () => new CapacitorSocialLogin({ facebookAppId: String(environment.facebookAppId) }), () => new TestSocialLogin()),
+    phoneService(PUSH_NOTIFICATIONS, () => new CapacitorPushNotifications(), () => new FakePushNotifications()),
   ]);
 }

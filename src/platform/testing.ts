@@ -14,6 +14,8 @@ import { DEVICE_INFO } from './device';
 import { FixedDeviceInfo } from './device.double';
 import { SOCIAL_LOGIN } from './social-login';
 import { TestSocialLogin } from './social-login.double';
+import { PUSH_NOTIFICATIONS } from './push-notifications';
+import { FakePushNotifications } from './push-notifications.double';
 
 export interface TestPlatform {
   store: MemoryKeyValueStore;
@@ -37,6 +39,7 @@ export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
       { provide: IN_APP_BROWSER, useFactory: () => new TestInAppBrowser() },
       { provide: DEVICE_INFO, useFactory: () => new FixedDeviceInfo() },
       { provide: SOCIAL_LOGIN, useFactory: () => new TestSocialLogin() },
+      { provide: PUSH_NOTIFICATIONS, useFactory: () => new FakePushNotifications() },
     ],
   };
 }

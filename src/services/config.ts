@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import { environment } from '../environments/environment';
 import { FirebaseConnection } from '../environments/build-settings';
@@ -6,6 +6,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
 import { CacheTracker, LastCourse, SiteUser } from './records';
+import { SiteRequest, isRecord } from './site-request';
 import { TRANSLATIONS } from './translations';
 
 export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
@@ -171,6 +172,7 @@ export class ConfigService {
   protected readonly store = inject(KEY_VALUE_STORE);
   protected readonly secureStore = inject(SECURE_STORE);
   protected readonly realtimeDb = inject(REALTIME_DB);
+  private readonly injector = inject(Injector);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);
@@ -450,39 +452,286 @@ export class ConfigService {
     return structuredClone(this.defaultTrack);
   }
 
-  // The operations below are placeholders with their final signatures; the tracker sync
-  // fills them in.
-
-  /** The live tracker entry under `key` (the list itself, not a copy). */
+  /** The live tracker entry under `key` (the list itself, not a copy); no value for an absent key. */
   trackComponents(key: string): unknown {
     return this.track[key];
   }
 
-  addToTracker(_key: string, _value: unknown): void {}
+  /** A list entry gains `value` unless it already holds it; any other entry becomes `value`. */
+  addToTracker(key: string, value: unknown): void {
+    const entry = this.track[key];
+    if (Array.isArray(entry)) {
+      if (!entry.includes(value)) entry.push(value);
+    } else {
+      this.track[key] = value;
+    }
+    this.storeTracker();
+  }
 
-  updateComponents(_key: string, _value: unknown): void {}
+  /** A list entry gains `value` (held or not); any other entry becomes `value`. */
+  updateComponents(key: string, value: unknown): void {
+    const entry = this.track[key];
+    if (Array.isArray(entry)) entry.push(value);
+    else this.track[key] = value;
+    this.storeTracker();
+  }
 
-  removeFromTracker(_key: string, _value: unknown): void {}
+  /** Drops the first occurrence of `value` from a list entry; stores only when something went. */
+  removeFromTracker(key: string, value: unknown): void {
+    const entry = this.track[key];
+    if (!Array.isArray(entry)) return;
+    const at = entry.indexOf(value);
+    if (at < 0) return;
+    entry.splice(at, 1);
+    this.storeTracker();
+  }
 
-  /** Sends the tracker request; the answer is applied when it arrives. */
-  getTracker(): void {}
+  /**
+   * Asks the site what changed since the last access; the answer is applied when it arrives.
+   * A request that fails, or an answer that is not JSON, changes nothing.
+   */
+  getTracker(): void {
+    const signedIn = this.isLoggedIn;
+    const access = encodeURIComponent(String(this.lastaccess));
+    let path: string;
+    if (signedIn) {
+      const id = isRecord(this.user) ? this.user['id'] : undefined;
+      path = `track/${encodeURIComponent(String(id ?? ''))}?access=${access}`;
+    } else if (hasText(this.settings.client_secret)) {
+      path = `track/?access=${access}`;
+    } else {
+      path = `track/?client_id=${encodeURIComponent(String(this.settings.client_id ?? ''))}&access=${access}`;
+    }
+    this.siteRequest()
+      .body<unknown>('GET', path)
+      .subscribe((answer) => this.applyTrackerAnswer(answer, !signedIn));
+    if (signedIn) this.countUnread();
+  }
 
-  /** Restores tracker, settings, user and last course, registers presence, sends the tracker request. */
-  initialize(): void {}
+  /**
+   * Restores tracker, settings, user and last course, registers presence, sends the tracker
+   * request. The four reads are issued at once, in this order; the request goes out once the
+   * stored settings and user are in place.
+   */
+  initialize(): void {
+    const trackRead = readOrNothing(this.store.get<unknown>('track')).then((value) => {
+      if (isRecord(value)) this.track = value as CacheTracker;
+    });
+    const settingsRead = readOrNothing(this.readStoredSettings()).then((value) => {
+      if (value) this.settings = value;
+    });
+    const userRead = readOrNothing(this.store.get<unknown>('user')).then((value) => {
+      if (!isRecord(value)) return;
+      const user = value as SiteUser;
+      this.user = user;
+      if (hasId(user)) {
+        this.isLoggedIn = true;
+        this.firebase_login_from_storage(user);
+      }
+    });
+    void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
+      this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
+    });
+    void Promise.all([trackRead, settingsRead, userRead]).then(() => this.getTracker());
+  }
 
-  updateUser(): void {}
+  /** Restores the signed-in user from the store, or signs the learner out in memory when none is stored. */
+  updateUser(): void {
+    void readOrNothing(this.store.get<unknown>('user')).then((value) => {
+      if (isRecord(value)) {
+        const user = value as SiteUser;
+        this.user = user;
+        if (hasId(user)) this.isLoggedIn = true;
+        return;
+      }
+      this.isLoggedIn = false;
+      this.user = 0;
+      void this.store.remove('user');
+    });
+  }
 
-  getLastCourse(): void {}
+  getLastCourse(): void {
+    void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
+      this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
+    });
+  }
 
+  /** The stored tracker, or no value, once the read answers. */
   isLoading(): Promise<CacheTracker | null> {
     return this.store.get<CacheTracker>('track');
   }
 
-  firebase_login_from_storage(_user: SiteUser): void {}
+  firebase_login_from_storage(user: SiteUser): void {
+    if (this.chat.enable_chat) this.register_new_user(user);
+  }
 
-  register_new_user(_user: SiteUser): void {}
+  /**
+   * Marks the learner online in the realtime database, creating the node when it is absent,
+   * and arms the writes that mark them offline when this client's connection ends.
+   * Reports nothing: a failed read registers nothing.
+   */
+  register_new_user(user: SiteUser): void {
+    const db = this.realtimeDb;
+    const node = `users/${String(user.id)}`;
+    const write = (path: string, value: unknown): Promise<void> =>
+      attempt(() => db.set(path, value === undefined ? null : value));
+    const armPresence = (): void => {
+      const armedAt = Date.now();
+      void attempt(() => db.onDisconnectSet(`${node}/status`, 0));
+      void attempt(() => db.onDisconnectSet(`${node}/lastActive`, armedAt));
+      void attempt(() => db.onDisconnectSet(`${node}/base/status`, 0));
+      void attempt(() => db.onDisconnectSet(`${node}/base/lastActive`, armedAt));
+    };
+    void attempt(() => db.get(node)).then((snapshot) => {
+      if (!snapshot) return;
+      if (snapshot.value === null || snapshot.value === undefined) {
+        void write(`${node}/id`, user.id);
+        void write(`${node}/image`, user.avatar);
+        void write(`${node}/name`, user.name);
+        void write(`${node}/status`, 1);
+        void write(`${node}/type`, 'student');
+        const base = { email: user.email ?? null, id: user.id, image: user.avatar ?? null, name: user.name ?? null, status: 1 };
+        void write(`${node}/base`, base).then(armPresence);
+      } else {
+        void write(`${node}/status`, 1);
+        void write(`${node}/base/status`, 1);
+        armPresence();
+      }
+    });
+  }
 
-  matchObj(_list: unknown[], _notice: unknown): boolean {
-    return false;
+  /** True when some notice of the list has the same `time` and `content` (compared loosely). */
+  matchObj(list: unknown[], notice: unknown): boolean {
+    if (!Array.isArray(list) || !isRecord(notice)) return false;
+    // Loose on purpose: a time sent as a number matches the same time stored as text.
+    return list.some((held) => isRecord(held) && held['time'] == notice['time'] && held['content'] == notice['content']);
+  }
+
+  // ---- Tracker sync internals ---------------------------------------------------------------
+
+  private storeTracker(): void {
+    void this.store.set('track', this.track);
+  }
+
+  /** Looked up when first needed: the request helper itself depends on this service. */
+  private siteRequest(): SiteRequest {
+    return this.injector.get(SiteRequest);
+  }
+
+  private applyTrackerAnswer(answer: unknown, anonymous: boolean): void {
+    if (!isRecord(answer)) return;
+    const answerVersion = answer['version'];
+    // Loose on purpose: the site may send the version as text.
+    if (!Object.hasOwn(answer, 'version') || answerVersion != this.track.version) {
+      this.defaultTrack.version = answerVersion as CacheTracker['version'];
+      this.track = this.freshTracker();
+    } else if (this.answerIsNew(answer)) {
+      this.mergeAnswer(answer);
+    }
+    if (!anonymous) return;
+    if (Object.hasOwn(answer, 'client_secret')) {
+      this.settings = { ...this.settings, client_secret: asText(answer['client_secret']), state: asText(answer['state']) };
+      this.save_settings();
+    }
+    this.countUnread();
+  }
+
+  /** An answer applies when its counter differs from the tracker's, or is 0 or absent. */
+  private answerIsNew(answer: Record<string, unknown>): boolean {
+    if (!Object.hasOwn(answer, 'counter')) return true;
+    const counter = answer['counter'];
+    return counter == 0 || counter != this.track.counter;
+  }
+
+  private mergeAnswer(answer: Record<string, unknown>): void {
+    for (const [key, value] of Object.entries(answer)) {
+      if (Object.hasOwn(this.track, key)) {
+        const entry = this.track[key];
+        if (Array.isArray(entry)) {
+          for (const id of idsToDrop(value)) {
+            const at = entry.indexOf(id);
+            if (at >= 0) entry.splice(at, 1);
+          }
+        } else if (key !== 'version' && isCountAbove1(value)) {
+          this.track[key] = value;
+        }
+      }
+      if (key === 'updates') this.mergeNotices(value);
+    }
+    this.storeTracker();
+    void this.store.set('lastaccess', this.timestamp);
+  }
+
+  /** Appends the answer's new notices to the stored list, skipping those already held. */
+  private mergeNotices(incoming: unknown): void {
+    void readOrNothing(this.store.get<unknown>('updates')).then((stored) => {
+      const notices: unknown[] = Array.isArray(stored) ? stored : [];
+      if (Array.isArray(incoming)) {
+        for (const notice of incoming) {
+          if (isRecord(notice) && !this.matchObj(notices, notice)) notices.push(notice);
+        }
+      }
+      void this.store.set('updates', notices);
+    });
+  }
+
+  /**
+   * Unread notices: stored notices minus read ones. It counts what is stored when it runs, so
+   * the notices an answer brings are counted by the next count.
+   */
+  private countUnread(): void {
+    void readOrNothing(this.store.get<unknown>('updates')).then((updates) => {
+      if (!Array.isArray(updates)) return;
+      this.unread_notifications_count = updates.length;
+      void readOrNothing(this.store.get<unknown>('readupdates')).then((read) => {
+        if (Array.isArray(read)) this.unread_notifications_count = updates.length - read.length;
+      });
+    });
+  }
+}
+
+function hasText(value: unknown): boolean {
+  return typeof value === 'string' && value !== '';
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/** A stored user counts as signed in when its id is set: not empty and not 0. */
+function hasId(user: SiteUser): boolean {
+  const id = user.id as unknown;
+  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
+}
+
+/** A count the site reports: a number, or a text that reads as one, above 1. */
+function isCountAbove1(value: unknown): boolean {
+  if (typeof value === 'number') return value > 1;
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  const number = Number(value);
+  return Number.isFinite(number) && number > 1;
+}
+
+/**
+ * The ids an answer drops from a list entry: the elements of a list or the keys of a record,
+ * each read as a whole number from its leading digits. Anything else drops nothing.
+ */
+function idsToDrop(value: unknown): number[] {
+  const ids: unknown[] = Array.isArray(value) ? value : isRecord(value) ? Object.keys(value) : [];
+  return ids.map((id) => parseInt(String(id), 10)).filter((id) => !Number.isNaN(id));
+}
+
+/** A store read whose failure reads as no value. */
+function readOrNothing<T>(read: Promise<T | null>): Promise<T | null> {
+  return read.catch(() => null);
+}
+
+/** Runs a realtime-database call; a call that throws or fails yields no value. */
+function attempt<T>(call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return call().catch(() => undefined);
+  } catch {
+    return Promise.resolve(undefined);
   }
 }
