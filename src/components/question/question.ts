@@ -1,0 +1,356 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+} from '@angular/core';
+import { CdkDrag, CdkDragDrop, CdkDropList, moveItemInArray } from '@angular/cdk/drag-drop';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  checkboxOutline,
+  checkmarkCircle,
+  closeCircle,
+  radioButtonOffOutline,
+  radioButtonOnOutline,
+  reorderTwoOutline,
+  squareOutline,
+} from 'ionicons/icons';
+import { ConfigService } from '../../services/config';
+import {
+  AnswerTexts,
+  MatchContent,
+  QuestionAnswer,
+  QuizQuestion,
+  gradeQuestion,
+  inKey,
+  isRightChoice,
+  markedAnswerText,
+  optionsOf,
+  orderOf,
+  rightAnswerText,
+  statusOf,
+  toggled,
+  withBlank,
+} from './grading';
+
+/** The answering display, while the quiz is taken. */
+export const ANSWERING_DISPLAY = 0;
+/** The results display of an evaluated quiz: shows the result, changes nothing. */
+export const RESULTS_DISPLAY = 1;
+
+/** One piece of the question text of a `fillblank` or `select` question, and the blank after it. */
+interface TextPiece {
+  html: string;
+  /** Position of the blank that follows the piece; absent after the last piece. */
+  blank?: number;
+}
+
+/** The answer a widget holds when it is created: the given order for `sort` and `match`, else none. */
+function initialAnswer(question: QuizQuestion): QuestionAnswer {
+  if (question.type === 'sort' || question.type === 'match') {
+    return optionsOf(question).map((_option, i) => i + 1);
+  }
+  return undefined;
+}
+
+function asHtml(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * One quiz question: shows it, takes the learner's answer and grades it on the phone. Works on
+ * the given record in place, writing `status`, `marked` and `user_marks` back into it.
+ */
+@Component({
+  selector: 'question',
+  imports: [
+    CdkDropList,
+    CdkDrag,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './question.html',
+  styleUrl: './question.scss',
+})
+export class QuestionComponent {
+  private readonly config = inject(ConfigService);
+
+  /** The question, read and written in place. */
+  readonly question = input.required<QuizQuestion>();
+  /** 0: answering display; 1: results display. */
+  readonly display = input<number>(ANSWERING_DISPLAY);
+
+  /** The learner gave or changed an answer; emitted before the grading. */
+  readonly markedQuestion = output<QuizQuestion>();
+  /** Emitted at the end of every grading. */
+  readonly answerChecked = output<QuizQuestion>();
+
+  /** The learner's answer as this widget holds it; never taken from the record. */
+  readonly answer = linkedSignal<QuizQuestion, QuestionAnswer>({
+    source: this.question,
+    computation: (question) => initialAnswer(question),
+  });
+
+  /** `sort` and `match`: the options in the learner's current order. */
+  readonly sort_options = linkedSignal<QuizQuestion, string[]>({
+    source: this.question,
+    computation: (question) => [...optionsOf(question)],
+  });
+
+  /** Bumped after each write into the record, so the view reads the record again. */
+  private readonly revision = signal(0);
+
+  protected readonly readOnly = computed(() => this.display() === RESULTS_DISPLAY);
+
+  /** What the view shows of the record, read again after every change. */
+  protected readonly view = computed(() => {
+    this.revision();
+    const question = this.question();
+    const status = statusOf(question);
+    const readOnly = this.readOnly();
+    return {
+      type: question.type ?? '',
+      /** `survey` shows its choices as `single` does. */
+      kind: question.type === 'survey' ? 'single' : (question.type ?? ''),
+      status,
+      graded: status !== undefined && status > 1,
+      showCheck: !readOnly && (status === 0 || status === 1) && Number(question.auto) > 0,
+      showResult: readOnly || (status !== undefined && status > 1),
+      fullMarks: Number(question.user_marks) === Number(question.marks),
+      rightAnswer: this.getAnswer(),
+      markedAnswer: this.getUserMarkedAnswer(),
+      explanation: asHtml(question.explanation),
+      marks: asHtml(question.marks),
+    };
+  });
+
+  protected readonly options = computed(() => optionsOf(this.question()));
+
+  /** The question text: `statement` for `match`, else the content itself. */
+  protected readonly text = computed(() => {
+    const question = this.question();
+    const content = question.content;
+    if (question.type === 'match') return asHtml(this.matchContent(content).statement);
+    return Array.isArray(content) ? '' : asHtml(content);
+  });
+
+  /** `select` and `fillblank`: the pieces of the text, with a blank after all but the last. */
+  protected readonly pieces = computed<TextPiece[]>(() => {
+    const content = this.question().content;
+    const list = Array.isArray(content) ? content : content === undefined || content === null ? [] : [content];
+    return list.map((piece, k) => ({ html: asHtml(piece), blank: k < list.length - 1 ? k : undefined }));
+  });
+
+  /** `match`: the fixed column. */
+  protected readonly matchColumn = computed(() => {
+    const column = this.matchContent(this.question().content).match;
+    return Array.isArray(column) ? column.map(asHtml) : [];
+  });
+
+  /** `select`: the drop-down entries as plain text. */
+  protected readonly selectEntries = computed(() => this.options().map((option) => plainText(option)));
+
+  protected readonly true_text = computed(() => this.t('true'));
+  protected readonly false_text = computed(() => this.t('false'));
+
+  constructor() {
+    addIcons({
+      checkboxOutline,
+      squareOutline,
+      radioButtonOnOutline,
+      radioButtonOffOutline,
+      checkmarkCircle,
+      closeCircle,
+      reorderTwoOutline,
+    });
+  }
+
+  protected t(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  // ---- Answers --------------------------------------------------------------------------------
+
+  /** `truefalse` (1 or 0), `single` and `survey` (the option's position from 0). */
+  saveOptionAnswer(value: number): void {
+    this.answered(value, { marked: value });
+  }
+
+  /** `multiple`: toggles the position in the answer. */
+  savemultiOptionAnswer(position: number): void {
+    const answer = toggled(this.answer(), position);
+    this.answered(answer, { marked: answer.join(',') });
+  }
+
+  /** `select`: the choice of the drop-down after piece `blank`. */
+  trackSelect(value: number, blank: number): void {
+    const position = Number(value);
+    if (!Number.isInteger(position)) return;
+    this.answered(withBlank(this.answer(), blank, position));
+  }
+
+  /** `fillblank`: the whole current text of the field after piece `blank`. */
+  trackFillBlank(text: string, blank: number): void {
+    this.answered(withBlank(this.answer(), blank, text ?? ''));
+  }
+
+  /** `smalltext` and `largetext`: the whole current text of the field. */
+  tracktext(text: string): void {
+    this.answered(text ?? '');
+  }
+
+  /** `sort` and `match`: an entry of the widget's own list moved from one place to another. */
+  reorder(from: number, to: number): void {
+    if (this.readOnly()) return;
+    const order = [...this.sort_options()];
+    moveItemInArray(order, from, to);
+    this.sort_options.set(order);
+    this.answered(orderOf(this.options(), order));
+  }
+
+  /** The Check Answer button. */
+  checkAnswer(): void {
+    if (this.readOnly()) return;
+    const question = this.question();
+    const answer = this.answer();
+    question.user_marks = 0;
+    // A list answer gets its written form from the grading that follows.
+    if (!Array.isArray(answer)) question.marked = answer;
+    question.status = 2;
+    this.processCheckAnswer();
+  }
+
+  /** Grades the record by its type, then tells the quiz. */
+  processCheckAnswer(): void {
+    const question = this.question();
+    gradeQuestion(question, this.answer());
+    this.revision.update((n) => n + 1);
+    this.answerChecked.emit(question);
+  }
+
+  private answered(answer: QuestionAnswer, write?: { marked: number | string }): void {
+    // The results display of an evaluated quiz shows what was submitted and changes nothing.
+    if (this.readOnly()) return;
+    const question = this.question();
+    this.answer.set(answer);
+    question.status = 1;
+    if (write) question.marked = write.marked;
+    this.revision.update((n) => n + 1);
+    this.markedQuestion.emit(question);
+    this.processCheckAnswer();
+  }
+
+  // ---- Display ------------------------------------------------------------------------------
+
+  /** The right answer as display text (HTML). */
+  getAnswer(): string {
+    return rightAnswerText(this.question(), this.answerTexts());
+  }
+
+  /** The learner's answer as display text (HTML). */
+  getUserMarkedAnswer(): string {
+    return markedAnswerText(this.question(), this.answerTexts());
+  }
+
+  /** Whether position i stands in the answer (a chosen choice). */
+  checkInAnswer(i: number): boolean {
+    const answer = this.answer();
+    return Array.isArray(answer) ? answer.includes(i) : answer === i;
+  }
+
+  /** Whether position i is one of the right `multiple` options. */
+  checkInCorrect(i: number): boolean {
+    return inKey(this.question(), i);
+  }
+
+  /** The mark of a choice: right and wrong show once the question is checked. */
+  protected choiceState(value: number): 'correct' | 'incorrect' | 'selected' | '' {
+    const view = this.view();
+    const chosen = this.checkInAnswer(value);
+    if (view.graded) {
+      if (isRightChoice(this.question(), value)) return 'correct';
+      if (chosen) return 'incorrect';
+    }
+    return chosen ? 'selected' : '';
+  }
+
+  protected blankText(blank: number): string {
+    const answer = this.answer();
+    const entry = Array.isArray(answer) ? answer[blank] : undefined;
+    return typeof entry === 'string' ? entry : '';
+  }
+
+  protected blankChoice(blank: number): number | undefined {
+    const answer = this.answer();
+    const entry = Array.isArray(answer) ? answer[blank] : undefined;
+    return typeof entry === 'number' ? entry : undefined;
+  }
+
+  protected typedText(): string {
+    const answer = this.answer();
+    return typeof answer === 'string' ? answer : '';
+  }
+
+  protected onDrop(event: CdkDragDrop<string[]>): void {
+    this.reorder(event.previousIndex, event.currentIndex);
+  }
+
+  protected onSelect(event: Event, blank: number): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    if (value === undefined || value === null) return;
+    this.trackSelect(value as number, blank);
+  }
+
+  protected onBlankInput(event: Event, blank: number): void {
+    this.trackFillBlank(fieldText(event), blank);
+  }
+
+  protected onTextInput(event: Event): void {
+    this.tracktext(fieldText(event));
+  }
+
+  private answerTexts(): AnswerTexts {
+    return { true: this.t('true'), false: this.t('false') };
+  }
+
+  private matchContent(content: QuizQuestion['content']): MatchContent {
+    return content && typeof content === 'object' && !Array.isArray(content) ? content : {};
+  }
+}
+
+/** The current text of an Ionic field from its input event. */
+function fieldText(event: Event): string {
+  const detail = (event as CustomEvent<{ value?: unknown } | null>).detail;
+  if (detail && typeof detail === 'object' && 'value' in detail) return asHtml(detail.value);
+  const target = event.target as { value?: unknown } | null;
+  return asHtml(target?.value);
+}
+
+/** The text of an HTML fragment, for places that show plain text only. */
+export function plainText(html: string): string {
+  if (typeof DOMParser === 'undefined') return String(html ?? '').replace(/<[^>]*>/g, '');
+  return new DOMParser().parseFromString(String(html ?? ''), 'text/html').body.textContent ?? '';
+}
