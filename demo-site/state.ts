@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TrackState } from './areas/track';
+import type { PushState } from './areas/push';
 import type { CourseStatusState } from './areas/course-status';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -13,6 +14,7 @@ export function fixture<T>(name: string): T {
 /** Everything the demo site knows; each area keeps its part under its own key. */
 export interface DemoState {
   track: TrackState;
+  push: PushState;
   course_status: CourseStatusState;
   [area: string]: unknown;
 }
@@ -21,6 +23,7 @@ export interface DemoState {
 export function seedState(): DemoState {
   return {
     track: fixture<TrackState>('track'),
+    push: fixture<PushState>('push'),
     course_status: fixture<CourseStatusState>('course-status'),
   };
 }

@@ -1,7 +1,8 @@
 import type { Route } from '../router';
 import type { DemoState } from '../state';
 import { trackRoutes } from './track';
+import { pushRoutes } from './push';
 import { courseStatusRoutes } from './course-status';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...courseStatusRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes];
