@@ -31,6 +31,7 @@ import {
   squareOutline,
 } from 'ionicons/icons';
 import { ConfigService } from '../../services/config';
+import { SafeHtmlPipe } from '../../pipes/safe-html';
 import {
   AnswerTexts,
   MatchContent,
@@ -90,6 +91,7 @@ function asHtml(value: unknown): string {
     IonTextarea,
     IonSelect,
     IonSelectOption,
+    SafeHtmlPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './question.html',
