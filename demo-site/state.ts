@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { TrackState } from './areas/track';
 import type { PushState } from './areas/push';
 import type { CourseStatusState } from './areas/course-status';
+import type { UserState } from './areas/user';
+import type { ProfileState } from './areas/profile';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -16,6 +18,8 @@ export interface DemoState {
   track: TrackState;
   push: PushState;
   course_status: CourseStatusState;
+  user: UserState;
+  profile: ProfileState;
   [area: string]: unknown;
 }
 
@@ -25,5 +29,7 @@ export function seedState(): DemoState {
     track: fixture<TrackState>('track'),
     push: fixture<PushState>('push'),
     course_status: fixture<CourseStatusState>('course-status'),
+    user: fixture<UserState>('user'),
+    profile: fixture<ProfileState>('profile'),
   };
 }

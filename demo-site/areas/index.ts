@@ -3,6 +3,9 @@ import type { DemoState } from '../state';
 import { trackRoutes } from './track';
 import { pushRoutes } from './push';
 import { courseStatusRoutes } from './course-status';
+import { userRoutes } from './user';
+import { oauthRoutes } from '../oauth';
+import { profileRoutes } from './profile';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes];
