@@ -1,24 +1,608 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  AlertController,
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
+import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { ActivityService } from '../../services/activity';
 import { ConfigService } from '../../services/config';
+import { QuizService } from '../../services/quiz';
+import { SiteUser } from '../../services/records';
+import {
+  CourseStatus,
+  CourseStatusService,
+  CurriculumItem,
+  Id,
+  StatusAnswer,
+  blankedCopy,
+  hasAccess,
+  isCourseStatus,
+  isDone,
+  itemById,
+} from '../../services/status';
+import { isObjectRecord, sameId } from '../../services/tracker-cache';
+import { UserService } from '../../services/users';
+import { ProfilePage } from '../profile/profile.page';
+import { CoursePage } from '../course/course.page';
+import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 
+/** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
+export interface PlayerCourse {
+  id?: Id;
+  name?: string;
+  instructor?: { name?: string; [key: string]: unknown } | unknown;
+  user_progress?: unknown;
+  user_status?: unknown;
+  status?: unknown;
+  [key: string]: unknown;
+}
+
+/** Every wait of this screen shows the overlay for at most this long. */
+export const PLAYER_OVERLAY_MS = 15000;
+/** A horizontal move at least this long (in pixels) changes the slide. */
+const SWIPE_DISTANCE = 50;
+
+/**
+ * The course player: the learner's status in one course, shown as a timeline laid over one
+ * slide per curriculum item. Moving to a slide fetches the item when its content is missing or
+ * not open to the learner, marks a unit done when it is shown with access, and recomputes the
+ * progress; Finish Course hands the whole status to the site once the progress is 100.
+ *
+ * The record shown is the one the course status service handed out; item answers update the
+ * answered item in it (found by id), so an answer that arrives late never undoes a later mark.
+ */
 @Component({
   selector: 'page-course-status',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './course-status.page.html',
+  styleUrl: './course-status.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonAvatar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    ProgressBarComponent,
+    FriendlytimeComponent,
+    SafeHtmlPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
 })
-export class CourseStatusPage {
-  protected readonly config = inject(ConfigService);
+export class CourseStatusPage implements OnInit {
+  /** Navigation data: the course and the learner. */
+  readonly course = input<PlayerCourse>();
+  readonly user = input<SiteUser>();
   /** Menu entries hand their position; this screen does not read it. */
   readonly index = input<number>();
-  protected readonly title = this.config.get_translation('curriculum');
+
+  protected readonly config = inject(ConfigService);
+  protected readonly statusService = inject(CourseStatusService);
+  protected readonly quizService = inject(QuizService);
+  protected readonly users = inject(UserService);
+  protected readonly activity = inject(ActivityService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly ionContent = viewChild(IonContent, { read: ElementRef });
+  private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slides');
+
+  /** The course shown; replaced by the learner's own course entry once that is found. */
+  protected readonly courseEntry = signal<PlayerCourse | undefined>(undefined);
+  /** The learner. */
+  protected readonly learner = signal<SiteUser | undefined>(undefined);
+  /**
+   * The status shown. Its items are changed in place (by this screen, the item answers and the
+   * quiz widgets), so every change is announced with `touch()`.
+   */
+  protected readonly coursestatus = signal<CourseStatus>({ course_id: '', user_id: '', courseitems: [] }, { equal: () => false });
+  /** Position of the current item. */
+  protected readonly current_i = signal(0);
+  /** Position of the slide shown. */
+  protected readonly activeIndex = signal(0);
+  /** 1 while the timeline is open. */
+  protected readonly timelineactive = signal(1);
+  /** Quiz save state of the quiz controls. */
+  protected readonly saving = signal(false);
+  protected readonly quiz_saved = signal(false);
+  /** Height of the slide shown, so the slides take the height of their content. */
+  protected readonly slideHeight = signal<number | undefined>(undefined);
+
+  protected readonly items = computed(() => this.coursestatus().courseitems);
+  protected readonly rtl = computed(() => !!this.config.settings.rtl);
+  protected readonly trackTransform = computed(
+    () => `translateX(${(this.rtl() ? 1 : -1) * this.activeIndex() * 100}%)`,
+  );
+  protected readonly courseName = computed(() => {
+    const name = this.courseEntry()?.name;
+    return typeof name === 'string' ? name : '';
+  });
+  protected readonly instructorName = computed(() => {
+    const instructor = this.courseEntry()?.instructor;
+    const name = isObjectRecord(instructor) ? instructor['name'] : undefined;
+    return typeof name === 'string' ? name : '';
+  });
+  protected readonly showProgress = computed(() => (readNumber(this.coursestatus().progress) ?? 0) > 0);
+  protected readonly showFinish = computed(() => {
+    const status = readNumber(this.coursestatus().status);
+    return status !== undefined && status < 3;
+  });
+
+  private swipeStart?: { x: number; y: number };
+
+  constructor() {
+    addIcons({ menu, search, send, refresh, personCircleOutline });
+    // The box around the slides follows the height of the slide shown.
+    afterRenderEffect(() => {
+      const box = this.slidesBox()?.nativeElement;
+      const position = this.activeIndex();
+      this.items();
+      if (!box) return;
+      const slide = box.querySelectorAll<HTMLElement>('.slide')[position];
+      this.slideHeight.set(slide ? slide.offsetHeight : undefined);
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(() => {
+        const box = this.slidesBox()?.nativeElement;
+        const slide = box?.querySelectorAll<HTMLElement>('.slide')[this.activeIndex()];
+        if (slide) this.slideHeight.set(slide.offsetHeight);
+      });
+      afterRenderEffect(() => {
+        const box = this.slidesBox()?.nativeElement;
+        this.items();
+        observer.disconnect();
+        box?.querySelectorAll('.slide').forEach((slide) => observer.observe(slide));
+      });
+      this.destroyRef.onDestroy(() => observer.disconnect());
+    }
+  }
+
+  // ---- Creation ------------------------------------------------------------------------------
+
+  ngOnInit(): void {
+    let course = this.course();
+    let user = this.user();
+    if (course) {
+      void this.store.set('lastcourse', { course, user });
+    } else {
+      // Opened without a course: the course last opened.
+      const last = this.config.lastCourse;
+      course = last?.course;
+      user ??= last?.user;
+    }
+    void this.quizService.getQuizStarted();
+
+    const learner = user ?? (this.config.user || undefined);
+    this.courseEntry.set(course);
+    this.learner.set(learner);
+    this.current_i.set(0);
+    if (!course || course.id === undefined || course.id === null) return;
+
+    if (!('name' in course)) this.lookUpCourseEntry(course, learner);
+
+    const seed: CourseStatus = {
+      course_id: course.id,
+      user_id: learner?.id ?? '',
+      progress: readNumber(course.user_progress),
+      current_unit_key: 0,
+      courseitems: [],
+      status: course.user_status as number | undefined,
+    };
+    this.coursestatus.set(seed);
+
+    const close = this.openOverlay();
+    this.statusService.getCourseStatus(seed).subscribe((answer) => {
+      if (isCourseStatus(answer)) this.coursestatus.set(answer);
+      close();
+    });
+
+    if (readNumber(course.status) === 1) {
+      this.activity.addActivity({
+        user_id: learner?.id ?? '',
+        type: 'start_course',
+        action: 'start_course',
+        content: `${this.config.get_translation('user_started_course') ?? ''} ${course.name ?? ''}`,
+      });
+    }
+  }
+
+  /** The learner's own entry of the course, from the stored course list; answers later. */
+  private lookUpCourseEntry(course: PlayerCourse, learner: SiteUser | undefined): void {
+    void this.store.get<unknown>(`courses_${learner?.id}`).then((courses) => {
+      if (!Array.isArray(courses)) return;
+      const mine = courses.find((entry) => isObjectRecord(entry) && sameId(entry['id'], course.id));
+      if (mine) this.courseEntry.set(mine as PlayerCourse);
+    });
+  }
+
+  // ---- Answers -------------------------------------------------------------------------------
+
+  /**
+   * Takes an item answer of the course status service: the item of that id gets the answer's
+   * content and meta, and its done mark unless it is done already. Any other answer leaves the
+   * record as it is. Answers whether the record was changed.
+   */
+  protected adoptItemAnswer(answer: StatusAnswer, itemId: Id | undefined): boolean {
+    if (!isCourseStatus(answer)) return false;
+    const record = this.coursestatus();
+    const fresh = itemById(answer.courseitems, itemId);
+    const mine = itemById(record.courseitems, itemId);
+    if (!fresh || !mine) return false;
+    if (fresh !== mine) {
+      mine.content = fresh.content;
+      if (fresh.meta === undefined) delete mine.meta;
+      else mine.meta = fresh.meta;
+      if (isDone(fresh.status)) mine.status = fresh.status;
+    }
+    this.touch();
+    return true;
+  }
+
+  /** Announces a change made in place to the record. */
+  protected touch(): void {
+    this.coursestatus.set(this.coursestatus());
+  }
+
+  // ---- Slides --------------------------------------------------------------------------------
+
+  /** Moves the slides to position i (500 ms); a move to another slide is a slide change. */
+  protected slideTo(i: number): void {
+    const count = this.items().length;
+    if (count === 0) return;
+    const position = Math.max(0, Math.min(count - 1, i));
+    if (position === this.activeIndex()) return;
+    this.activeIndex.set(position);
+    this.onSlideChanged();
+  }
+
+  protected onSwipeStart(event: PointerEvent): void {
+    const target = event.target as Element | null;
+    // Controls that drag or take text keep their own gestures.
+    if (target?.closest('input, textarea, select, .cdk-drag, .no-swipe')) {
+      this.swipeStart = undefined;
+      return;
+    }
+    this.swipeStart = { x: event.clientX, y: event.clientY };
+  }
+
+  protected onSwipeEnd(event: PointerEvent): void {
+    const start = this.swipeStart;
+    this.swipeStart = undefined;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
+    const forward = this.rtl() ? dx > 0 : dx < 0;
+    this.slideTo(this.activeIndex() + (forward ? 1 : -1));
+  }
+
+  /** Runs each time the slide shown changes. */
+  protected onSlideChanged(): void {
+    this.emptyAssignmentList();
+    const position = this.activeIndex();
+    this.scrollToTop();
+    const record = this.coursestatus();
+    const items = record.courseitems;
+    if (position < items.length) {
+      this.current_i.set(position);
+      const item = items[position];
+      if (item.type !== 'section') {
+        let fetching = false;
+        if (!item.content || !hasAccess(item.meta)) {
+          fetching = true;
+          const close = this.openOverlay();
+          this.statusService.getCourseStatusItem(blankedCopy(record), position).subscribe((answer) => {
+            this.adoptItemAnswer(answer, item.id);
+            this.checkQuizStatus();
+            this.checkAssignmentStatus();
+            this.get_progress();
+            close();
+            this.openUnitPageOnArrival(item.id);
+          });
+        }
+        if (item.status !== undefined && item.status !== null && item.status !== '' && Number(item.status) === 0
+            && item.type !== 'quiz' && hasAccess(item.meta)) {
+          item.status = 1;
+          this.get_progress();
+          void this.statusService.markUnitComplete(record, item);
+        }
+        if (item.type === 'quiz' && isObjectRecord(item.meta) && item.meta.progress === undefined) item.meta.progress = 0;
+        void this.statusService.updateCourseStatus(record);
+        if (!fetching) this.openUnitPageOnArrival(item.id);
+      }
+    }
+    this.checkAssignmentStatus();
+    this.touch();
+  }
+
+  // ---- Timeline ------------------------------------------------------------------------------
+
+  /** Recomputes the progress from the items' done marks. */
+  protected get_progress(): void {
+    const record = this.coursestatus();
+    record.progress = courseProgress(record.courseitems);
+    this.users.updateCourseProgress(record.course_id, record.progress);
+    this.touch();
+  }
+
+  protected getsection(i: number): string {
+    return sectionTitle(this.items(), i);
+  }
+
+  protected getsectionduration(i: number): number {
+    return sectionDuration(this.items(), i);
+  }
+
+  protected in_section(k: number, i: number): boolean {
+    return inSection(this.items(), k, i);
+  }
+
+  protected sectionItems(i: number): number[] {
+    return sectionMembers(this.items(), i);
+  }
+
+  /** Closes the timeline and shows the item at position i. */
+  protected selectedItem(i: number): void {
+    this.timelineactive.set(0);
+    this.slideTo(i);
+    this.scrollToTop();
+  }
+
+  protected toggleTimeline(): void {
+    if (this.timelineactive() === 1) {
+      this.timelineactive.set(0);
+      return;
+    }
+    this.get_progress();
+    this.timelineactive.set(1);
+  }
+
+  /** The timeline's current mark: the site's current position, held as a number. */
+  protected isCurrentEntry(i: number): boolean {
+    return this.coursestatus().current_unit_key === i;
+  }
+
+  // ---- Reload and refresh --------------------------------------------------------------------
+
+  /** Asks the site again for the item shown, through the learner's own record. */
+  protected forceReload(): void {
+    const close = this.openOverlay();
+    const position = this.activeIndex();
+    const record = this.coursestatus();
+    const item = record.courseitems[position];
+    if (!item) {
+      close();
+      return;
+    }
+    this.config.removeFromTracker('statusitems', item.id);
+    this.statusService.getCourseStatusItem(record, position).subscribe((answer) => {
+      this.adoptItemAnswer(answer, item.id);
+      this.downloadUnitAudio(item.id);
+      this.checkQuizStatus();
+      this.checkAssignmentStatus();
+      this.get_progress();
+      close();
+    });
+  }
+
+  protected doRefresh(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement;
+    let completed = false;
+    const complete = () => {
+      if (completed) return;
+      completed = true;
+      void refresher.complete();
+    };
+    const record = this.coursestatus();
+    if (record.courseitems.length === 0) {
+      complete();
+      return;
+    }
+    const position = this.activeIndex();
+    const id = record.courseitems[position]?.id;
+    this.statusService.doRefreshStatus(record, position).subscribe({
+      next: (answer) => {
+        this.adoptItemAnswer(answer, id);
+        this.checkQuizStatus();
+        this.checkAssignmentStatus();
+        complete();
+      },
+      complete,
+    });
+  }
+
+  // ---- Finish --------------------------------------------------------------------------------
+
+  protected finishCourse(): void {
+    const record = this.coursestatus();
+    if ((readNumber(record.progress) ?? 0) < 100) {
+      void this.showAlert(this.text('course_incomplete'), this.text('finish_this_course'), this.text('ok'));
+      return;
+    }
+    const close = this.openOverlay();
+    this.statusService.finishCourse(record).subscribe((answer) => {
+      close();
+      if (answer && isDone(answer.status)) {
+        this.markFinishedInCourseList(record);
+        void this.nav.push(ProfilePage, undefined, this.host);
+        void this.showAlert(this.text('finish_course'), answer.message ?? '', this.text('close'), 'finish_course_alert');
+      } else {
+        const message = typeof answer?.message === 'string' && answer.message ? answer.message : this.text('failed');
+        void this.showAlert(this.text('finish_course'), message, this.text('close'), 'finish_course_alert');
+      }
+    });
+  }
+
+  /** The learner's stored course list shows the course as completed. */
+  private markFinishedInCourseList(record: CourseStatus): void {
+    const key = `courses_${record.user_id}`;
+    void this.store.get<unknown>(key).then((courses) => {
+      if (!Array.isArray(courses)) return;
+      for (const entry of courses) {
+        if (isObjectRecord(entry) && sameId(entry['id'], record.course_id)) {
+          entry['user_progress'] = 100;
+          entry['user_status'] = 4;
+        }
+      }
+      return this.store.set(key, courses);
+    });
+  }
+
+  // ---- Other screens -------------------------------------------------------------------------
+
+  protected backToCourse(): void {
+    void this.nav.push(CoursePage, { id: this.coursestatus().course_id }, this.host);
+  }
+
+  /** The review form opens here as a modal with the course, once that screen exists. */
+  protected reviewCourse(): void {
+    // Nothing to open yet.
+  }
+
+  /** The search modal opens here, once that screen exists. */
+  protected openSearch(): void {
+    // Nothing to open yet.
+  }
+
+  /** The notes and discussions of the current item open here, once that screen exists. */
+  protected openNotes(): void {
+    // Nothing to open yet.
+  }
+
+  // ---- Places for the quiz engine, the assignments and the unit media ------------------------
+
+  /** Reads the current quiz's status after its item was fetched or refreshed. */
+  protected checkQuizStatus(): void {
+    // The quiz engine reads the current quiz here.
+  }
+
+  /** Empties the assignment list before a slide change. */
+  protected emptyAssignmentList(): void {
+    // The assignment list is emptied here.
+  }
+
+  /** Points the assignment list at the assignments of the current item. */
+  protected checkAssignmentStatus(): void {
+    // The assignment list follows the current item here.
+  }
+
+  /** Opens the unit's site page when the learner arrives on its slide, as the settings ask. */
+  protected openUnitPageOnArrival(_itemId: Id): void {
+    // The unit's site page opens here.
+  }
+
+  /** Fetches the audio of a reloaded unit to the phone. */
+  protected downloadUnitAudio(_itemId: Id): void {
+    // The unit's audio files are downloaded here.
+  }
+
+  // ---- Template helpers ----------------------------------------------------------------------
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  protected isDone(status: unknown): boolean {
+    return (readNumber(status) ?? 0) > 0;
+  }
+
+  protected hasAccess(item: CurriculumItem): boolean {
+    return hasAccess(item.meta);
+  }
+
+  protected num(value: unknown): number {
+    return readNumber(value) ?? 0;
+  }
+
+  protected hasNotes(item: CurriculumItem): boolean {
+    const count = readNumber(item.meta?.comments);
+    return count !== undefined && count >= 0;
+  }
+
+  /** The reload button: on a unit or a quiz that is not open to the learner. */
+  protected showReload(item: CurriculumItem): boolean {
+    if (hasAccess(item.meta)) return false;
+    if (item.type === 'unit') return true;
+    return item.type === 'quiz' && item['max'] === undefined;
+  }
+
+  private scrollToTop(): void {
+    const content = this.ionContent()?.nativeElement as HTMLIonContentElement | undefined;
+    if (typeof content?.scrollToTop === 'function') void content.scrollToTop();
+  }
+
+  // ---- Overlays ------------------------------------------------------------------------------
+
+  /** Shows the loading overlay; the function it answers closes it. It closes by itself after 15 s. */
+  protected openOverlay(): () => void {
+    let closed = false;
+    let shown = false;
+    const ready = this.loadingController
+      .create({ spinner: null, duration: PLAYER_OVERLAY_MS, showBackdrop: true, cssClass: 'bubbles-loading' })
+      .then(async (overlay) => {
+        if (!closed) {
+          shown = true;
+          await overlay.present();
+        }
+        return overlay;
+      });
+    return () => {
+      if (closed) return;
+      closed = true;
+      void ready
+        .then((overlay) => {
+          if (shown) return overlay.dismiss();
+          overlay.remove();
+          return false;
+        })
+        .catch(() => undefined);
+    };
+  }
+
+  private async showAlert(header: string, message: string, button: string, cssClass?: string): Promise<void> {
+    const alert = await this.alertController.create({
+      header,
+      message,
+      cssClass,
+      buttons: [{ text: button, role: 'cancel' }],
+    });
+    await alert.present();
+  }
 }

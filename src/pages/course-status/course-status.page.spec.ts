@@ -1,0 +1,285 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { testPlatform } from '../../platform/testing';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
+import { ConfigService } from '../../services/config';
+import { CourseStatus, CurriculumItem } from '../../services/status';
+import { ProfilePage } from '../profile/profile.page';
+import { CourseStatusPage } from './course-status.page';
+
+/** The handlers the screen's controls call, opened up for the tests. */
+interface Player {
+  coursestatus(): CourseStatus;
+  current_i(): number;
+  slideTo(i: number): void;
+  selectedItem(i: number): void;
+  finishCourse(): void;
+  doRefresh(event: Event): void;
+}
+
+const LEARNER = { id: 7, name: 'Ann', avatar: 'a.png' };
+
+async function flush(store: MemoryKeyValueStore): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await store.settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const unit = (id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem => ({
+  id,
+  type: 'unit',
+  title: `Unit ${id}`,
+  duration: 60,
+  status: 0,
+  meta: { access: 1 },
+  ...extra,
+});
+
+let current: HttpTestingController | undefined;
+
+function setup(stored: Record<string, unknown> = {}) {
+  const platform = testPlatform(stored);
+  const alerts: Record<string, unknown>[] = [];
+  const overlays = { created: 0, dismissed: 0 };
+  const nav = { push: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppNav, useValue: nav },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: () => {
+            overlays.created++;
+            return Promise.resolve({
+              present: () => Promise.resolve(),
+              dismiss: () => {
+                overlays.dismissed++;
+                return Promise.resolve(true);
+              },
+              remove: () => (overlays.dismissed++, undefined),
+            });
+          },
+        },
+      },
+      {
+        provide: AlertController,
+        useValue: {
+          create: (options: Record<string, unknown>) => {
+            alerts.push(options);
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+        },
+      },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  current = http;
+  const config = TestBed.inject(ConfigService);
+  const fixture = TestBed.createComponent(CourseStatusPage);
+  config.settings = { ...config.settings, access_token: 'tok-7' };
+  config.user = LEARNER;
+  config.isLoggedIn = true;
+  const url = (path: string) => `${config.baseUrl}${path}`;
+
+  function open(course: Record<string, unknown>) {
+    fixture.componentRef.setInput('course', course);
+    fixture.componentRef.setInput('user', LEARNER);
+    fixture.detectChanges();
+    return fixture.componentInstance as unknown as Player;
+  }
+
+  return { store: platform.store, http, config, fixture, url, open, alerts, overlays, nav };
+}
+
+const ENTRY = { id: 101, name: 'Photography', user_progress: '0', user_status: 1, status: 1 };
+
+describe('CourseStatusPage', () => {
+  afterEach(() => {
+    current?.verify();
+    current = undefined;
+  });
+
+  it('stores the course first, loads the started quizzes, looks up a nameless course, then loads its status', async () => {
+    const { store, http, url, open, config, overlays, fixture } = setup({
+      courses_7: [{ id: 101, name: 'Photography', instructor: { name: 'Ines' } }],
+    });
+    config.track['course_status'] = [];
+    const player = open({ id: 101, user_progress: 'n/a', user_status: 2, status: 1 });
+    expect(player.coursestatus()).toEqual({
+      course_id: 101,
+      user_id: 7,
+      progress: undefined,
+      current_unit_key: 0,
+      courseitems: [],
+      status: 2,
+    });
+    const request = http.expectOne(url('user/coursestatus/101'));
+    await flush(store);
+    const ops = store.calls.map((c) => `${c.op} ${c.key}`);
+    expect(ops.slice(ops.indexOf('set lastcourse'), ops.indexOf('set lastcourse') + 4)).toEqual([
+      'set lastcourse',
+      'get quiz_started',
+      'get quiz_timer',
+      'get courses_7',
+    ]);
+    expect(store.stored('lastcourse')).toEqual({
+      course: { id: 101, user_progress: 'n/a', user_status: 2, status: 1 },
+      user: LEARNER,
+    });
+    expect(store.stored<{ type: string; content: string }[]>('activity_7')).toEqual([
+      expect.objectContaining({ type: 'start_course', content: 'You started a course ' }),
+    ]);
+    fixture.detectChanges();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent).toContain('Ines');
+
+    request.flush({ courseitems: [unit(1)], current_unit_key: 0, status: 2 });
+    await flush(store);
+    expect(player.coursestatus().courseitems.length).toBe(1);
+    expect(overlays).toEqual({ created: 1, dismissed: 1 });
+  });
+
+  it.each([
+    ['"FAILURE"', 400, { message: 'no' }],
+    ['a body without a curriculum', 200, { status: 2 }],
+  ])('keeps the seed when the status answer is %s', async (_case, code, body) => {
+    const { store, http, url, open, overlays } = setup();
+    const player = open(ENTRY);
+    http.expectOne(url('user/coursestatus/101')).flush(body, { status: code, statusText: 'x' });
+    await flush(store);
+    expect(player.coursestatus()).toMatchObject({ course_id: 101, courseitems: [] });
+    expect(overlays.dismissed).toBe(1);
+  });
+
+  describe('moving through the slides', () => {
+    async function loaded(items: CurriculumItem[]) {
+      const env = setup();
+      const player = env.open(ENTRY);
+      env.http.expectOne(env.url('user/coursestatus/101')).flush({ courseitems: items, current_unit_key: 1, status: 2 });
+      await flush(env.store);
+      return { ...env, player };
+    }
+
+    it('fetches nothing on entry; a slide change fetches with a blanked copy, marks the unit and recomputes progress', async () => {
+      const { player, http, url, store } = await loaded([
+        unit(1),
+        { id: 2, type: 'section', title: 'S' },
+        unit(3),
+        unit(4, { content: '<p>Opens later.</p>', meta: { access: 0 } }),
+      ]);
+      http.expectNone(url('user/coursestatus/101/item/1'));
+      expect(player.coursestatus().courseitems[0].status).toBe(0);
+
+      player.slideTo(3);
+      expect(player.current_i()).toBe(3);
+      // The screen's own record keeps the notice; the request went out for the item.
+      expect(player.coursestatus().courseitems[3].content).toBe('<p>Opens later.</p>');
+      http.expectOne(url('user/coursestatus/101/item/4')).flush({ content: '', meta: { access: 0 } });
+      await flush(store);
+      expect(player.coursestatus().courseitems[3].status).toBe(0);
+
+      player.slideTo(0);
+      http.expectOne(url('user/coursestatus/101/item/1')).flush({ content: '<p>one</p>', meta: { access: 1 } });
+      http.expectOne(url('updatecourse/progress/')).flush({});
+      await flush(store);
+      expect(player.coursestatus().courseitems[0]).toMatchObject({ content: '<p>one</p>', status: 1 });
+      expect(player.coursestatus().progress).toBe(33.33);
+    });
+
+    it('marks a unit shown with its content and access without asking the site', async () => {
+      const { player, http, url, store } = await loaded([
+        unit(1),
+        unit(2, { content: '<p>two</p>' }),
+        unit(3, { content: '<p>three</p>', status: undefined }),
+      ]);
+      player.slideTo(1);
+      await flush(store);
+      http.expectNone(url('user/coursestatus/101/item/2'));
+      expect(player.coursestatus().courseitems[1].status).toBe(1);
+      expect(player.coursestatus().progress).toBe(33.33);
+      expect(store.stored<{ type: string }[]>('activity_7')!.map((a) => a.type)).toEqual(['start_course', 'unit_complete']);
+
+      // A unit without a status is not marked when shown.
+      player.slideTo(2);
+      await flush(store);
+      expect(player.coursestatus().courseitems[2].status).toBeUndefined();
+    });
+
+    it('keeps every completion mark when item answers arrive out of order', async () => {
+      const { player, http, url, store } = await loaded([unit(1, { content: '<p>one</p>' }), unit(2), unit(3)]);
+      player.slideTo(1);
+      player.slideTo(2);
+      const second = http.expectOne(url('user/coursestatus/101/item/2'));
+      http.expectOne(url('user/coursestatus/101/item/3')).flush({ content: '<p>three</p>', meta: { access: 1 } });
+      second.flush({ content: '<p>two</p>', meta: { access: 1 } });
+      http.match(url('updatecourse/progress/')).forEach((r) => r.flush({}));
+      await flush(store);
+      expect(player.coursestatus().courseitems.map((i) => [i.content, i.status])).toEqual([
+        ['<p>one</p>', 0],
+        ['<p>two</p>', 1],
+        ['<p>three</p>', 1],
+      ]);
+      expect(player.coursestatus().progress).toBe(66.66);
+    });
+
+    it('completes the refresher at once on an empty curriculum, and after a failed request otherwise', async () => {
+      const empty = await loaded([]);
+      const refresher = { complete: vi.fn(() => Promise.resolve()) };
+      empty.player.doRefresh({ target: refresher } as unknown as Event);
+      expect(refresher.complete).toHaveBeenCalledTimes(1);
+      current?.verify();
+      TestBed.resetTestingModule();
+
+      const full = await loaded([unit(1)]);
+      const again = { complete: vi.fn(() => Promise.resolve()) };
+      full.player.doRefresh({ target: again } as unknown as Event);
+      full.http.expectOne(full.url('user/coursestatus/101/item/1')).error(new ProgressEvent('error'));
+      expect(again.complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('finishing', () => {
+    async function atProgress(progress: number, stored: Record<string, unknown> = {}) {
+      const env = setup({ courses_7: [{ id: 101, name: 'Photography', user_progress: 50, user_status: 2 }], ...stored });
+      const player = env.open(ENTRY);
+      env.http.expectOne(env.url('user/coursestatus/101')).flush({ courseitems: [unit(1)], current_unit_key: 0, status: 2 });
+      await flush(env.store);
+      player.coursestatus().progress = progress;
+      return { ...env, player };
+    }
+
+    it('shows the incomplete alert below 100 and sends nothing', async () => {
+      const { player, alerts } = await atProgress(66.66);
+      player.finishCourse();
+      await Promise.resolve();
+      expect(alerts).toEqual([
+        expect.objectContaining({ header: 'Course Incomplete', message: 'Please mark all the units of this course' }),
+      ]);
+    });
+
+    it.each([
+      ['accepted', { status: 1, message: 'Well done' }, 200, 'Well done', true],
+      ['refused', { status: 0, message: 'Not yet' }, 200, 'Not yet', false],
+      ['refused without a message', { status: 0 }, 200, 'Failed', false],
+      ['answered with status 500', { message: 'oops' }, 500, 'Failed', false],
+    ])('a finish the site %s', async (_case, body, code, message, accepted) => {
+      const { player, http, url, store, alerts, nav } = await atProgress(100);
+      player.finishCourse();
+      await flush(store);
+      const courseList = () => store.stored<{ user_progress: number; user_status: number }[]>('courses_7')![0];
+      expect(courseList()).toMatchObject({ user_progress: 50, user_status: 2 });
+      http.expectOne(url('user/finishcourse/')).flush(body, { status: code, statusText: 'x' });
+      await flush(store);
+      expect(alerts).toEqual([expect.objectContaining({ header: 'Finish Course', message })]);
+      expect(nav.push).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      if (accepted) expect(nav.push).toHaveBeenCalledWith(ProfilePage, undefined, expect.anything());
+      expect(courseList()).toMatchObject(accepted ? { user_progress: 100, user_status: 4 } : { user_progress: 50, user_status: 2 });
+    });
+  });
+});
