@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { CdkDragDrop, CdkDropList } from '@angular/cdk/drag-drop';
 import { QuestionComponent, RESULTS_DISPLAY } from './question';
 import { QuizQuestion } from './grading';
 import { testPlatform } from '../../platform/testing';
@@ -159,12 +161,22 @@ describe('QuestionComponent', () => {
       expect(question.status).toBe(0);
     });
 
-    it('reorders only the widget\'s copy, never the record\'s options', () => {
+    it('answers a drop in its own list, reordering only its copy of the options', () => {
       const question = sort('2,3,1');
-      const widget = create(question).componentInstance;
-      widget.reorder(0, 2);
+      const fixture = create(question);
+      const widget = fixture.componentInstance;
+      const marked: unknown[] = [];
+      widget.markedQuestion.subscribe((q) => marked.push(q.status));
+      const list = fixture.debugElement.query(By.directive(CdkDropList)).injector.get(CdkDropList);
+      list.dropped.emit({ previousIndex: 0, currentIndex: 2 } as CdkDragDrop<string[]>);
+      fixture.detectChanges();
+
       expect(widget.sort_options()).toEqual(['B', 'C', 'A']);
       expect(question.options).toEqual(ABC);
+      expect(question).toMatchObject({ marked: '2,3,1', user_marks: 4, status: 1 });
+      expect(marked).toEqual([1]);
+      const shown = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.sort-entry')].map((e) => e.textContent?.trim());
+      expect(shown).toEqual(['B', 'C', 'A']);
     });
   });
 
@@ -176,8 +188,10 @@ describe('QuestionComponent', () => {
       const fixture = create(question);
       expect(el(fixture).querySelector('.check-answer'), 'status 0 offers the check').not.toBeNull();
 
-      fixture.componentInstance.saveOptionAnswer(1);
+      (el(fixture).querySelectorAll('.choice')[1] as HTMLElement).click();
       fixture.detectChanges();
+      expect(question).toMatchObject({ status: 1, marked: 1, user_marks: 2 });
+      expect(el(fixture).querySelector('.choice[data-state="selected"]')?.textContent).toContain('B');
       expect(el(fixture).querySelector('.check-answer')?.textContent).toContain('Check Answer');
       expect(el(fixture).querySelector('.question-result')).toBeNull();
 
