@@ -15,6 +15,9 @@ import { TestSocialLogin } from './social-login.double';
 import { CapacitorPushNotifications, PUSH_NOTIFICATIONS } from './push-notifications';
 import { FakePushNotifications } from './push-notifications.double';
 
+import { CAMERA, PhotoCamera, createCamera } from './camera';
+import { FixedPhotoCamera } from './camera.double';
+import { CHART_WIDGET, ChartJsWidget } from './chart';
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
  * picks the double for the builds that run against the demo site in a desktop browser.
@@ -35,5 +38,7 @@ export function providePlatform(): EnvironmentProviders {
     phoneService<DeviceInfo>(DEVICE_INFO, () => new CapacitorDeviceInfo(), () => new FixedDeviceInfo({ uuid: 'e2e-device', platform: 'web', model: 'Chromium', version: '1' })),
     phoneService<SocialLogin>(SOCIAL_LOGIN, () => new CapacitorSocialLogin({ facebookAppId: String(environment.facebookAppId) }), () => new TestSocialLogin()),
     phoneService(PUSH_NOTIFICATIONS, () => new CapacitorPushNotifications(), () => new FakePushNotifications()),
+    phoneService<PhotoCamera>(CAMERA, createCamera, () => new FixedPhotoCamera()),
+    { provide: CHART_WIDGET, useFactory: () => new ChartJsWidget() },
   ]);
 }

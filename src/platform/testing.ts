@@ -17,6 +17,10 @@ import { TestSocialLogin } from './social-login.double';
 import { PUSH_NOTIFICATIONS } from './push-notifications';
 import { FakePushNotifications } from './push-notifications.double';
 
+import { CAMERA } from './camera';
+import { FixedPhotoCamera } from './camera.double';
+import { CHART_WIDGET } from './chart';
+import { RecordingChartWidget } from './chart.double';
 export interface TestPlatform {
   store: MemoryKeyValueStore;
   realtimeDb: MemoryRealtimeDb;
@@ -40,6 +44,8 @@ export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
       { provide: DEVICE_INFO, useFactory: () => new FixedDeviceInfo() },
       { provide: SOCIAL_LOGIN, useFactory: () => new TestSocialLogin() },
       { provide: PUSH_NOTIFICATIONS, useFactory: () => new FakePushNotifications() },
+      { provide: CAMERA, useFactory: () => new FixedPhotoCamera() },
+      { provide: CHART_WIDGET, useFactory: () => new RecordingChartWidget() },
     ],
   };
 }

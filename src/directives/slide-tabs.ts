@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonCol, IonFabButton, IonIcon, IonLabel, IonRow } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal } from 'ionicons/icons';
+
+/** One button of the bar. */
+export interface SlideTabButton {
+  icon?: string;
+  title?: string;
+  /** Colour name; "light" when absent. */
+  color?: string;
+  /** Runs on a tap; returning exactly false keeps the bar open. */
+  handler?: () => unknown;
+}
+
+/** Diameter, in pixels, of the main button at rest. */
+export const MAIN_BUTTON_SIZE = 56;
+/** Milliseconds before a tapped bar button closes the bar. */
+export const CLOSE_AFTER_TAP = 10;
+/** Milliseconds an opening or closing takes before it is marked done. */
+export const SETTLE_TIME = 400;
+
+/** The main button's scale: 1 while closed; while open, large enough to cover a window `width` pixels wide. */
+export function mainButtonScale(open: boolean, width: number): number {
+  return open ? (width / MAIN_BUTTON_SIZE) * 2 : 1;
+}
+
+/** A floating button that opens into a bar of buttons across the screen. */
+@Component({
+  selector: 'slide-tabs',
+  imports: [IonRow, IonCol, IonButton, IonIcon, IonLabel, IonFabButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="slide-tabs-backdrop" (click)="onClick()"></div>
+    <div class="slide-tabs-bar">
+      <ion-row>
+        @for (button of buttons(); track $index) {
+          <ion-col [class.icon-and-title]="!!button.icon && !!button.title">
+            <ion-button fill="clear" [color]="button.color || 'light'" (click)="onClick($event, button)">
+              @if (button.icon) {
+                <ion-icon [name]="button.icon" />
+              }
+              @if (button.icon && button.title) {
+                <br />
+              }
+              @if (button.title) {
+                <ion-label>{{ button.title }}</ion-label>
+              }
+            </ion-button>
+          </ion-col>
+        }
+      </ion-row>
+      <ion-fab-button class="slide-tabs-main" [color]="color()" [style.transform]="mainTransform()" (click)="onClick($event)">
+        <ion-icon [name]="icon()" />
+      </ion-fab-button>
+    </div>
+  `,
+})
+export class SlideTabs implements OnInit {
+  /** Placement, added as a style class of the widget. */
+  readonly position = input('left');
+  readonly color = input('secondary');
+  readonly icon = input('more');
+  /** A tap on the backdrop closes the open bar. */
+  readonly enableBackdropDismiss = input<boolean>(true);
+  readonly buttons = input<readonly SlideTabButton[]>([]);
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly open = signal(false);
+
+  constructor() {
+    // The main button's default icon.
+    addIcons({ more: ellipsisHorizontal });
+    inject(DestroyRef).onDestroy(() => {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
+
+  /** Whether the bar is open. */
+  get active(): boolean {
+    return this.open();
+  }
+
+  ngOnInit(): void {
+    for (const name of (this.position() ?? '').split(/\s+/)) {
+      if (name) this.host.classList.add(name);
+    }
+  }
+
+  /** A tap: on the backdrop (no event, no button), on a bar button (both), or on the main button (event only). */
+  onClick(event?: Event, button?: SlideTabButton): void {
+    if (!event && !button) {
+      if (this.enableBackdropDismiss() === true && this.open()) this.closeButton();
+      return;
+    }
+    if (button) {
+      const result = button.handler ? button.handler() : undefined;
+      if (result !== false) this.later(CLOSE_AFTER_TAP, () => this.closeButton());
+      return;
+    }
+    if (!this.open()) this.openButton();
+  }
+
+  openButton(): void {
+    if (this.open()) return;
+    this.host.classList.toggle('activated', !this.open());
+    this.host.style.width = '100%';
+    this.open.set(true);
+    this.later(SETTLE_TIME, () => {
+      this.host.classList.remove('closed');
+      this.host.classList.add('opened');
+    });
+  }
+
+  closeButton(): void {
+    // A close that comes due after the bar was closed some other way leaves it closed.
+    if (!this.open()) return;
+    this.host.classList.toggle('activated', !this.open());
+    this.open.set(false);
+    this.later(SETTLE_TIME, () => {
+      this.host.classList.remove('opened');
+      this.host.classList.add('closed');
+      this.host.style.width = '68px';
+    });
+  }
+
+  protected mainTransform(): string {
+    return `scale(${mainButtonScale(this.open(), window.innerWidth)})`;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,115 @@
+import { InjectionToken } from '@angular/core';
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  ChartConfiguration,
+  Legend,
+  LineController,
+  LineElement,
+  LinearScale,
+  PointElement,
+  Tooltip,
+} from 'chart.js';
+
+export type ChartKind = 'line' | 'bar';
+
+/** One series of values, one value per label; `null` is a missing value. */
+export interface ChartSeries {
+  label: string;
+  data: readonly (number | null)[];
+  /** Line: fill the area under the line. */
+  fill?: boolean;
+  /** Line: how much the line curves between points (0 for straight lines). */
+  tension?: number;
+  /** Line: radius, in pixels, of the drawn points. */
+  pointRadius?: number;
+  /** Line: radius, in pixels, of the touch area around each point. */
+  pointHitRadius?: number;
+  /** Line: radius, in pixels, of a point under the pointer. */
+  pointHoverRadius?: number;
+  /** Line: draw the line across a missing value. */
+  spanGaps?: boolean;
+}
+
+export interface ChartConfig {
+  type: ChartKind;
+  labels: readonly string[];
+  series: readonly ChartSeries[];
+  /** The value axis starts at zero. */
+  beginAtZero?: boolean;
+}
+
+/** A chart drawn on a canvas. */
+export interface ChartHandle {
+  /** Takes the chart off its canvas and frees what it holds; later calls do nothing. */
+  destroy(): void;
+}
+
+/** Draws charts on canvases. */
+export interface ChartWidget {
+  /** Draws the chart on the canvas, in place of any chart drawn there before. */
+  draw(canvas: HTMLCanvasElement, config: ChartConfig): ChartHandle;
+}
+
+export const CHART_WIDGET = new InjectionToken<ChartWidget>('ChartWidget');
+
+let registered = false;
+
+/** Only the chart types the app draws are bundled. */
+function registerParts(): void {
+  if (registered) return;
+  Chart.register(LineController, BarController, LineElement, BarElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
+  registered = true;
+}
+
+function withoutUnset<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
+
+/** The chart.js form of a chart. */
+export function chartJsConfig(config: ChartConfig): ChartConfiguration<ChartKind> {
+  return {
+    type: config.type,
+    data: {
+      labels: [...config.labels],
+      datasets: config.series.map((series) =>
+        withoutUnset({
+          label: series.label,
+          data: [...series.data],
+          fill: series.fill,
+          tension: series.tension,
+          pointRadius: series.pointRadius,
+          pointHitRadius: series.pointHitRadius,
+          pointHoverRadius: series.pointHoverRadius,
+          spanGaps: series.spanGaps,
+        }),
+      ),
+    },
+    options: {
+      responsive: true,
+      scales: { y: { beginAtZero: config.beginAtZero === true } },
+    },
+  } as ChartConfiguration<ChartKind>;
+}
+
+/** Charts drawn by chart.js. */
+export class ChartJsWidget implements ChartWidget {
+  draw(canvas: HTMLCanvasElement, config: ChartConfig): ChartHandle {
+    registerParts();
+    Chart.getChart(canvas)?.destroy();
+    let chart: Chart<ChartKind> | undefined;
+    try {
+      chart = new Chart(canvas, chartJsConfig(config));
+    } catch (error) {
+      console.error('The chart could not be drawn', error);
+    }
+    return {
+      destroy: () => {
+        chart?.destroy();
+        chart = undefined;
+      },
+    };
+  }
+}
