@@ -159,6 +159,10 @@ export class CourseStatusPage implements OnInit {
     const name = isObjectRecord(instructor) ? instructor['name'] : undefined;
     return typeof name === 'string' ? name : '';
   });
+  protected readonly avatar = computed(() => {
+    const avatar = this.learner()?.avatar;
+    return typeof avatar === 'string' ? avatar : '';
+  });
   protected readonly showProgress = computed(() => (readNumber(this.coursestatus().progress) ?? 0) > 0);
   protected readonly showFinish = computed(() => {
     const status = readNumber(this.coursestatus().status);

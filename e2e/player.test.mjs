@@ -1,0 +1,252 @@
+// The course player against the demo site: the demo learner opens a course through the
+// course-in-progress tab, moves through its slides, completes units and finishes a course.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startStack, settle } from './harness.mjs';
+
+const TOKEN = 'demo-learner-token-12';
+const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test' };
+const PHOTOGRAPHY = { id: 101, name: 'Photography Basics', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
+const COMPOSITION = { id: 102, name: 'Composition in Two Steps', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** Runs `act` on the app's key-value store (IndexedDB 'app-store', JSON texts in 'keyvalue'). */
+function onStore(page, act, arg) {
+  return page.evaluate(
+    ({ act, arg }) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('app-store', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('keyvalue', act === 'read' ? 'readonly' : 'readwrite');
+          const store = tx.objectStore('keyvalue');
+          let result = null;
+          if (act === 'read') {
+            const request = store.get(arg);
+            request.onsuccess = () => (result = request.result ?? null);
+          } else {
+            for (const [key, text] of arg) store.put(text, key);
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve(result);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    { act, arg },
+  );
+}
+
+const seedStore = (page, record) =>
+  onStore(page, 'write', Object.entries(record).map(([key, value]) => [key, JSON.stringify(value)]));
+
+async function readStore(page, key) {
+  const text = await onStore(page, 'read', key);
+  return text === null ? undefined : JSON.parse(text);
+}
+
+async function waitFor(probe, what, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = await probe();
+    if (found) return found;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** Waits until no loading overlay is shown and the animations have ended. */
+async function idle(page) {
+  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  await settle(page);
+}
+
+const player = (page) => page.locator('page-course-status').last();
+
+/** Starts the app with the demo learner signed in and `course` stored as the last course. */
+async function startSignedIn(course) {
+  const opened = await stack.open();
+  const { page } = opened;
+  await page.waitForSelector('ion-app.hydrated');
+  await fetch(`${stack.site.url}__demo/state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ user: { sessions: [TOKEN] } }),
+  });
+  await settle(page);
+  const settings = await waitFor(() => readStore(page, 'settings'), 'the settings the app stores at its first start');
+  await seedStore(page, {
+    settings,
+    secure_access_token: TOKEN,
+    user: { ...LEARNER, avatar: `${stack.site.url}assets/images/avatar.png` },
+    lastcourse: { course, user: LEARNER },
+  });
+  await page.reload();
+  await page.waitForSelector('ion-app.hydrated');
+  return opened;
+}
+
+/** Opens the course-in-progress tab and waits for the course's status to show. */
+async function openCourseTab(page) {
+  await page.waitForSelector('#tab-button-course', { timeout: 15000 });
+  await settle(page);
+  await page.locator('#tab-button-course').click();
+  await player(page).locator('.timeline-entry').first().waitFor();
+  await idle(page);
+}
+
+const itemCalls = (course, item) =>
+  stack.site.calls.filter((c) => c.method === 'GET' && c.path === `user/coursestatus/${course}/item/${item}`);
+const progressPosts = () => stack.site.calls.filter((c) => c.method === 'POST' && c.path === 'updatecourse/progress/');
+
+async function chooseInTimeline(page, title) {
+  const timeline = player(page).locator('.timeline');
+  if (!(await timeline.evaluate((el) => el.classList.contains('open')))) {
+    await player(page).locator('.timeline-toggle').click();
+    await settle(page);
+  }
+  await timeline.locator('.timeline-entry', { hasText: title }).click();
+  await idle(page);
+}
+
+const activeSlide = (page) => player(page).locator('.slide.active');
+
+test('a course opens from the course-in-progress tab; units are completed, the progress reaches the site, locked items stay empty', async () => {
+  const { page, context, errors } = await startSignedIn(PHOTOGRAPHY);
+  await openCourseTab(page);
+  const screen = player(page);
+
+  // The header names the course and its instructor; the timeline is open, one entry per item.
+  assert.match(await screen.locator('ion-title').innerText(), /Photography Basics[\s\S]*Mara Lind/);
+  assert.equal(await screen.locator('.timeline.open').count(), 1);
+  assert.equal(await screen.locator('.timeline-entry').count(), 10);
+  assert.equal(await screen.locator('.timeline-entry.type-section').count(), 3);
+  assert.deepEqual(await readStore(page, 'lastcourse'), { course: PHOTOGRAPHY, user: LEARNER });
+  // Slide 0 is a section; nothing is fetched on entry.
+  assert.equal(stack.site.calls.filter((c) => c.path.includes('/item/')).length, 0);
+  assert.match(await activeSlide(page).innerText(), /Getting started/);
+  assert.match(await activeSlide(page).locator('.slide-heading friendlytime').innerText(), /15 minutes/);
+
+  // A unit with access: fetched, its text shown through the cleaner, marked done.
+  await chooseInTimeline(page, 'Your camera');
+  assert.equal(itemCalls(101, 1003).length, 1);
+  assert.equal(itemCalls(101, 1003)[0].authorization, TOKEN);
+  const unitText = activeSlide(page).locator('.unit-content');
+  assert.match(await unitText.innerText(), /aperture, shutter speed and ISO/);
+  assert.equal(await unitText.locator('script').count(), 0);
+  assert.equal(await unitText.locator('[onclick]').count(), 0);
+  assert.match(await activeSlide(page).locator('.unit-completed').innerText(), /completed/);
+  assert.equal(await activeSlide(page).locator('.slide-section').innerText(), 'Getting started');
+
+  // A swipe moves on to the next slide, the "Light" section, whose items are listed.
+  const box = await screen.locator('.slides').boundingBox();
+  await page.mouse.move(box.x + box.width - 30, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 30, box.y + 45, { steps: 5 });
+  await page.mouse.up();
+  await idle(page);
+  assert.match(await activeSlide(page).locator('.slide-title').innerText(), /Light/);
+  assert.equal(await activeSlide(page).locator('.section-item').count(), 4);
+  assert.match(await activeSlide(page).locator('.slide-heading friendlytime').innerText(), /40 minutes/);
+
+  // From the section's list to the next unit: the progress of the unit before goes to the site.
+  await activeSlide(page).locator('.section-item', { hasText: 'Natural light' }).click();
+  await idle(page);
+  await waitFor(() => progressPosts().length >= 2, 'two progress posts');
+  const last = progressPosts().at(-1);
+  assert.equal(last.authorization, TOKEN);
+  assert.equal(Number(last.body.course), 101);
+  assert.equal(last.body.progress, 14.29);
+
+  // The timeline shows the recomputed progress and both units as done.
+  await screen.locator('.timeline-toggle').click();
+  await settle(page);
+  assert.match(await screen.locator('.timeline progress-bar').innerText(), /28\.58%/);
+  assert.equal(await screen.locator('.timeline-entry.done').count(), 2);
+
+  // A unit without access: asked for, shows no text, offers a reload.
+  await chooseInTimeline(page, 'Studio light');
+  assert.equal(itemCalls(101, 1006).length, 1);
+  assert.equal((await activeSlide(page).locator('.unit-content').innerText()).trim(), '');
+  assert.equal(await activeSlide(page).locator('.unit-completed').count(), 0);
+  assert.equal(await activeSlide(page).locator('.reload-button').count(), 1);
+
+  // The stored copy keeps the notice of a locked unit empty, and the fetched text of an open one.
+  const stored = await readStore(page, 'coursestatus_101_12');
+  assert.equal(stored.courseitems.find((i) => i.id === 1007).content, '');
+  assert.match(stored.courseitems.find((i) => i.id === 1003).content, /aperture/);
+
+  // A quiz before it is started: its description, progress, score out of its maximum, and time.
+  await chooseInTimeline(page, 'Light quiz');
+  const quizSlide = activeSlide(page);
+  assert.match(await quizSlide.locator('.quiz-content').innerText(), /Five questions on light/);
+  assert.match(await quizSlide.locator('.quiz-row').innerText(), /PROGRESS[\s\S]*SCORE[\s\S]*\/ 10[\s\S]*TIME/);
+  assert.equal(await quizSlide.locator('.unit-completed').count(), 0);
+
+  // Finish with units left: the incomplete alert, and nothing is sent.
+  await screen.locator('.timeline-toggle').click();
+  await settle(page);
+  await screen.locator('.finish-course').click();
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  assert.match(await alert.innerText(), /Course Incomplete[\s\S]*Please mark all the units of this course/);
+  assert.equal(stack.site.calls.filter((c) => c.path === 'user/finishcourse/').length, 0);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await settle(page);
+
+  // After a restart the tab opens the course again, from the stored copy.
+  await page.reload();
+  await page.waitForSelector('ion-app.hydrated');
+  const before = stack.site.calls.length;
+  await openCourseTab(page);
+  assert.match(await player(page).locator('ion-title').innerText(), /Photography Basics/);
+  assert.equal(await player(page).locator('.timeline-entry.done').count(), 2);
+  assert.equal(
+    stack.site.calls.slice(before).filter((c) => c.path === 'user/coursestatus/101').length,
+    0,
+    'the status comes from the stored copy',
+  );
+  await chooseInTimeline(page, 'Your camera');
+  assert.match(await activeSlide(page).locator('.unit-content').innerText(), /aperture/);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a course with every unit done is finished: the site accepts it and the profile opens', async () => {
+  const { page, context, errors } = await startSignedIn(COMPOSITION);
+  await openCourseTab(page);
+  await chooseInTimeline(page, 'The rule of thirds');
+  await chooseInTimeline(page, 'Leading lines');
+  const screen = player(page);
+  await screen.locator('.timeline-toggle').click();
+  await settle(page);
+  assert.match(await screen.locator('.timeline progress-bar').innerText(), /100%/);
+
+  await screen.locator('.finish-course').click();
+  const alert = page.locator('ion-alert.finish_course_alert');
+  await alert.waitFor();
+  assert.match(await alert.innerText(), /Finish Course[\s\S]*You have finished Composition in Two Steps/);
+  const finish = stack.site.calls.find((c) => c.path === 'user/finishcourse/');
+  assert.equal(finish.authorization, TOKEN);
+  assert.equal(finish.body.course_id, 102);
+  assert.equal(finish.body.progress, 100);
+  assert.equal(finish.body.courseitems.length, 3);
+  await alert.locator('button', { hasText: 'Close' }).click();
+  await settle(page);
+  // The profile screen was pushed over the player on the tab's stack.
+  await page.locator('ion-nav[data-tab="course"] page-profile').waitFor({ state: 'attached' });
+  const site = await (await fetch(`${stack.site.url}__demo/read`)).json();
+  assert.equal(site.course_status.learners[TOKEN]['102'].status, 4);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
