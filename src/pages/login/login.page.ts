@@ -1,24 +1,127 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
+import { UserService } from '../../services/users';
+import { AuthenticationService, showLoading } from '../../services/authentication';
+import { ProfilePage } from '../profile/profile.page';
+import { TabsPage } from '../tabs/tabs.page';
+import { signinForm } from './signin-form';
+import { showTerms } from './terms';
 
+/** The sign-in screen: user name and password. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    @if (!isLoggedIn) {
+      <ion-header>
+        <ion-toolbar>
+          <ion-title>{{ text('login_heading') }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+    }
+    <ion-content class="ion-padding">
+      @if (!isLoggedIn) {
+        <div class="login-logo"><img src="assets/images/main_logo.png" alt="" /></div>
+        <form [formGroup]="signinForm" (ngSubmit)="onSignIn()">
+          <ion-list lines="full">
+            <ion-item>
+              <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked" autocomplete="username">
+                <div slot="label" [innerHTML]="text('signin_username')"></div>
+              </ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked" autocomplete="current-password">
+                <div slot="label" [innerHTML]="text('signup_password')"></div>
+              </ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-button class="sign-in" type="submit" expand="block" [innerHTML]="text('login_signin')"></ion-button>
+        </form>
+        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="text('login_back')"></ion-button>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .login-logo { text-align: center; margin: 16px 0; }
+    .login-logo img { max-width: 60%; }
   `,
 })
 export class LoginPage {
-  protected readonly config = inject(ConfigService);
+  private readonly config = inject(ConfigService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+
   /** Menu entries hand their position; this screen does not read it. */
   readonly index = input<number>();
-  protected readonly title = this.config.get_translation('login_heading');
+
+  /** Signed in when the screen opened (a token is needed too); read once. */
+  protected readonly isLoggedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  protected readonly signinForm = signinForm();
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  async onSignIn(): Promise<void> {
+    if (!this.signinForm.valid) return;
+    const loading = await showLoading(this.loadingCtrl, 15000);
+    const { username, password } = this.signinForm.getRawValue();
+    const answer = await firstValueFrom(this.auth.signinUser({ username, password }), { defaultValue: undefined });
+    if (answer === undefined) return; // the overlay closes by its duration
+    if (answer !== 'FAILURE' && answer.status) {
+      this.users.getUser();
+      void this.nav.setRoot(TabsPage);
+    } else {
+      const message = answer === 'FAILURE' ? undefined : answer.message;
+      const alert = await this.alertCtrl.create({
+        header: message,
+        buttons: [{ text: this.text('dismiss'), role: 'cancel' }],
+      });
+      void alert.present();
+    }
+    loading.close();
+  }
+
+  backToLogin(): void {
+    void this.nav.push(ProfilePage, undefined, this.host);
+  }
+
+  showSignIn(): void {
+    if (this.config.settings.login === 'app') void this.nav.push(LoginPage, undefined, this.host);
+    else this.launchAuthorize();
+  }
+
+  launchAuthorize(): void {
+    void this.auth.authRequest().then((user) => {
+      if (user) void this.nav.setRoot(TabsPage);
+    });
+  }
+
+  onClose(): void {
+    void this.nav.pop(this.host);
+  }
+
+  showterms(): void {
+    void showTerms(this.alertCtrl, this.config);
+  }
 }

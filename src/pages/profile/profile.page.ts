@@ -1,24 +1,272 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoGoogle } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
+import { UserService } from '../../services/users';
+import { SiteUser } from '../../services/records';
+import { AuthenticationService, LoadingOverlay, SocialUser, prepareLoading, showLoading } from '../../services/authentication';
+import { LoginPage } from '../login/login.page';
+import { signinForm } from '../login/signin-form';
+import { showTerms } from '../login/terms';
+import { RegisterPage } from '../register/register.page';
+import { signUp } from '../register/sign-up';
+import { signupForm } from '../register/signup-form';
+import { TabsPage } from '../tabs/tabs.page';
+import { siteSignIn } from './social-sign-in';
 
+/**
+ * The learner's own screen. Signed out (as read when the screen opens) it shows the landing:
+ * Facebook, Google and the sign-in form, and the terms.
+ */
 @Component({
   selector: 'page-profile',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    @if (!signedIn) {
+      <ion-header>
+        <ion-toolbar>
+          <ion-title>{{ text('login_heading') }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding profile-landing">
+        @if (!register() && !signin()) {
+          <div class="landing-logo"><img src="assets/images/main_logo.png" alt="" /></div>
+          <h2 class="landing-title" [innerHTML]="text('login_title')"></h2>
+          <p class="landing-description" [innerHTML]="text('login_description')"></p>
+          @if (facebookOn || googleOn) {
+            <ion-grid>
+              <ion-row>
+                @if (facebookOn) {
+                  <ion-col>
+                    <ion-button class="facebook" expand="block" (click)="onFbLogin()">
+                      <ion-icon slot="start" name="logo-facebook" />Facebook
+                    </ion-button>
+                  </ion-col>
+                }
+                @if (googleOn) {
+                  <ion-col>
+                    <ion-button class="google" expand="block" color="danger" (click)="onGoogleLogin()">
+                      <ion-icon slot="start" name="logo-google" />Google
+                    </ion-button>
+                  </ion-col>
+                }
+              </ion-row>
+            </ion-grid>
+          }
+          <ion-button class="sign-in" expand="block" (click)="showSignIn()" [innerHTML]="text('login_signin')"></ion-button>
+          <ion-button class="terms" fill="clear" expand="block" (click)="showterms()" [innerHTML]="text('login_terms_conditions')"></ion-button>
+        } @else if (register()) {
+          <form [formGroup]="signupForm" (ngSubmit)="onSignUp()">
+            <ion-list lines="full">
+              <ion-item>
+                <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked">
+                  <div slot="label" [innerHTML]="text('signup_username')"></div>
+                </ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked">
+                  <div slot="label" [innerHTML]="text('signup_email')"></div>
+                </ion-input>
+              </ion-item>
+              <ion-item>
+                <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked">
+                  <div slot="label" [innerHTML]="text('signup_password')"></div>
+                </ion-input>
+              </ion-item>
+            </ion-list>
+            <ion-button type="submit" expand="block" [innerHTML]="text('login_signup')"></ion-button>
+          </form>
+          <ion-button fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="text('login_back')"></ion-button>
+        } @else {
+          <div class="signin-block"></div>
+        }
+      </ion-content>
+    } @else {
+      <!-- The signed-in profile. -->
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+          <ion-title>{{ text('profile') }}</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding"></ion-content>
+    }
+  `,
+  styles: `
+    .landing-logo { text-align: center; margin: 16px 0; }
+    .landing-logo img { max-width: 60%; }
+    .landing-title, .landing-description { text-align: center; }
   `,
 })
 export class ProfilePage {
-  protected readonly config = inject(ConfigService);
-  /** Menu entries hand their position; this screen does not read it. */
+  private readonly config = inject(ConfigService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+
+  /** Navigation data some openers hand; not read. */
   readonly index = input<number>();
-  protected readonly title = this.config.get_translation('profile');
+  readonly isLoggedIn = input<unknown>();
+  readonly User = input<unknown>();
+
+  /** Signed in when the screen opened (a token is needed too); read once for the screen's life. */
+  protected readonly signedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  /** The learner when the screen opened. */
+  protected readonly user = this.config.user;
+
+  // ---- Signed-out landing -------------------------------------------------------------------
+
+  /** Register and sign-in modes: both start off, and nothing turns them on. */
+  protected readonly register = signal(false);
+  protected readonly signin = signal(false);
+  protected readonly signinForm = signinForm();
+  protected readonly signupForm = signupForm();
+  protected readonly facebookOn = this.config.settings.facebook?.enable === true;
+  protected readonly googleOn = this.config.settings.google?.enable === true;
+
+  constructor() {
+    addIcons({ logoFacebook, logoGoogle });
+  }
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  showSignIn(): void {
+    if (this.config.settings.login === 'app') void this.nav.push(LoginPage, undefined, this.host);
+    else this.toTabsOnceSignedIn(this.auth.signIn());
+  }
+
+  launchAuthorize(): void {
+    this.toTabsOnceSignedIn(this.auth.authRequest());
+  }
+
+  showterms(): void {
+    void showTerms(this.alertCtrl, this.config);
+  }
+
+  async onFbLogin(): Promise<void> {
+    const loading = await prepareLoading(this.loadingCtrl, 5000);
+    this.auth.fbLogin().subscribe((report) => {
+      if (report.step === 'loggedIn') {
+        loading.show();
+        return;
+      }
+      if (!report.user) {
+        loading.close();
+        return;
+      }
+      void this.siteSignIn(report.user, report.user.fbid, loading);
+    });
+  }
+
+  async onGoogleLogin(): Promise<void> {
+    const loading = await prepareLoading(this.loadingCtrl, 5000);
+    const user = await this.auth.googleLogin();
+    if (!user) return;
+    loading.show();
+    await this.siteSignIn(user, user.gid, loading);
+  }
+
+  private siteSignIn(user: SocialUser, socialId: string | undefined, loading: LoadingOverlay): Promise<void> {
+    return siteSignIn(user, socialId, loading, {
+      auth: this.auth,
+      config: this.config,
+      toasts: this.toastCtrl,
+      toTabs: () => this.toTabs(),
+    });
+  }
+
+  onSignUp(): Promise<void> {
+    return signUp(this.signupForm, {
+      auth: this.auth,
+      users: this.users,
+      loading: this.loadingCtrl,
+      toasts: this.toastCtrl,
+      toTabs: () => this.toTabs(),
+    });
+  }
+
+  async onSignIn(): Promise<void> {
+    if (!this.signinForm.valid) return;
+    const loading = await showLoading(this.loadingCtrl, 15000);
+    const { username, password } = this.signinForm.getRawValue();
+    const answer = await firstValueFrom(this.auth.signinUser({ username, password }), { defaultValue: undefined });
+    if (answer === undefined) return;
+    const alert = await this.alertCtrl.create({
+      header: answer === 'FAILURE' ? undefined : answer.message,
+      buttons: [{ text: this.text('dismiss'), role: 'cancel' }],
+    });
+    void alert.present();
+    if (answer !== 'FAILURE' && answer.status) this.users.getUser();
+    loading.close();
+  }
+
+  enableRegister(): void {
+    if (this.config.settings.registration === 'app') void this.nav.push(RegisterPage, undefined, this.host);
+    else this.auth.openRegistration();
+  }
+
+  backToLogin(): void {
+    this.register.set(false);
+    this.signin.set(false);
+  }
+
+  onClose(): void {
+    void this.nav.pop(this.host);
+  }
+
+  /** An OAuth sign-in ends on the tab screen once the token and the user are in. */
+  private toTabsOnceSignedIn(signedIn: Promise<SiteUser | undefined>): void {
+    void signedIn.then((user) => {
+      if (user) this.toTabs();
+    });
+  }
+
+  private toTabs(): void {
+    void this.nav.setRoot(TabsPage);
+  }
 }

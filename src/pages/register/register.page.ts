@@ -1,24 +1,128 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
+import { UserService } from '../../services/users';
+import { AuthenticationService } from '../../services/authentication';
+import { ProfilePage } from '../profile/profile.page';
+import { TabsPage } from '../tabs/tabs.page';
+import { showTerms } from '../login/terms';
+import { signUp } from './sign-up';
+import { signupForm } from './signup-form';
 
+/** The registration screen: a sign-up form. */
 @Component({
   selector: 'page-register',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title>{{ text('login_heading') }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      @if (!isLoggedIn) {
+        <form [formGroup]="signupForm" (ngSubmit)="onSignUp()">
+          <ion-list lines="full">
+            <ion-item>
+              <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked" autocomplete="username">
+                <div slot="label" [innerHTML]="text('signup_username')"></div>
+              </ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked" autocomplete="email">
+                <div slot="label" [innerHTML]="text('signup_email')"></div>
+              </ion-input>
+            </ion-item>
+            <ion-item>
+              <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked" autocomplete="new-password">
+                <div slot="label" [innerHTML]="text('signup_password')"></div>
+              </ion-input>
+            </ion-item>
+          </ion-list>
+          <ion-button class="sign-up" type="submit" expand="block" [innerHTML]="text('login_signup')"></ion-button>
+        </form>
+        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="text('login_back')"></ion-button>
+      }
+    </ion-content>
   `,
 })
 export class RegisterPage {
-  protected readonly config = inject(ConfigService);
+  private readonly config = inject(ConfigService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+
   /** Menu entries hand their position; this screen does not read it. */
   readonly index = input<number>();
-  protected readonly title = this.config.get_translation('signup');
+
+  /** Signed in when the screen opened (a token is needed too); read once. */
+  protected readonly isLoggedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  protected readonly user = this.config.user;
+  protected readonly signupForm = signupForm();
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  onSignUp(): Promise<void> {
+    return signUp(this.signupForm, {
+      auth: this.auth,
+      users: this.users,
+      loading: this.loadingCtrl,
+      toasts: this.toastCtrl,
+      toTabs: () => void this.nav.setRoot(TabsPage),
+    });
+  }
+
+  backToLogin(): void {
+    void this.nav.push(ProfilePage, undefined, this.host);
+  }
+
+  launchAuthorize(): void {
+    void this.auth.authRequest().then((user) => {
+      if (user) void this.nav.setRoot(TabsPage);
+    });
+  }
+
+  onClose(): void {
+    void this.nav.pop(this.host);
+  }
+
+  showterms(): void {
+    void showTerms(this.alertCtrl, this.config);
+  }
 }

@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ConfigService } from '../../services/config';
+import { UserService } from '../../services/users';
+import { testPlatform } from '../../platform/testing';
+import { ProfilePage } from '../profile/profile.page';
+import { TabsPage } from '../tabs/tabs.page';
+import { LoginPage } from './login.page';
+import { ScreenFakes, screenFakes, settleAll } from './testing';
+
+const LEARNER = { id: 42, name: 'Ada', email: 'ada@school.example', avatar: '' };
+
+function open(options: { signedIn?: boolean; token?: string } = {}) {
+  const fakes = screenFakes();
+  TestBed.configureTestingModule({
+    providers: [...testPlatform().providers, provideHttpClient(), provideHttpClientTesting(), ...fakes.providers],
+  });
+  const config = TestBed.inject(ConfigService);
+  config.isLoggedIn = options.signedIn ?? false;
+  config.settings = { ...config.settings, access_token: options.token ?? '' };
+  const fixture = TestBed.createComponent(LoginPage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const element = fixture.nativeElement as HTMLElement;
+  const http = TestBed.inject(HttpTestingController);
+  const fill = (username: string, password: string) => {
+    (page as unknown as { signinForm: { setValue(v: unknown): void } }).signinForm.setValue({ username, password });
+  };
+  return { fixture, page, element, fakes, http, config, fill };
+}
+
+async function submitWith(s: ReturnType<typeof open>, status: number, body: unknown) {
+  s.fill('ada', 'secret');
+  const done = s.page.onSignIn();
+  await settleAll();
+  s.http.expectOne((r) => r.url.endsWith('user/signin')).flush(JSON.stringify(body), { status, statusText: '' });
+  await done;
+}
+
+function alertOf(fakes: ScreenFakes) {
+  return fakes.alerts.made[0];
+}
+
+describe('LoginPage', () => {
+  it('shows the title, the logo, both fields and the buttons with their texts', () => {
+    const { element } = open();
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Login');
+    expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/images/main_logo.png');
+    expect(element.querySelectorAll('ion-input').length).toBe(2);
+    expect(element.querySelector('ion-input[type=password]')).not.toBeNull();
+    expect(element.textContent).toContain('Username or Email');
+    expect(element.querySelector('ion-button.sign-in')?.textContent).toBe('Sign In');
+    expect(element.querySelector('ion-button.back-to-login')?.textContent).toBe('Back to login');
+    expect(element.querySelector('ion-menu-button')).toBeNull();
+  });
+
+  it('shows neither title nor form when opened signed in with a token', () => {
+    const { element } = open({ signedIn: true, token: 'tok' });
+    expect(element.querySelector('ion-title')).toBeNull();
+    expect(element.querySelector('form')).toBeNull();
+  });
+
+  it('does nothing for an incomplete form: no overlay, no request', async () => {
+    const s = open();
+    s.fill('ada', '');
+    await s.page.onSignIn();
+    await settleAll();
+    expect(s.fakes.loading.create).not.toHaveBeenCalled();
+    s.http.expectNone((r) => r.url.endsWith('user/signin'));
+  });
+
+  it.each([
+    ['a refusal shows its message', 200, { status: false, message: 'The password you entered is incorrect.' }, 'The password you entered is incorrect.'],
+    ['400 shows an alert without a title', 400, { message: 'ignored' }, undefined],
+  ])('%s', async (_name, status, body, header) => {
+    const s = open();
+    await submitWith(s, status, body);
+    expect(s.fakes.loading.made[0].options['duration']).toBe(15000);
+    expect(alertOf(s.fakes).options['header']).toBe(header);
+    expect(alertOf(s.fakes).options['buttons']).toEqual([{ text: 'DISMISS', role: 'cancel' }]);
+    expect(alertOf(s.fakes).present).toHaveBeenCalled();
+    expect(s.fakes.loading.made[0].dismiss).toHaveBeenCalled();
+    expect(s.fakes.nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('after a sign-in looks the user up and makes the tab screen the root', async () => {
+    const s = open();
+    const getUser = vi.spyOn(TestBed.inject(UserService), 'getUser');
+    await submitWith(s, 200, { status: true, message: 'Hi', token: { access_token: 'tok-1' }, user: LEARNER });
+    expect(getUser).toHaveBeenCalled();
+    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.fakes.alerts.create).not.toHaveBeenCalled();
+    expect(s.fakes.loading.made[0].dismiss).toHaveBeenCalled();
+  });
+
+  it('leaves the overlay to its duration when the site gives no value', async () => {
+    const s = open();
+    await submitWith(s, 503, {});
+    expect(s.fakes.loading.made[0].dismiss).not.toHaveBeenCalled();
+    expect(s.fakes.alerts.create).not.toHaveBeenCalled();
+    expect(s.fakes.nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('goes back to the landing by pushing the profile screen', () => {
+    const s = open();
+    s.page.backToLogin();
+    expect(s.fakes.nav.push).toHaveBeenCalledWith(ProfilePage, undefined, expect.anything());
+  });
+});

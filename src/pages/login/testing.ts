@@ -1,0 +1,71 @@
+import { Provider } from '@angular/core';
+import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+
+export interface FakeOverlay {
+  options: Record<string, unknown>;
+  present: ReturnType<typeof vi.fn>;
+  dismiss: ReturnType<typeof vi.fn>;
+  /** Ends the overlay as its duration would. */
+  expire(): void;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** An overlay controller that records what the screen asked it to show. */
+export function fakeOverlays() {
+  const made: FakeOverlay[] = [];
+  return {
+    made,
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      let ended!: (value: unknown) => void;
+      const dismissed = new Promise((resolve) => (ended = resolve));
+      const overlay: FakeOverlay = {
+        options,
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(async () => {
+          ended({});
+          return true;
+        }),
+        expire: () => ended({}),
+        onDidDismiss: () => dismissed,
+      };
+      made.push(overlay);
+      return overlay;
+    }),
+  };
+}
+
+export interface ScreenFakes {
+  loading: ReturnType<typeof fakeOverlays>;
+  toasts: ReturnType<typeof fakeOverlays>;
+  alerts: ReturnType<typeof fakeOverlays>;
+  nav: { setRoot: ReturnType<typeof vi.fn>; push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  providers: Provider[];
+}
+
+/** Overlay controllers, navigation and the platform's ready signal, for screen tests. */
+export function screenFakes(): ScreenFakes {
+  const loading = fakeOverlays();
+  const toasts = fakeOverlays();
+  const alerts = fakeOverlays();
+  const nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true), pop: vi.fn(async () => true) };
+  return {
+    loading,
+    toasts,
+    alerts,
+    nav,
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      { provide: ToastController, useValue: toasts },
+      { provide: AlertController, useValue: alerts },
+      { provide: AppNav, useValue: nav },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+    ],
+  };
+}
+
+/** Lets promise chains run out. */
+export async function settleAll(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
