@@ -50,3 +50,69 @@ export async function settle(page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(50);
 }
+
+/**
+ * Writes records into the app's key-value store (IndexedDB 'app-store', object store 'keyvalue',
+ * values kept as JSON text). A value of `undefined` removes the key. Reload the page afterwards
+ * for start-up to read them.
+ */
+export async function seedStore(page, record) {
+  const entries = Object.entries(record).map(([key, value]) => [key, value === undefined ? null : JSON.stringify(value)]);
+  await page.evaluate(
+    (entries) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('app-store', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('keyvalue', 'readwrite');
+          const store = tx.objectStore('keyvalue');
+          for (const [key, text] of entries) {
+            if (text === null) store.delete(key);
+            else store.put(text, key);
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    entries,
+  );
+}
+
+/** Reads one key of the app's key-value store; `undefined` when it holds nothing. */
+export async function readStore(page, key) {
+  const text = await page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('app-store', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const request = db.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result ?? null);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+  return typeof text === 'string' ? JSON.parse(text) : undefined;
+}
+
+/**
+ * Sets switches that exist only in code (e.g. `{ chat: { enable_chat: true } }`) for the next
+ * load of the end-to-end build; `null` removes them.
+ */
+export async function setSwitches(page, switches) {
+  await page.evaluate((text) => {
+    if (text === null) localStorage.removeItem('e2e-switches');
+    else localStorage.setItem('e2e-switches', text);
+  }, switches === null ? null : JSON.stringify(switches));
+}

@@ -1,13 +1,254 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Type,
+  ViewEncapsulation,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  LoadingController,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { filter } from 'rxjs';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { ConfigService } from '../services/config';
+import { ImageCacheService } from '../services/imageCache';
+import { PushNotificationService } from '../services/push_notification';
+import { SiteUser } from '../services/records';
+import { MenuEntry, SideMenuService } from '../services/sidemenu';
+import { LoginPage } from '../pages/login/login.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { AppNav } from './app-nav';
+import { applyTestSwitches } from './test-switches';
 
+/** How long the start-up overlay stays at most. */
+export const STARTUP_OVERLAY_MS = 5000;
+
+/**
+ * How long start-up waits for the image cache, and then for the stored values, before it goes on
+ * without them and chooses the first screen with what it has.
+ */
+export const STARTUP_WAIT_MS = 8000;
+
+/** Resolves with `work`'s outcome, or with nothing once `ms` have passed. */
+function within(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/** A user id counts when it is set: not absent, not empty, not 0. */
+function hasId(user: SiteUser): boolean {
+  const id = user.id as unknown;
+  return id !== undefined && id !== null && id !== '' && id !== 0;
+}
+
+function linkedScreen(snapshot: ActivatedRouteSnapshot): Type<unknown> | null {
+  let route: ActivatedRouteSnapshot | null = snapshot;
+  let screen: Type<unknown> | null = null;
+  while (route) {
+    screen = (route.component as Type<unknown> | null) ?? screen;
+    route = route.firstChild;
+  }
+  return screen;
+}
+
+/**
+ * The root screen: the root navigation stack and the side menu. It runs start-up, restores the
+ * stored site, settings and user, and chooses the first screen.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-app><ion-router-outlet id="main-content" /></ion-app>`,
+  // Global: the start-up overlay and the menu live outside this component's own elements.
+  encapsulation: ViewEncapsulation.None,
+  styleUrl: './app.component.css',
+  template: `
+    <ion-app>
+      @if (showMenu()) {
+        <ion-menu class="side-menu" side="start" type="overlay" contentId="main-content">
+          <ion-content>
+            <div class="side-menu-logo"><img src="assets/images/main_logo.png" alt="" /></div>
+            <ion-list lines="none">
+              @for (entry of sideMenu.pages; track $index) {
+                <ion-item button [detail]="false" (click)="onLoad(entry)">
+                  <ion-label><b [innerHTML]="entry.title ?? ''"></b></ion-label>
+                </ion-item>
+              }
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+      }
+      <ion-nav #rootNav id="main-content" [swipeGesture]="false" />
+    </ion-app>
+  `,
 })
 export class MyApp {
   protected readonly config = inject(ConfigService);
+  private readonly imageCache = inject(ImageCacheService);
+  protected readonly sideMenu = inject(SideMenuService);
+  private readonly push = inject(PushNotificationService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly platform = inject(Platform);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(AppNav);
+  private readonly router = inject(Router);
+
+  private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });
+
+  /** The screen start-up chose: the tab screen for a signed-in learner, else the sign-in screen. */
+  rootPage?: Type<unknown>;
+
+  /** The start-up overlay, once asked for. */
+  private loading?: Promise<HTMLIonLoadingElement | undefined>;
+
+  /** Set once start-up has stopped waiting for the stored values; later answers are not applied. */
+  private readsClosed = false;
+
+  /** A screen named by the address, shown once start-up has set its root. */
+  private linked: Type<unknown> | null = null;
+  private started = false;
+
+  private readonly navReady: Promise<void>;
+
+  constructor() {
+    applyTestSwitches(this.config);
+    let attached!: () => void;
+    this.navReady = new Promise((resolve) => (attached = resolve));
+    afterNextRender(() => {
+      this.nav.attachRoot(this.rootNav().nativeElement);
+      attached();
+    });
+    this.followAddress();
+    void this.startUp();
+  }
+
+  /** Yes while a learner is signed in and the menu has entries. */
+  showMenu(): boolean {
+    return this.config.isLoggedIn && this.sideMenu.pages.length > 0;
+  }
+
+  /** Makes the entry's screen the only one on the root stack, then closes the menu. */
+  onLoad(entry: MenuEntry): void {
+    void this.nav.setRoot(entry.component, { index: entry.index });
+    void this.menu.close();
+  }
+
+  presentLoading(): void {
+    this.loading = this.loadingCtrl
+      .create({ spinner: null, cssClass: 'bubbles-loading', showBackdrop: true, duration: STARTUP_OVERLAY_MS })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      })
+      .catch((error: unknown) => {
+        console.error(error);
+        return undefined;
+      });
+  }
+
+  /**
+   * Reads the stored site, settings and user, issued together in that order, and applies each as
+   * it answers. Completes once all three have answered; never fails.
+   */
+  initialize(): Promise<void> {
+    const siteIndex = this.store.get<unknown>('site_index').then((value) => this.applyStored(() => {
+      const index = Number(value);
+      if (value !== null && Number.isInteger(index) && index !== 0) this.config.set_multisite(index);
+    }));
+    const settings = this.config.readStoredSettings().then((value) => this.applyStored(() => {
+      if (!value) return;
+      this.config.settings = value;
+      this.config.set_base_url();
+    }));
+    const user = this.store.get<unknown>('user').then((value) => this.applyStored(() => {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+      const stored = value as SiteUser;
+      this.config.user = stored;
+      if (hasId(stored)) this.config.isLoggedIn = true;
+    }));
+    const settled = (read: Promise<void>) => read.catch((error: unknown) => console.error(error));
+    return Promise.all([siteIndex, settings, user].map(settled)).then(() => undefined);
+  }
+
+  private applyStored(apply: () => void): void {
+    if (!this.readsClosed) apply();
+  }
+
+  private async startUp(): Promise<void> {
+    this.presentLoading();
+    await this.platform.ready();
+
+    // Decided from the compiled-in settings only: nothing stored has been applied yet.
+    if (this.config.settings.rtl) document.documentElement.dir = 'rtl';
+    this.attempt(() => this.push.push_notifcation_firebase());
+    void this.splash.hide().catch((error: unknown) => console.error(error));
+    const imageCacheReady = this.imageCache.initImageCache().catch((error: unknown) => console.error(error));
+
+    await within(imageCacheReady, STARTUP_WAIT_MS);
+    const reads = this.initialize();
+    void this.closeLoading();
+
+    await within(reads, STARTUP_WAIT_MS);
+    this.readsClosed = true;
+    this.attempt(() => this.config.initialize());
+    this.rootPage = this.config.isLoggedIn ? TabsPage : LoginPage;
+    this.attempt(() => this.sideMenu.set_Pages());
+
+    await this.navReady;
+    await this.nav.setRoot(this.rootPage);
+    this.started = true;
+    if (this.linked) await this.nav.setRoot(this.linked);
+  }
+
+  private async closeLoading(): Promise<void> {
+    const overlay = await this.loading;
+    await overlay?.dismiss().catch(() => undefined);
+  }
+
+  /** Runs a start-up step whose failure must not stop start-up; the failure goes to the console. */
+  private attempt(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  /** An address segment names a screen: it becomes the root, after start-up's own root. */
+  private followAddress(): void {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => {
+        const screen = linkedScreen(this.router.routerState.snapshot.root);
+        if (!screen) return;
+        this.linked = screen;
+        if (this.started) void this.nav.setRoot(screen);
+      });
+  }
 }

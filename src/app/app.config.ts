@@ -5,6 +5,12 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { RouteReuseStrategy } from '@angular/router';
 import { routes } from './app.routes';
 import { providePlatform } from '../platform/providers';
+import { SIDE_MENU_SCREENS } from '../services/sidemenu';
+import { ContactPage } from '../pages/contact/contact.page';
+import { ForumdirectoryPage } from '../pages/forumdirectory/forumdirectory.page';
+import { MeetingPage } from '../pages/meeting/meeting.page';
+import { MembersDirectoryPage } from '../pages/members-directory/members-directory.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,5 +20,15 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation()),
     providePlatform(),
+    {
+      provide: SIDE_MENU_SCREENS,
+      useValue: {
+        home: TabsPage,
+        contact: ContactPage,
+        meeting: MeetingPage,
+        membersDirectory: MembersDirectoryPage,
+        forumDirectory: ForumdirectoryPage,
+      },
+    },
   ],
 };

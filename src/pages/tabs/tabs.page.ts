@@ -1,0 +1,209 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Type,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  untracked,
+  Injector,
+} from '@angular/core';
+import { IonBadge, IonIcon, IonNav, IonTabBar, IonTabButton, MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cardOutline, chatbubblesOutline, heartOutline, notificationsOutline, person, play } from 'ionicons/icons';
+import { NavData } from '../../app/app-nav';
+import { ConfigService } from '../../services/config';
+import { ChatPage } from '../chat/chat.page';
+import { CourseStatusPage } from '../course-status/course-status.page';
+import { MeetingPage } from '../meeting/meeting.page';
+import { ProfilePage } from '../profile/profile.page';
+import { UpdatesPage } from '../updates/updates.page';
+import { WalletPage } from '../wallet/wallet.page';
+import { WishlistPage } from '../wishlist/wishlist.page';
+import { TabKey, myIndex, tabKeys } from './tab-set';
+
+interface TabScreen {
+  component: Type<unknown>;
+  icon: string;
+}
+
+const SCREENS: Record<TabKey, TabScreen> = {
+  profile: { component: ProfilePage, icon: 'person' },
+  course: { component: CourseStatusPage, icon: 'play' },
+  updates: { component: UpdatesPage, icon: 'notifications-outline' },
+  wishlist: { component: WishlistPage, icon: 'heart-outline' },
+  chat: { component: ChatPage, icon: 'chatbubbles-outline' },
+  wallet: { component: WalletPage, icon: 'card-outline' },
+  meeting: { component: MeetingPage, icon: 'person' },
+};
+
+/** How a tab's stack began: its screen and the navigation data it was given then. */
+interface TabStack {
+  key: TabKey;
+  component: Type<unknown>;
+  data: NavData;
+}
+
+type NavPage = HTMLElement & { getActive(): Promise<{ element?: HTMLElement } | undefined> };
+
+const sameKeys = (a: TabKey[], b: TabKey[]) => a.length === b.length && a.every((key, i) => key === b[i]);
+
+/**
+ * The tab screen. It shows the signed-in or the signed-out tab set, following the configuration
+ * at every moment; each tab has its own navigation stack, started the first time the tab is shown.
+ */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonBadge],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @for (bar of [barSet()]; track bar) {
+      <div class="tab-stacks">
+        @for (stack of stacks(); track stack.key) {
+          <ion-nav
+            [attr.data-tab]="stack.key"
+            [class.tab-hidden]="stack.key !== current()"
+            [root]="stack.component"
+            [rootParams]="stack.data"
+          />
+        }
+      </div>
+      <ion-tab-bar slot="bottom" [selectedTab]="current()">
+        @for (key of keys(); track key) {
+          <ion-tab-button [tab]="key" [selected]="key === current()" (click)="select(key)">
+            <ion-icon [name]="icon(key)" />
+            @if (key === 'updates' && badge() > 0) {
+              <ion-badge>{{ badge() }}</ion-badge>
+            }
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+    }
+    .tab-stacks {
+      position: relative;
+      flex: 1;
+      contain: size layout style;
+    }
+    ion-nav.tab-hidden {
+      display: none;
+    }
+  `,
+})
+export class TabsPage {
+  private readonly config = inject(ConfigService);
+  private readonly menu = inject(MenuController);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly injector = inject(Injector);
+
+  /** Position of the tab to select when a tab bar is created; 0 or none: the first. */
+  readonly index = input<number>();
+
+  /** Which set is shown: a change replaces the whole bar, its stacks included. */
+  protected readonly barSet = computed(() => (this.config.isLoggedIn ? 'signed-in' : 'signed-out'));
+
+  protected readonly keys = computed(
+    () =>
+      tabKeys({
+        isLoggedIn: this.config.isLoggedIn,
+        hasLastCourse: !!this.config.lastCourse,
+        hasAccessToken: !!this.config.settings.access_token,
+        chat: !!this.config.chat?.enable_chat,
+        wallet: !!this.config.settings.wallet,
+      }),
+    { equal: sameKeys },
+  );
+
+  protected readonly badge = computed(() => this.config.unread_notifications_count);
+
+  /** The tab chosen: `myIndex` when a bar is created, then the learner's taps. */
+  private readonly selected = linkedSignal<string, TabKey>({
+    source: this.barSet,
+    computation: () => {
+      const keys = untracked(this.keys);
+      return keys[myIndex(untracked(this.index), keys.length)];
+    },
+  });
+
+  /** The tab shown: the chosen one while it is present, else the first. */
+  protected readonly current = computed(() => {
+    const keys = this.keys();
+    return keys.includes(this.selected()) ? this.selected() : keys[0];
+  });
+
+  /** The stacks started so far in this bar; a tab that goes away loses its stack. */
+  private readonly started = linkedSignal<string, Map<TabKey, TabStack>>({
+    source: this.barSet,
+    computation: () => new Map(),
+  });
+
+  protected readonly stacks = computed(() => this.keys().flatMap((key) => this.started().get(key) ?? []));
+
+  constructor() {
+    addIcons({ person, play, notificationsOutline, heartOutline, chatbubblesOutline, cardOutline });
+    effect(() => {
+      const keys = this.keys();
+      const current = this.current();
+      untracked(() => this.startStacks(keys, current));
+    });
+  }
+
+  protected icon(key: TabKey): string {
+    return SCREENS[key].icon;
+  }
+
+  protected select(key: TabKey): void {
+    const previous = this.current();
+    if (key === previous) return;
+    const wasStarted = this.started().has(key);
+    const leaving = this.stackElement(previous);
+    void this.announce(leaving, ['ionViewWillLeave']);
+    this.selected.set(key);
+    // A stack shown again tells its top screen it has been entered, as a fresh one does.
+    afterNextRender(
+      () => {
+        void this.announce(leaving, ['ionViewDidLeave']);
+        if (wasStarted) void this.announce(this.stackElement(key), ['ionViewWillEnter', 'ionViewDidEnter']);
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** Each time this screen has become the visible screen of the root stack. */
+  ionViewDidEnter(): void {
+    void this.menu.enable(true);
+    this.config.updateUser();
+    this.config.getLastCourse();
+  }
+
+  private startStacks(keys: TabKey[], current: TabKey): void {
+    const started = this.started();
+    const next = new Map([...started].filter(([key]) => keys.includes(key)));
+    if (!next.has(current)) next.set(current, { key: current, component: SCREENS[current].component, data: this.dataOf(current) });
+    if (next.size !== started.size || [...next.keys()].some((key) => !started.has(key))) this.started.set(next);
+  }
+
+  private dataOf(key: TabKey): NavData {
+    if (key !== 'course') return undefined;
+    const lastCourse = this.config.lastCourse;
+    return lastCourse ? { ...lastCourse } : undefined;
+  }
+
+  private stackElement(key: TabKey): NavPage | null {
+    return this.host.nativeElement.querySelector(`ion-nav[data-tab="${key}"]`);
+  }
+
+  private async announce(nav: NavPage | null, events: string[]): Promise<void> {
+    const page = (await nav?.getActive?.())?.element;
+    for (const name of events) page?.dispatchEvent(new CustomEvent(name, { bubbles: false }));
+  }
+}
