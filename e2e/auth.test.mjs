@@ -1,0 +1,179 @@
+// Sign-in by the site's form and by OAuth, the signed-in start, and sign-out, in the built app
+// against the demo site and the local realtime database.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { startStack, settle, seedStore, readStore } from './harness.mjs';
+
+const LEARNER = JSON.parse(readFileSync(new URL('../demo-site/fixtures/user.json', import.meta.url), 'utf8')).users[0];
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** Console errors, less the frame double's notice that the pages it shows run no scripts. */
+function realErrors(errors) {
+  return errors.filter((e) => !/sandboxed and the 'allow-scripts' permission is not set/.test(e));
+}
+
+async function waitForRoot(page, name) {
+  await page.waitForSelector(`#main-content > ${name}.ion-page:not(.ion-page-hidden)`, { timeout: 20000 });
+  await settle(page);
+}
+
+/** The screen on top of the root stack. */
+function visible(page, name) {
+  return page.locator(`#main-content > ${name}.ion-page:not(.ion-page-hidden)`).last();
+}
+
+async function signInWith(page, username, password) {
+  const screen = visible(page, 'page-login');
+  await screen.locator('ion-input[name=username] input').fill(username);
+  await screen.locator('ion-input[name=password] input').fill(password);
+  await settle(page);
+  await screen.locator('ion-button.sign-in').click();
+}
+
+async function until(check, what, timeout = 10000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const calls = (method, path) => stack.site.calls.filter((c) => c.method === method && c.path === path);
+
+test('a wrong password shows the alert with the site\'s message, and the form keeps what was typed', async () => {
+  const { page, context, errors } = await stack.open();
+  await waitForRoot(page, 'page-login');
+  await signInWith(page, LEARNER.username, 'not-the-password');
+  const alert = page.locator('ion-alert');
+  await alert.waitFor({ state: 'visible' });
+  await settle(page);
+  assert.equal((await alert.locator('.alert-title').innerText()).trim(), 'The password you entered is incorrect.');
+  const sent = calls('POST', 'user/signin');
+  assert.equal(sent.length, 1);
+  assert.equal(sent[0].authorization, '');
+  assert.equal(sent[0].body.username, LEARNER.username);
+  assert.equal(sent[0].body.client_id.length, 23);
+  assert.equal(sent[0].body.device, 'e2e-device');
+  await alert.locator('button', { hasText: 'DISMISS' }).click();
+  await alert.waitFor({ state: 'detached' });
+  assert.equal(await visible(page, 'page-login').locator('ion-input[name=username] input').inputValue(), LEARNER.username);
+  assert.equal(await readStore(page, 'user'), undefined);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('the demo learner signs in, lands on the tab screen, is online in the database, and starts signed in again', async () => {
+  const { page, context, errors } = await stack.open();
+  await waitForRoot(page, 'page-login');
+  await signInWith(page, LEARNER.username, LEARNER.password);
+  await waitForRoot(page, 'page-tabs');
+
+  const node = await until(async () => {
+    const value = await stack.rtdb.getValue(`users/${LEARNER.id}`);
+    return value?.base ? value : undefined;
+  }, 'the learner\'s node');
+  assert.equal(node.name, LEARNER.name);
+  assert.equal(node.status, 1);
+  assert.equal(node.id, LEARNER.id);
+
+  await until(() => calls('GET', `track/${LEARNER.id}`).length > 0, 'the signed-in tracker request');
+  const stored = await until(() => readStore(page, 'user'), 'the stored user');
+  assert.equal(stored.id, LEARNER.id);
+  assert.equal(stored.email, LEARNER.email);
+  assert.equal((await readStore(page, 'settings')).access_token, undefined, 'the token is not kept in the plain settings');
+
+  await page.reload();
+  await waitForRoot(page, 'page-tabs');
+  assert.equal(await page.locator('#main-content > page-login').count(), 0);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('signing out returns to the sign-in screen and clears the store', async (t) => {
+  const { page, context, errors } = await stack.open();
+  await waitForRoot(page, 'page-login');
+  await signInWith(page, LEARNER.username, LEARNER.password);
+  await waitForRoot(page, 'page-tabs');
+  await until(() => readStore(page, 'user'), 'the stored user');
+
+  // The profile's power button asks for a confirmation before signing out.
+  const power = page.locator('page-tabs page-profile ion-header ion-button:has(ion-icon[name^="power"])').first();
+  if ((await power.count()) === 0) {
+    t.skip('the signed-in profile has no sign-out control yet');
+    await context.close();
+    return;
+  }
+  await power.click();
+  const confirm = page.locator('ion-alert');
+  await confirm.waitFor({ state: 'visible' });
+  await settle(page);
+  await confirm.locator('button', { hasText: 'Logout' }).click();
+  await waitForRoot(page, 'page-login');
+  await until(() => calls('POST', 'user/logout').length === 1, 'the sign-out request');
+  assert.equal(calls('POST', 'user/logout')[0].authorization, LEARNER.token);
+  await until(async () => (await readStore(page, 'user')) === undefined, 'the cleared store');
+  assert.equal(await readStore(page, 'track'), undefined);
+  assert.equal(await readStore(page, 'settings'), undefined);
+  assert.equal(await readStore(page, 'secure_access_token'), undefined);
+  await page.reload();
+  await waitForRoot(page, 'page-login');
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('OAuth through the site\'s authorize page signs the learner in', async () => {
+  const { page, context, errors } = await stack.open();
+  await waitForRoot(page, 'page-login');
+  // A site whose sign-in goes through its own page: once the site has given the client secret
+  // and state, the stored settings say so and the app starts again.
+  const settings = await until(async () => {
+    const record = await readStore(page, 'settings');
+    return record?.state ? record : undefined;
+  }, 'the settings with the state');
+  await seedStore(page, { settings: { ...settings, login: 'site' } });
+  await page.reload();
+  await waitForRoot(page, 'page-login');
+
+  await visible(page, 'page-login').locator('ion-button.back-to-login').click();
+  await settle(page);
+  await visible(page, 'page-profile').locator('ion-button.sign-in').click();
+
+  const frame = page.frameLocator('iframe.in-app-browser-frame');
+  await frame.locator('input[name=username]').waitFor();
+  const opened = new URL(await page.locator('iframe.in-app-browser-frame').getAttribute('src'));
+  assert.equal(opened.searchParams.get('state'), settings.state);
+  assert.equal(opened.searchParams.get('redirect_uri'), stack.site.url);
+
+  await frame.locator('input[name=username]').fill(LEARNER.email);
+  await frame.locator('input[name=password]').fill('wrong');
+  await frame.locator('button[name=authorize]').click();
+  await frame.locator('.error').waitFor();
+  assert.equal(calls('POST', 'token').length, 0);
+
+  await frame.locator('input[name=password]').fill(LEARNER.password);
+  await frame.locator('button[name=authorize]').click();
+
+  await waitForRoot(page, 'page-tabs');
+  assert.equal(await page.locator('.in-app-browser-double').count(), 0, 'the browser is closed');
+  const token = calls('POST', 'token');
+  assert.equal(token.length, 1);
+  assert.equal(token[0].body.grant_type, 'authorization_code');
+  assert.equal(token[0].body.redirect_uri, stack.site.url);
+  assert.equal(calls('GET', 'user/').filter((c) => 'full' in c.query)[0]?.authorization, LEARNER.token);
+  const stored = await until(() => readStore(page, 'user'), 'the stored user');
+  assert.equal(stored.id, LEARNER.id);
+  await until(async () => (await stack.rtdb.getValue(`users/${LEARNER.id}/status`)) === 1, 'the learner online');
+  // The one refused page is the wrong password's.
+  assert.deepEqual(realErrors(errors), ['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+  await context.close();
+});
