@@ -6,6 +6,7 @@ import type { PushState } from './areas/push';
 import type { CourseStatusState } from './areas/course-status';
 import type { UserState } from './areas/user';
 import type { ProfileState } from './areas/profile';
+import type { AttendanceState } from './areas/attendance';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -20,6 +21,7 @@ export interface DemoState {
   course_status: CourseStatusState;
   user: UserState;
   profile: ProfileState;
+  attendance: AttendanceState;
   [area: string]: unknown;
 }
 
@@ -31,5 +33,6 @@ export function seedState(): DemoState {
     course_status: fixture<CourseStatusState>('course-status'),
     user: fixture<UserState>('user'),
     profile: fixture<ProfileState>('profile'),
+    attendance: fixture<AttendanceState>('attendance'),
   };
 }

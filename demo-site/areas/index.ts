@@ -6,6 +6,7 @@ import { courseStatusRoutes } from './course-status';
 import { userRoutes } from './user';
 import { oauthRoutes } from '../oauth';
 import { profileRoutes } from './profile';
+import { attendanceRoutes } from './attendance';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes];
