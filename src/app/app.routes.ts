@@ -15,5 +15,11 @@ export const routes: Routes = [
     path: 'attendance',
     loadComponent: () => import('../pages/attendance/attendance.page').then((m) => m.AttendancePage),
   },
+  { path: 'intro', loadComponent: () => import('../pages/intro/intro.page').then((m) => m.Intro) },
+  {
+    path: 'multiselector',
+    loadComponent: () => import('../pages/multiselector/multiselector.page').then((m) => m.MultiselectorPage),
+  },
+  { path: 'about', loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   { path: '**', redirectTo: '' },
 ];

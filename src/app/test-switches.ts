@@ -14,6 +14,7 @@ const SWITCH_RECORDS = [
   'push_notification',
   'homePage',
   'directoryFilters',
+  'multisite',
 ] as const;
 
 /**

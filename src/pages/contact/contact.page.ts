@@ -1,24 +1,177 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonRow,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { person, search, send } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
+import { UserService } from '../../services/users';
+import { ProfilePage } from '../profile/profile.page';
+import { contactForm } from './contact-form';
 
+/** How long the answer to a sent message stays on screen. */
+export const CONTACT_TOAST_MS = 1000;
+
+/** The contact screen: the site owner's contact details and a form that sends the site a message. */
 @Component({
   selector: 'page-contact',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
+        <ion-title>{{ text('contact_page') }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="open-search" (click)="openSearch()"><ion-icon slot="icon-only" name="search" /></ion-button>
+          <ion-button class="open-profile" (click)="openProfile()">
+            @if (signedIn && avatar) {
+              <img class="header-avatar" [src]="avatar" alt="" />
+            } @else {
+              <ion-icon slot="icon-only" name="person" />
+            }
+          </ion-button>
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <section class="contact-details">
+        <h2 class="contact-title" [innerHTML]="config.contactinfo.title"></h2>
+        <ion-grid>
+          <ion-row>
+            <ion-col class="contact-email" [innerHTML]="config.contactinfo.email"></ion-col>
+            <ion-col class="contact-phone" [innerHTML]="config.contactinfo.phone"></ion-col>
+          </ion-row>
+          <ion-row>
+            <ion-col class="contact-message" [innerHTML]="config.contactinfo.message ?? ''"></ion-col>
+          </ion-row>
+          <ion-row>
+            <ion-col class="contact-address" [innerHTML]="config.contactinfo.address"></ion-col>
+          </ion-row>
+        </ion-grid>
+      </section>
+
+      <form [formGroup]="contact" (ngSubmit)="logForm()">
+        <ion-list lines="full">
+          <ion-item>
+            <ion-input formControlName="name" name="name" type="text" labelPlacement="stacked">
+              <div slot="label">{{ text('contact_name') }}</div>
+            </ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-input formControlName="email" name="email" type="text" labelPlacement="stacked">
+              <div slot="label">{{ text('contact_email') }}</div>
+            </ion-input>
+          </ion-item>
+          <ion-item>
+            <ion-textarea formControlName="message" name="message" labelPlacement="stacked" [autoGrow]="true" rows="4">
+              <div slot="label">{{ text('contact_message') }}</div>
+            </ion-textarea>
+          </ion-item>
+        </ion-list>
+        <ion-button class="send-contact" type="submit" expand="full" [disabled]="!filled()">
+          <ion-icon slot="icon-only" name="send" />
+        </ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .contact-details { margin-bottom: 16px; }
+    .contact-title { text-align: center; }
+    .header-avatar { width: 28px; height: 28px; border-radius: 50%; object-fit: cover; }
   `,
 })
 export class ContactPage {
   protected readonly config = inject(ConfigService);
+  private readonly users = inject(UserService);
+  private readonly toasts = inject(ToastController);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef);
+
   /** Menu entries hand their position; this screen does not read it. */
   readonly index = input<number>();
-  protected readonly title = this.config.get_translation('contact_page');
+
+  /** Signed in when the screen opened, and that learner's picture; read once. */
+  protected readonly signedIn = this.config.isLoggedIn;
+  protected readonly avatar = this.config.user ? this.config.user.avatar : undefined;
+
+  protected readonly contact = contactForm();
+  /** Every field holds text. */
+  protected readonly filled = toSignal(this.contact.statusChanges.pipe(map(() => this.contact.valid)), {
+    initialValue: this.contact.valid,
+  });
+
+  constructor() {
+    addIcons({ person, search, send });
+  }
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  /**
+   * Sends the message as typed. The site's answer, or the failure text, shows in a toast; an
+   * answer of any other kind shows nothing. The form keeps its values either way.
+   */
+  logForm(): void {
+    if (!this.contact.valid) return;
+    this.users.contact(this.contact.getRawValue()).subscribe((answer) => {
+      const message = answer?.message;
+      if (typeof message === 'string' && message !== '') void this.showToast(message);
+    });
+  }
+
+  /** The search screen comes with the course catalogue; until it is part of the app the button opens nothing. */
+  openSearch(): void {
+    // Nothing to present yet.
+  }
+
+  protected openProfile(): void {
+    void this.nav.push(ProfilePage, { isLoggedIn: this.signedIn, User: this.config.user }, this.host);
+  }
+
+  private async showToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: CONTACT_TOAST_MS, position: 'bottom' });
+      await toast.present();
+    } catch (error) {
+      console.error(error);
+    }
+  }
 }

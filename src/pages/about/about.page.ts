@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonMenuButton, IonRow, IonToolbar } from '@ionic/angular';
+import { ElasticHeader } from '../../directives/elastic-header';
+import { FixedScrollHeader } from '../../directives/fixed-scroll-header';
+
+/** The about screen. */
+@Component({
+  selector: 'page-about',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonGrid, IonRow, IonCol, ElasticHeader, FixedScrollHeader],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content elastic-header fixedscrollheader>
+      <h1 class="about-header"></h1>
+      <ion-grid>
+        <ion-row>
+          <ion-col size="6">This is something about us</ion-col>
+          <ion-col size="6">this is something about us.</ion-col>
+        </ion-row>
+      </ion-grid>
+    </ion-content>
+  `,
+  styles: `
+    .about-header { height: 180px; margin: 0; background: var(--ion-color-primary, #3880ff); }
+  `,
+})
+export class AboutPage {}

@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { ConfigService } from '../../services/config';
+import { MultiselectorPage } from '../multiselector/multiselector.page';
+import { TabsPage } from '../tabs/tabs.page';
+import { SlideDeck } from './slide-deck';
+
+/** The last slide's subtitle: who publishes the app. */
+export const PUBLISHER_LINE = 'A learning app published by Demo Academy Ltd.';
+
+/** How long "Proceed" takes to bring the next slide in. */
+export const PROCEED_MS = 500;
+
+/** The onboarding slides. Nothing in the app opens them; the last one leads to the app. */
+@Component({
+  selector: 'page-intro',
+  imports: [IonContent, IonButton, SlideDeck],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './intro.page.html',
+  styleUrl: './intro.page.css',
+})
+export class Intro {
+  private readonly config = inject(ConfigService);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef);
+
+  protected readonly slides = viewChild.required(SlideDeck);
+  protected readonly rtl = this.config.settings.rtl === true;
+  protected readonly publisher = PUBLISHER_LINE;
+
+  protected isActive(i: number): boolean {
+    return this.slides().active() === i;
+  }
+
+  /** Brings in the next slide. Only the first three slides offer it. */
+  proceed(): void {
+    const deck = this.slides();
+    deck.slideTo(deck.getActiveIndex() + 1, PROCEED_MS);
+  }
+
+  /**
+   * Leaves the intro: to the site chooser when the app serves several sites, else to the tab
+   * screen, noting that the intro was seen and refreshing the configuration without waiting.
+   */
+  goToHome(): void {
+    if (this.config.multisite?.enable_multisite) {
+      void this.nav.push(MultiselectorPage, undefined, this.host);
+      return;
+    }
+    this.store.set('introShown', true).catch((error: unknown) => console.error(error));
+    this.config.initialize();
+    void this.nav.setRoot(TabsPage);
+  }
+}

@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+
+/** How far, in pixels, a swipe must travel to move the deck. */
+const SWIPE_PX = 40;
+
+/**
+ * A row of full-width slides, one shown at a time, with a page indicator below. The slides are
+ * the deck's children, each marked `class="slide"`. Moving is a transform with its own duration;
+ * a horizontal swipe moves to the neighbouring slide. Right to left, the first slide stands at
+ * the right and a swipe to the right moves on.
+ */
+@Component({
+  selector: 'slide-deck',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div
+      class="deck-track"
+      [style.transform]="transform()"
+      [style.transition-duration.ms]="speed()"
+      (pointerdown)="onPointerDown($event)"
+      (pointerup)="onPointerUp($event)"
+      (pointercancel)="startX = undefined"
+    >
+      <ng-content />
+    </div>
+    <div class="deck-pager" role="tablist">
+      @for (dot of dots(); track $index) {
+        <button
+          type="button"
+          role="tab"
+          class="deck-dot"
+          [class.active]="$index === active()"
+          [attr.aria-selected]="$index === active()"
+          [attr.aria-label]="$index + 1"
+          (click)="slideTo($index, 300)"
+        ></button>
+      }
+    </div>
+  `,
+  styles: `
+    :host { display: flex; flex-direction: column; height: 100%; overflow: hidden; position: relative; }
+    .deck-track { display: flex; flex: 1; min-height: 0; transition-property: transform; transition-timing-function: ease-out; touch-action: pan-y; }
+    .deck-track > ::ng-deep .slide { flex: 0 0 100%; width: 100%; height: 100%; overflow-y: auto; }
+    .deck-pager { display: flex; justify-content: center; gap: 8px; padding: 12px 0 16px; }
+    .deck-dot { width: 8px; height: 8px; padding: 0; border: 0; border-radius: 50%; background: var(--ion-color-medium, #999); opacity: 0.4; }
+    .deck-dot.active { opacity: 1; background: var(--ion-color-primary, #3880ff); }
+  `,
+  host: { '[attr.dir]': "rtl() ? 'rtl' : 'ltr'" },
+})
+export class SlideDeck {
+  /** Number of slides. */
+  readonly count = input.required<number>();
+  readonly rtl = input(false);
+
+  private readonly index = signal(0);
+  protected readonly speed = signal(0);
+  readonly active = this.index.asReadonly();
+
+  protected readonly dots = computed(() => Array.from({ length: this.count() }));
+  protected readonly transform = computed(() => `translateX(${(this.rtl() ? 100 : -100) * this.index()}%)`);
+  protected startX?: number;
+
+  /** The index of the slide shown. */
+  getActiveIndex(): number {
+    return this.index();
+  }
+
+  /** Moves to slide `i` (kept within the deck) over `speed` milliseconds. */
+  slideTo(i: number, speed = 300): void {
+    const last = this.count() - 1;
+    this.speed.set(speed);
+    this.index.set(Math.max(0, Math.min(last, i)));
+  }
+
+  protected onPointerDown(event: PointerEvent): void {
+    this.startX = event.clientX;
+  }
+
+  protected onPointerUp(event: PointerEvent): void {
+    if (this.startX === undefined) return;
+    const moved = event.clientX - this.startX;
+    this.startX = undefined;
+    if (Math.abs(moved) < SWIPE_PX) return;
+    const forward = this.rtl() ? moved > 0 : moved < 0;
+    this.slideTo(this.index() + (forward ? 1 : -1));
+  }
+}
