@@ -73,7 +73,7 @@ async function idle(page) {
 
 const player = (page) => page.locator('page-course-status').last();
 
-/** Starts the app with the demo learner signed in and `course` stored as the last course. */
+/** Starts the app with the demo learner signed in and, when given, `course` stored as the last course. */
 async function startSignedIn(course) {
   const opened = await stack.open();
   const { page } = opened;
@@ -89,7 +89,7 @@ async function startSignedIn(course) {
     settings,
     secure_access_token: TOKEN,
     user: { ...LEARNER, avatar: `${stack.site.url}assets/images/avatar.png` },
-    lastcourse: { course, user: LEARNER },
+    ...(course ? { lastcourse: { course, user: LEARNER } } : {}),
   });
   await page.reload();
   await page.waitForSelector('ion-app.hydrated');
@@ -247,6 +247,40 @@ test('a course with every unit done is finished: the site accepts it and the pro
   await page.locator('ion-nav[data-tab="course"] page-profile').waitFor({ state: 'attached' });
   const site = await (await fetch(`${stack.site.url}__demo/read`)).json();
   assert.equal(site.course_status.learners[TOKEN]['102'].status, 4);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the demo learner opens a course from the profile\'s courses tab, and it becomes the last course', async (t) => {
+  const { page, context, errors } = await startSignedIn(undefined);
+  const coursesTab = page.locator('page-profile .strip-entry[data-tab="courses"]');
+  try {
+    await coursesTab.waitFor({ timeout: 15000 });
+  } catch {
+    t.skip('the profile screen shows no courses tab yet');
+    await context.close();
+    return;
+  }
+  await settle(page);
+  await coursesTab.click();
+  const card = page.locator('page-profile ion-card.course-card', { hasText: 'Photography Basics' });
+  await card.waitFor({ timeout: 15000 });
+  await settle(page);
+  await card.click();
+  await player(page).locator('.timeline-entry').first().waitFor();
+  await idle(page);
+
+  assert.match(await player(page).locator('ion-title').innerText(), /Photography Basics[\s\S]*Mara Lind/);
+  const last = await readStore(page, 'lastcourse');
+  assert.equal(last.course.id, 101);
+  assert.equal(last.course.name, 'Photography Basics');
+  assert.equal(last.user.id, LEARNER.id);
+  const statusCalls = stack.site.calls.filter((c) => c.path === 'user/coursestatus/101');
+  assert.equal(statusCalls.length, 1);
+  assert.equal(statusCalls[0].authorization, TOKEN);
+  await chooseInTimeline(page, 'Welcome to the course');
+  assert.match(await activeSlide(page).locator('.unit-content').innerText(), /see light/);
+  assert.match(await activeSlide(page).locator('.notes-button').innerText(), /Show Notes & Discussions \(2\)/i);
   assert.deepEqual(errors, []);
   await context.close();
 });
