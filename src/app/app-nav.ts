@@ -1,8 +1,27 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 /** Navigation data handed to a screen; each key arrives as the screen's input of that name. */
 export type NavData = Record<string, unknown> | undefined;
+
+/** The input through which a screen that wants the navigation data whole receives it. */
+export const NAV_PARAMS = 'navParams';
+
+/**
+ * Shapes navigation data for a screen: keys the screen declares as inputs are handed over, the
+ * others are left out (a record pushed whole carries many fields the screen never reads), and a
+ * screen with a `navParams` input also gets the whole record there.
+ */
+export function screenInputs(component: Type<unknown>, data: NavData): NavData {
+  if (!data) return data;
+  const declared = new Set((reflectComponentType(component)?.inputs ?? []).map((input) => input.templateName));
+  const inputs: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (declared.has(key) && key !== NAV_PARAMS) inputs[key] = value;
+  }
+  if (declared.has(NAV_PARAMS)) inputs[NAV_PARAMS] = data;
+  return inputs;
+}
 
 type NavElement = HTMLElement & {
   push(component: Type<unknown>, props?: NavData): Promise<boolean>;
@@ -28,13 +47,13 @@ export class AppNav {
 
   /** Replaces the whole root stack (tab bar included) by one screen. */
   setRoot(component: Type<unknown>, data?: NavData): Promise<boolean> {
-    return this.root ? this.root.setRoot(component, data) : Promise.resolve(false);
+    return this.root ? this.root.setRoot(component, screenInputs(component, data)) : Promise.resolve(false);
   }
 
   /** Pushes a screen on the stack that holds `from` (the caller's host element), else on the root. */
   push(component: Type<unknown>, data?: NavData, from?: Element | { nativeElement: Element }): Promise<boolean> {
     const nav = this.stackOf(from);
-    return nav ? nav.push(component, data) : Promise.resolve(false);
+    return nav ? nav.push(component, screenInputs(component, data)) : Promise.resolve(false);
   }
 
   pop(from?: Element | { nativeElement: Element }): Promise<boolean> {
@@ -44,7 +63,7 @@ export class AppNav {
 
   /** Shows a screen as a modal; resolves with what it was dismissed with. */
   async presentModal<T = unknown>(component: Type<unknown>, data?: NavData): Promise<T | undefined> {
-    const modal = await this.modals.create({ component, componentProps: data });
+    const modal = await this.modals.create({ component, componentProps: screenInputs(component, data) });
     await modal.present();
     const { data: result } = await modal.onDidDismiss<T>();
     return result;

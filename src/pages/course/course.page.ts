@@ -18,7 +18,8 @@ import { ConfigService } from '../../services/config';
 })
 export class CoursePage {
   protected readonly config = inject(ConfigService);
-  /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  /** The course to show: a course record (its `id`, and an optional `message`). */
+  readonly id = input<number | string>();
+  readonly message = input<string>();
   protected readonly title = this.config.get_translation('description');
 }

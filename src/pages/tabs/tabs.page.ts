@@ -15,7 +15,7 @@ import {
 import { IonBadge, IonIcon, IonNav, IonTabBar, IonTabButton, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cardOutline, chatbubblesOutline, heartOutline, notificationsOutline, person, play } from 'ionicons/icons';
-import { NavData } from '../../app/app-nav';
+import { NavData, screenInputs } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { ChatPage } from '../chat/chat.page';
 import { CourseStatusPage } from '../course-status/course-status.page';
@@ -195,7 +195,7 @@ export class TabsPage {
   private dataOf(key: TabKey): NavData {
     if (key !== 'course') return undefined;
     const lastCourse = this.config.lastCourse;
-    return lastCourse ? { ...lastCourse } : undefined;
+    return lastCourse ? screenInputs(SCREENS.course.component, { ...lastCourse }) : undefined;
   }
 
   private stackElement(key: TabKey): NavPage | null {
