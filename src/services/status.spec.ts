@@ -308,7 +308,7 @@ describe('CourseStatusService', () => {
     ])('a result the site %s: chart appended either way, activity and saved result only on success', async (_case, code, kept) => {
       const { store, http, service, url } = setup({ dashboardCharts_Quiz_7: { labels: ['Old'], data: [3] } });
       const users = TestBed.inject(UserService);
-      service.submitQuiz(status([unit(1), quiz()]), 1);
+      const outcome = service.submitQuiz(status([unit(1), quiz()]), 1);
       const post = http.expectOne(url('user/submitresult/'));
       expect(post.request.body).toEqual({ quiz_id: 50, course_id: 101, results: quiz().meta!.questions });
       await flushStore(store);
@@ -317,6 +317,17 @@ describe('CourseStatusService', () => {
       await flushStore(store);
       expect(users.saved_results.map((r) => r.id)).toEqual(kept ? [50] : []);
       expect((store.stored<{ type: string }[]>('activity_7') ?? []).map((a) => a.type)).toEqual(kept ? ['save_quiz'] : []);
+      expect(await outcome, 'the caller learns whether the site took the results').toBe(kept);
+    });
+
+    it('a results post that fails outright answers false and keeps no result', async () => {
+      const { store, http, service, url } = setup();
+      const users = TestBed.inject(UserService);
+      const outcome = service.submitQuiz(status([quiz()]), 0);
+      http.expectOne(url('user/submitresult/')).error(new ProgressEvent('error'));
+      expect(await outcome).toBe(false);
+      await flushStore(store);
+      expect(users.saved_results).toEqual([]);
     });
 
     it('starts a quiz chart when none is stored', async () => {

@@ -399,20 +399,32 @@ export class CourseStatusService {
   /**
    * Posts a quiz's results. Once the site has them, the activity is recorded and the quiz kept
    * among the learner's results; the quiz chart gets the score at once, whatever the site says.
+   * Answers whether the site took the results (status 200); a refusal or a failed request
+   * answers false.
    */
-  submitQuiz(status: CourseStatus, index: number): void {
+  submitQuiz(status: CourseStatus, index: number): Promise<boolean> {
     const quiz = status?.courseitems?.[index];
-    if (!isObjectRecord(quiz)) return;
-    this.site
-      .send('POST', 'user/submitresult/', {
-        auth: true,
-        body: { quiz_id: quiz.id, course_id: status.course_id, results: quiz.meta?.questions ?? [] },
-      })
-      .subscribe((answer) => {
-        if (answer.status !== 200) return;
-        this.activity.addActivity({ user_id: status.user_id, type: 'save_quiz', action: 'save_quiz' });
-        this.users.addResult(quiz as AppQuizResult);
-      });
+    if (!isObjectRecord(quiz)) return Promise.resolve(false);
+    const accepted = new Promise<boolean>((resolve) => {
+      this.site
+        .send('POST', 'user/submitresult/', {
+          auth: true,
+          body: { quiz_id: quiz.id, course_id: status.course_id, results: quiz.meta?.questions ?? [] },
+        })
+        .subscribe({
+          next: (answer) => {
+            if (answer.status !== 200) {
+              resolve(false);
+              return;
+            }
+            this.activity.addActivity({ user_id: status.user_id, type: 'save_quiz', action: 'save_quiz' });
+            this.users.addResult(quiz as AppQuizResult);
+            resolve(true);
+          },
+          // No answer at all: the request failed.
+          complete: () => resolve(false),
+        });
+    });
 
     const user = this.config.user;
     const key = quizChartKey(user ? user.id : status.user_id);
@@ -427,6 +439,7 @@ export class CourseStatusService {
       chart.data.push(quiz.meta?.marks);
       if (generation === this.generation) await this.store.set(key, chart);
     });
+    return accepted;
   }
 
   /** Asks the site for another attempt at a quiz; only a quiz with an id is asked for. */

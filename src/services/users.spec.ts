@@ -322,20 +322,36 @@ describe('UserService', () => {
       s.answer('user/profile/?tab=result&activity_id=40', detail);
       expect(seen.values).toEqual([detail]);
       expect(s.config.track['saved_results']).toEqual([12]);
-      expect(s.users.saved_results).toEqual([{ id: 12, body: detail }]);
+      expect(s.users.saved_results).toEqual([{ id: 12, activity_id: 40, body: detail }]);
       await s.store.settle();
-      expect(s.store.stored('saved_results_7')).toEqual([{ id: 12, body: detail }]);
+      expect(s.store.stored('saved_results_7')).toEqual([{ id: 12, activity_id: 40, body: detail }]);
 
       expect(await firstValueFrom(s.users.getResult({ quiz: 12, activity_id: 40 }))).toEqual(detail);
       s.none('user/profile/?tab=result&activity_id=40');
     });
 
-    it('reads the first stored entry of the quiz that has a body; none gives empty', async () => {
-      const stored = [{ id: '12', title: 'Phone quiz', meta: {} }, { id: 12, body: detail }];
+    it('reads the stored detail of the same attempt; another attempt of the quiz is asked of the site', async () => {
+      const second = [{ value: { marks: 0, max_marks: 2, content: 'Q', marked_answer: 'b', correct_answer: 'a', explaination: '' } }];
+      const stored = [{ id: '12', title: 'Phone quiz', meta: {} }, { id: 12, activity_id: 40, body: detail }];
       const s = setup({ saved_results_7: stored });
       s.config.track['saved_results'] = [12, 13];
-      expect(await firstValueFrom(s.users.getResult({ quiz: 12 }))).toEqual(detail);
-      expect(await firstValueFrom(s.users.getResult({ quiz: 13 }))).toBeUndefined();
+      s.users.getResults();
+      await s.store.settle();
+      expect(await firstValueFrom(s.users.getResult({ quiz: 12, activity_id: '40' }))).toEqual(detail);
+      s.none('user/profile/?tab=result&activity_id=40');
+
+      const later = collect(s.users.getResult({ quiz: 12, activity_id: 41 }));
+      await s.store.settle();
+      s.answer('user/profile/?tab=result&activity_id=41', second);
+      expect(later.values, 'not the first attempt\'s detail').toEqual([second]);
+      expect(s.config.track['saved_results']).toEqual([12, 13]);
+      expect(await firstValueFrom(s.users.getResult({ quiz: 12, activity_id: 41 }))).toEqual(second);
+      expect(await firstValueFrom(s.users.getResult({ quiz: 12, activity_id: 40 }))).toEqual(detail);
+
+      const none = collect(s.users.getResult({ quiz: 13, activity_id: 50 }));
+      await s.store.settle();
+      s.answer('user/profile/?tab=result&activity_id=50', [], 400);
+      expect(none.values, 'a listed quiz with no stored detail goes to the site').toEqual(['FAILURE']);
     });
 
     it.each([

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { Observable, map, of } from 'rxjs';
+import { Observable, mergeMap, of } from 'rxjs';
 import { AttendanceService } from './attendance';
 import { AuthenticationService } from './authentication';
 import { ConfigService } from './config';
@@ -108,9 +108,10 @@ export interface AppQuizResult {
   [key: string]: unknown;
 }
 
-/** A site result kept with its detail. */
+/** A site result kept with its detail: the quiz's id and the attempt's activity id. */
 export interface SiteQuizResult {
   id: number | string;
+  activity_id?: number | string;
   body: ResultDetail;
 }
 
@@ -421,25 +422,37 @@ export class UserService {
   }
 
   /**
-   * The detail of a site result: the stored one while the tracker holds the quiz, else the
-   * site's. A site with no detail gives the error record, and nothing is kept.
+   * The detail of a site result: the stored one of the same attempt (activity id) while the
+   * tracker holds the quiz, else the site's. Each attempt of a quiz has a detail of its own, so
+   * a later attempt is asked of the site. A site with no detail gives the error record, and
+   * nothing is kept.
    */
   getResult(entry: ResultEntry): Observable<ResultDetail | ResultError | Failure | undefined> {
     const quiz = entry.quiz;
+    const live = this.liveFor();
     if (this.cache.listed('saved_results', quiz)) {
       const id = this.config.user ? this.config.user.id : undefined;
       if (!hasId(id)) return of(undefined);
       return this.cache.readStored<unknown>(savedResultsKey(id)).pipe(
-        map((stored) => {
-          if (!Array.isArray(stored)) return undefined;
-          const found = stored.find(
-            (saved) => isObjectRecord(saved) && sameId(saved['id'], quiz) && isPresent(saved['body']),
-          ) as SiteQuizResult | undefined;
-          return found?.body;
+        mergeMap((stored) => {
+          const found = Array.isArray(stored)
+            ? (stored.find(
+                (saved) =>
+                  isObjectRecord(saved) &&
+                  sameId(saved['id'], quiz) &&
+                  sameId(saved['activity_id'], entry.activity_id) &&
+                  isPresent(saved['body']),
+              ) as SiteQuizResult | undefined)
+            : undefined;
+          return found ? of(found.body) : this.fetchResult(entry, live);
         }),
       );
     }
-    const live = this.liveFor();
+    return this.fetchResult(entry, live);
+  }
+
+  private fetchResult(entry: ResultEntry, live: () => boolean): Observable<ResultDetail | ResultError | Failure | undefined> {
+    const quiz = entry.quiz;
     return this.cache.fetch<ResultDetail, ResultError | Failure>({
       method: 'GET',
       path: `user/profile/?tab=result&activity_id=${encodeURIComponent(String(entry.activity_id))}`,
@@ -449,7 +462,7 @@ export class UserService {
       accept: (body) => Array.isArray(body) && body.length > 0,
       onRecord: (body) => {
         if (!live() || quiz === undefined) return;
-        this.saved_results = [...this.saved_results, { id: quiz, body }];
+        this.saved_results = [...this.saved_results, { id: quiz, activity_id: entry.activity_id, body }];
         this.cache.mark('saved_results', quiz);
         this.saveResults();
       },

@@ -31,6 +31,9 @@ import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons
 import { AppNav } from '../../app/app-nav';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
+import { QuizControlsComponent } from '../../components/quiz-controls/quiz-controls';
+import { QuizSlideComponent } from '../../components/quiz-slide/quiz-slide';
+import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ActivityService } from '../../services/activity';
@@ -54,6 +57,7 @@ import { UserService } from '../../services/users';
 import { ProfilePage } from '../profile/profile.page';
 import { CoursePage } from '../course/course.page';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
+import { QuizEngine } from './quiz-engine';
 
 /** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
 export interface PlayerCourse {
@@ -98,6 +102,9 @@ const SWIPE_DISTANCE = 50;
     IonRefresherContent,
     ProgressBarComponent,
     FriendlytimeComponent,
+    TimerComponent,
+    QuizSlideComponent,
+    QuizControlsComponent,
     SafeHtmlPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -144,6 +151,22 @@ export class CourseStatusPage implements OnInit {
   protected readonly quiz_saved = signal(false);
   /** Height of the slide shown, so the slides take the height of their content. */
   protected readonly slideHeight = signal<number | undefined>(undefined);
+
+  /** The quizzes of this screen: start, countdown, save, submission, retake. */
+  protected readonly quiz = new QuizEngine({
+    record: () => this.coursestatus(),
+    currentIndex: () => this.current_i(),
+    activeIndex: () => this.activeIndex(),
+    learner: () => this.learner(),
+    saving: this.saving,
+    quiz_saved: this.quiz_saved,
+    touch: () => this.touch(),
+    get_progress: () => this.get_progress(),
+    openOverlay: () => this.openOverlay(),
+    adoptItemAnswer: (answer, itemId) => this.adoptItemAnswer(answer, itemId),
+    scrollToTop: () => this.scrollToTop(),
+  });
+  protected readonly hasTimeLimit = hasTimeLimit;
 
   protected readonly items = computed(() => this.coursestatus().courseitems);
   protected readonly rtl = computed(() => !!this.config.settings.rtl);
@@ -211,7 +234,7 @@ export class CourseStatusPage implements OnInit {
       course = last?.course;
       user ??= last?.user;
     }
-    void this.quizService.getQuizStarted();
+    void this.quizService.getQuizStarted().then(() => this.touch(), () => undefined);
 
     const learner = user ?? (this.config.user || undefined);
     this.courseEntry.set(course);
@@ -514,7 +537,7 @@ export class CourseStatusPage implements OnInit {
 
   /** Reads the current quiz's status after its item was fetched or refreshed. */
   protected checkQuizStatus(): void {
-    // The quiz engine reads the current quiz here.
+    this.quiz.checkQuizStatus();
   }
 
   /** Empties the assignment list before a slide change. */

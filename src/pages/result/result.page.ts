@@ -1,24 +1,301 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
+import { QuizQuestion } from '../../services/status';
+import { isObjectRecord } from '../../services/tracker-cache';
+import { ResultDetail, ResultEntry, ResultError, ResultQuestion, UserService } from '../../services/users';
 
+/** The overlay of a site result closes by itself after this long at most. */
+export const RESULT_OVERLAY_MS = 15000;
+
+/** What the screen is given: a quiz taken on the phone (with its questions) or a row of the site's results. */
+export interface ResultRecord extends ResultEntry {
+  id?: number | string;
+  meta?: { marks?: unknown; max?: unknown; retakes?: unknown; questions?: unknown; [key: string]: unknown };
+}
+
+function isErrorRecord(value: unknown): value is ResultError {
+  return isObjectRecord(value) && 'error' in value;
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The result of one quiz, question by question: a quiz taken on the phone from its own record,
+ * or a result the site keeps, whose detail the user service fetches once per attempt.
+ */
 @Component({
   selector: 'page-result',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    SafeHtmlPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
+        <ion-buttons slot="start">
+          <ion-button class="result-back" (click)="back()">
+            <ion-icon slot="icon-only" name="arrow-back" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ t('quiz_results') }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content class="ion-padding">
+      <h2 class="result-title" [innerHTML]="title() | safeHtml"></h2>
+
+      @if (localresult() && localQuestions().length > 0) {
+        @let meta = result()?.meta;
+        <div class="result-marks">
+          <span class="marks-obtained">{{ t('marks_obtained') }} : {{ meta?.marks }}</span>
+          <span class="max-marks">{{ t('max_marks') }} : {{ meta?.max }}</span>
+        </div>
+        @for (q of localQuestions(); track $index) {
+          <ion-card class="local-question">
+            <ion-card-content>
+              <div class="question-marks">{{ userMarks(q) }}/{{ questionMarks(q) }}</div>
+              <div class="question-content" [innerHTML]="questionText(q) | safeHtml"></div>
+              <div class="marked-answer">
+                <strong>{{ t('marked_answer') }}</strong>
+                <div [innerHTML]="stored(q.marked) | safeHtml"></div>
+              </div>
+              <div class="correct-answer">
+                <strong>{{ t('correct_answer') }}</strong>
+                <div [innerHTML]="stored(q.correct) | safeHtml"></div>
+              </div>
+              @if (q.explanation) {
+                <div class="explanation">
+                  <strong>{{ t('explanation') }}</strong>
+                  <div [innerHTML]="q.explanation | safeHtml"></div>
+                </div>
+              }
+            </ion-card-content>
+          </ion-card>
+        }
+        @if (retakes()) {
+          <div class="result-retakes">
+            <ion-button class="retake-quiz">{{ t('retake_quiz') }}</ion-button>
+            {{ retakes() }} {{ t('remaining') }}
+          </div>
+        }
+      }
+
+      @if (errorText(); as error) {
+        <p class="result-error" [innerHTML]="error | safeHtml"></p>
+      }
+
+      @if (site_result() && siteQuestions().length > 0) {
+        <ion-grid class="site-result">
+          <ion-row>
+            @for (entry of siteQuestions(); track $index) {
+              @let value = entry.value ?? {};
+              <ion-col size="12" size-md="6">
+                <ion-card class="site-question">
+                  <ion-card-content>
+                    <div class="question-marks">{{ value.marks }}/{{ value.max_marks }}</div>
+                    <div class="question-content" [innerHTML]="value.content | safeHtml"></div>
+                    <div class="marked-answer" [class.right]="earned(value.marks)" [class.wrong]="!earned(value.marks)">
+                      <ion-icon
+                        [name]="earned(value.marks) ? 'checkmark-circle' : 'close-circle'"
+                        [color]="earned(value.marks) ? 'success' : 'danger'"
+                      />
+                      <strong>{{ t('marked_answer') }}</strong>
+                      <div [innerHTML]="value.marked_answer | safeHtml"></div>
+                    </div>
+                    <div class="correct-answer">
+                      <strong>{{ t('correct_answer') }}</strong>
+                      <div [innerHTML]="value.correct_answer | safeHtml"></div>
+                    </div>
+                    <div class="explanation">
+                      <strong>{{ t('explanation') }}</strong>
+                      <div [innerHTML]="value.explaination | safeHtml"></div>
+                    </div>
+                  </ion-card-content>
+                </ion-card>
+              </ion-col>
+            }
+          </ion-row>
+        </ion-grid>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .result-marks { display: flex; justify-content: space-between; gap: 12px; font-weight: 600; margin-bottom: 8px; }
+    .question-marks { text-align: right; font-weight: 600; }
+    .marked-answer, .correct-answer, .explanation { margin-top: 8px; }
+    .marked-answer.right { color: var(--ion-color-success); }
+    .marked-answer.wrong { color: var(--ion-color-danger); }
+    .marked-answer ion-icon { vertical-align: middle; margin-right: 4px; }
+    .result-retakes { display: flex; align-items: center; gap: 8px; }
   `,
 })
-export class ResultPage {
-  protected readonly config = inject(ConfigService);
+export class ResultPage implements OnInit {
+  private readonly config = inject(ConfigService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly loadingController = inject(LoadingController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Navigation data: the result to show. */
+  readonly result = input<ResultRecord>();
   /** Menu entries hand their position; this screen does not read it. */
   readonly index = input<number>();
-  protected readonly title = this.config.get_translation('quiz_results');
+
+  /** The record carries its own questions. */
+  protected readonly localresult = signal(false);
+  /** The site's detail, or its error record. */
+  protected readonly fullresult = signal<ResultDetail | ResultError>([]);
+  /** The site's detail has arrived. */
+  protected readonly site_result = signal(false);
+
+  protected readonly title = computed(() => asText(this.result()?.title));
+  protected readonly localQuestions = computed<QuizQuestion[]>(() => {
+    const questions = this.result()?.meta?.questions;
+    return Array.isArray(questions) ? (questions.filter((q) => isObjectRecord(q)) as QuizQuestion[]) : [];
+  });
+  protected readonly retakes = computed(() => {
+    const retakes = this.result()?.meta?.retakes;
+    return retakes !== undefined && retakes !== null && retakes !== '' && Number(retakes) !== 0 ? asText(retakes) : '';
+  });
+  protected readonly siteQuestions = computed<ResultQuestion[]>(() => {
+    const detail = this.fullresult();
+    return Array.isArray(detail) ? detail.filter((entry) => isObjectRecord(entry)) : [];
+  });
+  protected readonly errorText = computed(() => {
+    const detail = this.fullresult();
+    return isErrorRecord(detail) ? asText(detail.error) : '';
+  });
+
+  constructor() {
+    addIcons({ arrowBack, checkmarkCircle, closeCircle });
+  }
+
+  ngOnInit(): void {
+    const result = this.result();
+    if (!isObjectRecord(result)) return;
+    if (isObjectRecord(result.meta) && Array.isArray(result.meta.questions)) {
+      this.localresult.set(true);
+      return;
+    }
+    const close = this.openOverlay();
+    this.destroyRef.onDestroy(close);
+    let answered = false;
+    this.users.getResult(result).subscribe({
+      next: (answer) => {
+        answered = true;
+        if (Array.isArray(answer) || isErrorRecord(answer)) {
+          this.fullresult.set(answer);
+          this.site_result.set(true);
+        } else {
+          this.showFailure();
+        }
+        close();
+      },
+      complete: () => {
+        // A request that failed outright answers nothing.
+        if (!answered) this.showFailure();
+        close();
+      },
+    });
+  }
+
+  protected back(): void {
+    void this.nav.pop(this.host);
+  }
+
+  protected t(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  /** A local question's marks earned; nothing for the empty text. */
+  protected userMarks(q: QuizQuestion): string {
+    return asText(q.user_marks);
+  }
+
+  /** A local question's marks; nothing when it is worth 0 or has none. */
+  protected questionMarks(q: QuizQuestion): string {
+    const marks = q.marks;
+    return marks === undefined || marks === null || marks === '' || Number(marks) === 0 ? '' : asText(marks);
+  }
+
+  /** The question text: the statement of a match, the pieces of a text with blanks. */
+  protected questionText(q: QuizQuestion): string {
+    const content = q.content;
+    if (Array.isArray(content)) return content.map(asText).join(' ___ ');
+    if (isObjectRecord(content)) return asText(content['statement']);
+    return asText(content);
+  }
+
+  /** An answer or key in the form it is stored in. */
+  protected stored(value: unknown): string {
+    return asText(value);
+  }
+
+  protected earned(marks: unknown): boolean {
+    return Number(marks) > 0;
+  }
+
+  /** The detail could not be had: the learner is pointed to the site. */
+  private showFailure(): void {
+    this.fullresult.set({ error: this.t('open_results_on_site') });
+  }
+
+  /** The loading overlay; closes when the detail is in, when the request fails, or after 15 s. */
+  private openOverlay(): () => void {
+    let closed = false;
+    let shown = false;
+    const ready = this.loadingController
+      .create({ spinner: null, duration: RESULT_OVERLAY_MS, showBackdrop: true, cssClass: 'bubbles-loading' })
+      .then(async (overlay) => {
+        if (!closed) {
+          shown = true;
+          await overlay.present();
+        }
+        return overlay;
+      });
+    return () => {
+      if (closed) return;
+      closed = true;
+      void ready
+        .then((overlay) => {
+          if (shown) return overlay.dismiss();
+          overlay.remove();
+          return false;
+        })
+        .catch(() => undefined);
+    };
+  }
 }

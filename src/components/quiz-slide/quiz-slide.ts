@@ -1,0 +1,170 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { ConfigService } from '../../services/config';
+import { CurriculumItem, QuizQuestion } from '../../services/status';
+import { QuizEngine } from '../../pages/course-status/quiz-engine';
+import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../question/question';
+
+/** A horizontal move at least this long (in pixels) changes the question. */
+const SWIPE_DISTANCE = 50;
+
+/**
+ * The quiz part of a quiz item's slide, by the quiz's status: its description before the start,
+ * one question at a time while it is taken, the completion message while it awaits evaluation,
+ * and the graded questions with the retake button once it is evaluated.
+ */
+@Component({
+  selector: 'quiz-slide',
+  imports: [QuestionComponent, IonButton, IonIcon, IonCard, IonCardContent, SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @let quiz = item();
+    @let status = engine().quizStatus(quiz);
+    @if (status <= 1) {
+      <div class="quiz-content" [innerHTML]="quiz.content | safeHtml"></div>
+    } @else if (status === 2) {
+      @let list = questions();
+      @let at = shownAt(list.length);
+      <div
+        class="question-slider no-swipe"
+        [attr.dir]="rtl() ? 'rtl' : null"
+        (pointerdown)="onSwipeStart($event)"
+        (pointerup)="onSwipeEnd($event)"
+        (pointercancel)="onSwipeEnd($event)"
+      >
+        @if (list.length > 0) {
+          <div class="question-pager" role="progressbar" [attr.aria-valuenow]="at + 1" [attr.aria-valuemax]="list.length">
+            @for (q of list; track $index) {
+              <span class="pager-dot" [class.active]="$index === at"></span>
+            }
+          </div>
+        }
+        @for (q of list; track $index; let k = $index) {
+          <div class="question-slide" [class.active]="k === at" [hidden]="k !== at" [attr.data-question]="k">
+            <question
+              [question]="q"
+              [display]="answering"
+              (markedQuestion)="engine().increaseProgress($event, k)"
+              (answerChecked)="engine().QuestionChecked($event, k)"
+            />
+          </div>
+        }
+        @if (list.length > 1) {
+          <div class="question-nav">
+            <ion-button class="question-prev" fill="clear" [disabled]="at === 0" (click)="go(at - 1)">
+              <ion-icon slot="icon-only" [name]="rtl() ? 'chevron-forward' : 'chevron-back'" />
+            </ion-button>
+            <span class="question-count">{{ at + 1 }} / {{ list.length }}</span>
+            <ion-button class="question-next" fill="clear" [disabled]="at === list.length - 1" (click)="go(at + 1)">
+              <ion-icon slot="icon-only" [name]="rtl() ? 'chevron-back' : 'chevron-forward'" />
+            </ion-button>
+          </div>
+        }
+      </div>
+    } @else if (status === 3) {
+      <h3 class="quiz-awaiting">{{ t('awaiting_results') }}</h3>
+      <div class="quiz-completion" [innerHTML]="quiz.meta?.completion_message | safeHtml"></div>
+    } @else {
+      <h3 class="quiz-results">{{ t('quiz_results') }}</h3>
+      @if (auto()) {
+        @for (q of questions(); track $index) {
+          <ion-card class="result-card">
+            <ion-card-content>
+              <question [question]="q" [display]="results" />
+            </ion-card-content>
+          </ion-card>
+        }
+      }
+      @if (engine().showRetake(quiz)) {
+        <ion-button class="retake-quiz" expand="block" (click)="engine().retakeQuiz()">
+          {{ t('retake_quiz') }} ( {{ quiz.meta?.retakes }} {{ t('retakes_remaining') }})
+        </ion-button>
+      }
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .question-pager { display: flex; justify-content: center; gap: 6px; margin: 8px 0; }
+    .pager-dot { width: 8px; height: 8px; border-radius: 50%; background: var(--ion-color-medium); opacity: 0.4; }
+    .pager-dot.active { background: var(--ion-color-primary); opacity: 1; }
+    .question-nav { display: flex; align-items: center; justify-content: space-between; }
+    .question-count { color: var(--ion-color-medium); }
+    .result-card { margin: 8px 0; }
+  `,
+})
+export class QuizSlideComponent {
+  private readonly config = inject(ConfigService);
+
+  /** The quiz item, shared with the player's record. */
+  readonly item = input.required<CurriculumItem>();
+  /** The player's quiz engine. */
+  readonly engine = input.required<QuizEngine>();
+
+  protected readonly answering = ANSWERING_DISPLAY;
+  protected readonly results = RESULTS_DISPLAY;
+
+  /** Position of the question shown. */
+  protected readonly position = signal(0);
+  protected readonly rtl = computed(() => !!this.config.settings.rtl);
+
+  private swipeStart?: { x: number; y: number };
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward });
+  }
+
+  /** The quiz's questions, read again at every change of the record. */
+  protected questions(): QuizQuestion[] {
+    this.engine().record();
+    const questions = this.item().meta?.questions;
+    return Array.isArray(questions) ? questions : [];
+  }
+
+  protected auto(): boolean {
+    this.engine().record();
+    const auto = this.item().meta?.auto;
+    return auto === true || Number(auto) > 0;
+  }
+
+  protected t(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  /** The position shown, within the list as it stands. */
+  protected shownAt(count: number): number {
+    return Math.max(0, Math.min(count - 1, this.position()));
+  }
+
+  /** Shows question k; a move scrolls the screen to its top. */
+  protected go(k: number): void {
+    const count = this.questions().length;
+    const next = Math.max(0, Math.min(count - 1, k));
+    if (next === this.shownAt(count)) return;
+    this.position.set(next);
+    this.engine().onQuestionSlide();
+  }
+
+  protected onSwipeStart(event: PointerEvent): void {
+    const target = event.target as Element | null;
+    // Lists that reorder by dragging and fields that take text keep their own gestures.
+    if (target?.closest('input, textarea, select, .cdk-drag, ion-input, ion-textarea')) {
+      this.swipeStart = undefined;
+      return;
+    }
+    this.swipeStart = { x: event.clientX, y: event.clientY };
+  }
+
+  protected onSwipeEnd(event: PointerEvent): void {
+    const start = this.swipeStart;
+    this.swipeStart = undefined;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    const dy = event.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
+    const forward = this.rtl() ? dx > 0 : dx < 0;
+    this.go(this.shownAt(this.questions().length) + (forward ? 1 : -1));
+  }
+}

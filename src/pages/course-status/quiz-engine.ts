@@ -1,0 +1,430 @@
+import { WritableSignal, inject } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import { ActivityService } from '../../services/activity';
+import { ConfigService } from '../../services/config';
+import { QuizService } from '../../services/quiz';
+import { SiteUser } from '../../services/records';
+import {
+  CourseStatus,
+  CourseStatusService,
+  CurriculumItem,
+  Id,
+  QuizQuestion,
+  StatusAnswer,
+  isCourseStatus,
+  isDone,
+  itemById,
+} from '../../services/status';
+import { isObjectRecord } from '../../services/tracker-cache';
+import { readNumber } from './curriculum';
+
+/** Quiz status: not started, started at the site, being taken, awaiting evaluation, evaluated. */
+export const QUIZ_NOT_STARTED = 0;
+export const QUIZ_TAKING = 2;
+export const QUIZ_AWAITING = 3;
+export const QUIZ_EVALUATED = 4;
+
+/** The start entry of the activity log, while the display texts hold none of their own. */
+const QUIZ_STARTED_TEXT = 'You started the quiz';
+
+/** What the quiz engine needs of the player that shows it. */
+export interface QuizHost {
+  /** The status shown (a signal read, so views that ask follow it). */
+  record(): CourseStatus;
+  /** Position of the current item. */
+  currentIndex(): number;
+  /** Position of the slide shown. */
+  activeIndex(): number;
+  /** The learner. */
+  learner(): SiteUser | undefined;
+  /** The save in progress. */
+  saving: WritableSignal<boolean>;
+  /** The quiz was saved after its last answer: the submit control shows. */
+  quiz_saved: WritableSignal<boolean>;
+  /** Announces a change made in place to the record. */
+  touch(): void;
+  /** Recomputes the course's progress. */
+  get_progress(): void;
+  /** Shows the loading overlay (closing by itself after 15 s); the function closes it. */
+  openOverlay(): () => void;
+  /** Takes an item answer of the course status service into the record. */
+  adoptItemAnswer(answer: StatusAnswer, itemId: Id | undefined): boolean;
+  /** Scrolls the screen's content to its top. */
+  scrollToTop(): void;
+}
+
+function num(value: unknown): number {
+  return readNumber(value) ?? 0;
+}
+
+function isQuiz(item: CurriculumItem | undefined): item is CurriculumItem {
+  return isObjectRecord(item) && item.type === 'quiz';
+}
+
+function questionsOf(item: CurriculumItem | undefined): QuizQuestion[] {
+  const questions = item?.meta?.questions;
+  return Array.isArray(questions) ? questions.filter((q) => isObjectRecord(q)) : [];
+}
+
+/** Percent of the questions answered, rounded down. */
+function answeredShare(questions: QuizQuestion[]): number {
+  const answered = questions.filter((q) => num(q.status) > 0).length;
+  return Math.floor((100 * answered) / questions.length);
+}
+
+/**
+ * The quizzes of the player: start, countdown, answers, save, submission, the reading of a
+ * fetched quiz, and the retake. Acts on the player's current item, except for the end of a
+ * quiz's time, which submits the quiz whose time ran out wherever the learner is.
+ *
+ * A submission counts only once the site has taken the results: until then the quiz stays as
+ * the learner left it, and a refused or failed post leaves it ready to be submitted again.
+ */
+export class QuizEngine {
+  private readonly config = inject(ConfigService);
+  private readonly statusService = inject(CourseStatusService);
+  private readonly quizService = inject(QuizService);
+  private readonly activity = inject(ActivityService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  /** Quizzes whose results are on their way to the site, by id. */
+  private readonly submitting = new Set<string>();
+
+  constructor(private readonly host: QuizHost) {}
+
+  // ---- What the views ask ----------------------------------------------------------------------
+
+  /** The status shown; reading it lets a view follow every change. */
+  record(): CourseStatus {
+    return this.host.record();
+  }
+
+  /** The current item when it is a quiz. */
+  currentQuiz(): CurriculumItem | undefined {
+    const item = this.record().courseitems[this.host.currentIndex()];
+    return isQuiz(item) ? item : undefined;
+  }
+
+  /** The quiz's status, 0 when it has none. */
+  quizStatus(item: CurriculumItem): number {
+    this.record();
+    return num(item.meta?.status);
+  }
+
+  isStarted(item: CurriculumItem): boolean {
+    this.record();
+    return this.quizService.checkQuizStarted(item.id);
+  }
+
+  /** The retake button of an evaluated quiz: retakes left, and the quiz counts as started. */
+  showRetake(item: CurriculumItem): boolean {
+    return num(item.meta?.retakes) > 0 && this.isStarted(item);
+  }
+
+  /** The start control: the current item is a quiz that is not in the started-quiz list. */
+  showQuizStart(): boolean {
+    const quiz = this.currentQuiz();
+    return !!quiz && !this.quizService.checkQuizStarted(quiz.id);
+  }
+
+  /** The save control: the current item is a quiz that is started (1) or being taken (2). */
+  showQuizControls(): boolean {
+    const meta = this.currentQuiz()?.meta;
+    if (!isObjectRecord(meta)) return false;
+    const status = num(meta.status);
+    return status === 1 || status === 2;
+  }
+
+  /** The save in progress: the save control shows a spinner. */
+  saving(): boolean {
+    return this.host.saving();
+  }
+
+  /** The submit control shows after a save that follows the last answer. */
+  quizSaved(): boolean {
+    return this.host.quiz_saved();
+  }
+
+  // ---- Start ---------------------------------------------------------------------------------
+
+  /** Starts the current quiz; a quiz started before gets the time left since its first start. */
+  triggerQuizStart(): void {
+    const record = this.record();
+    const quiz = this.currentQuiz();
+    if (!quiz) return;
+    if (isObjectRecord(quiz.meta) && num(quiz.meta.status) < QUIZ_TAKING) {
+      quiz.meta.status = QUIZ_TAKING;
+      void this.statusService.updateCourseStatus(record);
+      this.activity.addActivity({
+        user_id: record.user_id,
+        type: 'quiz_start',
+        content: `${this.config.get_translation('user_quiz_started') || QUIZ_STARTED_TEXT} ${quiz.title ?? ''}`,
+        item_id: record.course_id,
+        secondary_item_id: quiz.id,
+      });
+    }
+    this.quizService.addQuizStarted(quiz.id);
+    this.countFrom(quiz, quiz.duration);
+    this.host.touch();
+  }
+
+  // ---- Answers -------------------------------------------------------------------------------
+
+  /** A question was answered: the quiz's progress, in memory. */
+  increaseProgress(question: object, _index?: number): void {
+    const quiz = this.quizOf(question);
+    const questions = questionsOf(quiz);
+    if (!quiz?.meta || questions.length === 0) return;
+    quiz.meta.progress = answeredShare(questions);
+    this.host.touch();
+  }
+
+  /** A question was graded: the submit control hides until the next save; progress and score. */
+  QuestionChecked(question: object, _index?: number): void {
+    this.host.quiz_saved.set(false);
+    this.updateQuizMeta(this.quizOf(question));
+  }
+
+  /** The quiz's progress and score from its questions; the status is stored. */
+  updateQuizMeta(quiz: CurriculumItem | undefined = this.currentQuiz()): void {
+    const questions = questionsOf(quiz);
+    if (!quiz?.meta) return;
+    if (questions.length > 0) quiz.meta.progress = answeredShare(questions);
+    quiz.meta.marks = questions.reduce((sum, q) => sum + (Number(q.user_marks) || 0), 0);
+    void this.statusService.updateCourseStatus(this.record());
+    this.host.touch();
+  }
+
+  /** The question slider moved: the screen scrolls to its top. */
+  onQuestionSlide(): void {
+    this.host.scrollToTop();
+  }
+
+  // ---- Save and submit -----------------------------------------------------------------------
+
+  /** Keeps the current quiz as it stands; the submit control shows. */
+  triggerQuizSave(): void {
+    const quiz = this.currentQuiz();
+    this.host.saving.set(true);
+    const user = this.host.learner();
+    if (quiz && user) this.statusService.saveQuiz(quiz, user);
+    this.host.quiz_saved.set(true);
+    this.host.saving.set(false);
+  }
+
+  /** The submit control: every question answered first when the settings ask for it. */
+  async triggerQuizSubmit(): Promise<void> {
+    const quiz = this.currentQuiz();
+    if (!quiz || !isObjectRecord(quiz.meta)) return;
+    if (this.config.settings.force_mark_all_questions) {
+      // A question without a status passes.
+      const unanswered = questionsOf(quiz).some(
+        (q) => q.status !== undefined && q.status !== null && num(q.status) <= 0,
+      );
+      if (unanswered) {
+        const alert = await this.alerts.create({
+          header: this.text('markallquestions'),
+          buttons: [{ text: this.text('dismiss'), role: 'cancel' }],
+        });
+        await alert.present();
+        return;
+      }
+    }
+    await this.processTriggerQuizSubmit();
+  }
+
+  /** The time of quiz `id` ran out: that quiz is submitted, whichever slide is shown. */
+  endQuiz(id: Id): Promise<void> {
+    const items = this.record().courseitems;
+    const index = items.findIndex((item) => isObjectRecord(item) && item.id === id);
+    if (index < 0) return Promise.resolve();
+    return this.processTriggerQuizSubmit(index);
+  }
+
+  /**
+   * Submits the quiz at `index` (the current item unless given). The results go to the site as
+   * they will stand once submitted; only when the site has taken them does the quiz become
+   * submitted and done here. A refusal or a failed post shows the `failed` text and leaves the
+   * quiz with its answers, ready to be submitted again.
+   */
+  async processTriggerQuizSubmit(index: number = this.host.currentIndex()): Promise<void> {
+    const record = this.record();
+    const quiz = record.courseitems[index];
+    if (!isQuiz(quiz) || !isObjectRecord(quiz.meta)) return;
+    const key = String(quiz.id);
+    if (this.submitting.has(key)) return;
+    this.submitting.add(key);
+
+    const auto = this.isAuto(quiz);
+    const sent = structuredClone(quiz) as CurriculumItem & { meta: NonNullable<CurriculumItem['meta']> };
+    sent.meta.status = auto ? QUIZ_EVALUATED : QUIZ_AWAITING;
+    for (const question of questionsOf(sent)) {
+      if (num(question.status) < 2) question.status = 2;
+    }
+    sent.status = 1;
+    const courseitems = [...record.courseitems];
+    courseitems[index] = sent;
+
+    let accepted = false;
+    try {
+      accepted = await this.statusService.submitQuiz({ ...record, courseitems }, index);
+    } finally {
+      this.submitting.delete(key);
+    }
+
+    // The record may have been replaced while the results were on their way.
+    const current = this.record();
+    const live = itemById(current.courseitems, quiz.id, index);
+    if (!accepted) {
+      // The answers stay stored with the quiz, which can be submitted again.
+      void this.statusService.updateCourseStatus(current);
+      this.host.touch();
+      await this.showToast(this.text('failed'));
+      return;
+    }
+    if (live && isObjectRecord(live.meta)) this.submitted(current, live, sent, auto);
+  }
+
+  /** The site has the results: the quiz shows as submitted (or evaluated) and done. */
+  private submitted(record: CourseStatus, quiz: CurriculumItem, sent: CurriculumItem, auto: boolean): void {
+    const meta = quiz.meta!;
+    this.activity.addActivity({
+      user_id: record.user_id,
+      type: 'quiz_submit',
+      content: `${this.text('user_submitted_quiz')} ${quiz.title ?? ''}`,
+      item_id: record.course_id,
+      secondary_item_id: quiz.id,
+    });
+    this.quizService.stopTimer(quiz.id);
+    this.quizService.removeQuizStarted(quiz.id);
+    if (auto) {
+      meta.status = QUIZ_EVALUATED;
+      // The evaluated quiz counts as started: no start control, and the retake can show.
+      this.quizService.addQuizStarted(quiz.id);
+      this.activity.addActivity({
+        user_id: record.user_id,
+        type: 'quiz_evaluate',
+        content: `${this.text('user_quiz_evaluated')} ${quiz.title ?? ''}`,
+        item_id: record.course_id,
+        secondary_item_id: quiz.id,
+      });
+    } else {
+      meta.status = QUIZ_AWAITING;
+    }
+    // The quiz keeps the answers the site received.
+    const questions = questionsOf(quiz);
+    const given = questionsOf(sent);
+    questions.forEach((question, i) => {
+      if (given[i]) Object.assign(question, given[i]);
+      if (num(question.status) < 2) question.status = 2;
+    });
+    meta.marks = sent.meta?.marks;
+    quiz.status = 1;
+    void this.statusService.updateCourseStatus(record);
+    this.host.get_progress();
+    this.host.touch();
+  }
+
+  // ---- A fetched quiz ------------------------------------------------------------------------
+
+  /**
+   * Reads the current quiz's status after its item was fetched: a running quiz gets its time
+   * left, one the site reports running without a time is over, a submitted or evaluated one is
+   * done.
+   */
+  checkQuizStatus(): void {
+    const record = this.record();
+    const quiz = this.currentQuiz();
+    const meta = quiz?.meta;
+    if (quiz && isObjectRecord(meta) && meta.status !== undefined && meta.status !== null) {
+      switch (num(meta.status)) {
+        case QUIZ_NOT_STARTED:
+          this.quizService.removeQuizStarted(quiz.id);
+          break;
+        case 1:
+        case QUIZ_TAKING: {
+          const remaining = readNumber(meta.remaining);
+          if (remaining !== undefined) {
+            this.countFrom(quiz, remaining);
+          } else {
+            quiz.duration = 0;
+            quiz.content = meta.completion_message ?? '';
+            meta.status = QUIZ_AWAITING;
+          }
+          break;
+        }
+        case QUIZ_AWAITING:
+          this.quizService.stopTimer(quiz.id);
+          quiz.status = 1;
+          break;
+        case QUIZ_EVALUATED:
+          this.quizService.stopTimer(quiz.id);
+          this.quizService.addQuizStarted(quiz.id);
+          quiz.status = 1;
+          break;
+      }
+    }
+    if (isCourseStatus(record) && record.courseitems.length > 0) void this.statusService.updateCourseStatus(record);
+    this.host.touch();
+  }
+
+  // ---- Retake --------------------------------------------------------------------------------
+
+  /** Asks the site for another attempt at the quiz shown; granted, the quiz is fetched again. */
+  retakeQuiz(): void {
+    const record = this.record();
+    const index = this.host.activeIndex();
+    const quiz = record.courseitems[index];
+    if (!isQuiz(quiz)) return;
+    const close = this.host.openOverlay();
+    this.statusService.retakeQuizService(record, index).subscribe((answer) => {
+      if (!isObjectRecord(answer) || !isDone(answer.status)) {
+        const message = isObjectRecord(answer) && typeof answer.message === 'string' ? answer.message : '';
+        if (message) void this.showToast(message);
+        close();
+        return;
+      }
+      this.config.removeFromTracker('statusitems', quiz.id);
+      this.statusService.getCourseStatusItem(this.record(), index).subscribe((fresh) => {
+        this.host.adoptItemAnswer(fresh, quiz.id);
+        this.quizService.removeQuizStarted(quiz.id);
+        this.checkQuizStatus();
+        this.host.get_progress();
+        close();
+      });
+    });
+  }
+
+  // ---- Helpers -------------------------------------------------------------------------------
+
+  /** The countdown starts from the time left: `duration` less the time since the quiz's start. */
+  private countFrom(quiz: CurriculumItem, duration: unknown): void {
+    const seconds = readNumber(duration);
+    if (seconds === undefined) return;
+    quiz.duration = this.quizService.getRemainingTimer(quiz.id, seconds);
+  }
+
+  /** The quiz that holds the question: the current one, else the one whose list has it. */
+  private quizOf(question: object): CurriculumItem | undefined {
+    const current = this.currentQuiz();
+    if (questionsOf(current).includes(question as QuizQuestion)) return current;
+    return (
+      this.record().courseitems.find((item) => isQuiz(item) && questionsOf(item).includes(question as QuizQuestion)) ?? current
+    );
+  }
+
+  private isAuto(quiz: CurriculumItem): boolean {
+    const auto = quiz.meta?.auto;
+    return auto === true || num(auto) > 0;
+  }
+
+  private text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 1000, position: 'bottom' });
+    await toast.present();
+  }
+}
