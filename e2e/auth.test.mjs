@@ -99,7 +99,7 @@ test('the demo learner signs in, lands on the tab screen, is online in the datab
   await context.close();
 });
 
-test('signing out returns to the sign-in screen and clears the store', async (t) => {
+test('signing out returns to the sign-in screen and clears the store', async () => {
   const { page, context, errors } = await stack.open();
   await waitForRoot(page, 'page-login');
   await signInWith(page, LEARNER.username, LEARNER.password);
@@ -107,13 +107,7 @@ test('signing out returns to the sign-in screen and clears the store', async (t)
   await until(() => readStore(page, 'user'), 'the stored user');
 
   // The profile's power button asks for a confirmation before signing out.
-  const power = page.locator('page-tabs page-profile ion-header ion-button:has(ion-icon[name^="power"])').first();
-  if ((await power.count()) === 0) {
-    t.skip('the signed-in profile has no sign-out control yet');
-    await context.close();
-    return;
-  }
-  await power.click();
+  await page.locator('page-tabs page-profile ion-header ion-button:has(ion-icon[name^="power"])').first().click();
   const confirm = page.locator('ion-alert');
   await confirm.waitFor({ state: 'visible' });
   await settle(page);
