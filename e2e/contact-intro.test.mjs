@@ -43,11 +43,11 @@ async function storedEventually(page, key, expected) {
   return value;
 }
 
-async function fault(spec) {
+async function fault(rule) {
   await fetch(`${stack.site.url}__demo/fault`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(spec),
+    body: JSON.stringify(rule),
   });
 }
 
