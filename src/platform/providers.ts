@@ -18,6 +18,8 @@ import { FakePushNotifications } from './push-notifications.double';
 import { CAMERA, PhotoCamera, createCamera } from './camera';
 import { FixedPhotoCamera } from './camera.double';
 import { CHART_WIDGET, ChartJsWidget } from './chart';
+import { BARCODE_SCANNER, BarcodeScanner, createBarcodeScanner } from './barcode-scanner';
+import { storedTextScanner } from './barcode-scanner.double';
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
  * picks the double for the builds that run against the demo site in a desktop browser.
@@ -40,5 +42,6 @@ export function providePlatform(): EnvironmentProviders {
     phoneService(PUSH_NOTIFICATIONS, () => new CapacitorPushNotifications(), () => new FakePushNotifications()),
     phoneService<PhotoCamera>(CAMERA, createCamera, () => new FixedPhotoCamera()),
     { provide: CHART_WIDGET, useFactory: () => new ChartJsWidget() },
+    phoneService<BarcodeScanner>(BARCODE_SCANNER, createBarcodeScanner, () => storedTextScanner()),
   ]);
 }

@@ -21,6 +21,8 @@ import { CAMERA } from './camera';
 import { FixedPhotoCamera } from './camera.double';
 import { CHART_WIDGET } from './chart';
 import { RecordingChartWidget } from './chart.double';
+import { BARCODE_SCANNER } from './barcode-scanner';
+import { TestBarcodeScanner } from './barcode-scanner.double';
 export interface TestPlatform {
   store: MemoryKeyValueStore;
   realtimeDb: MemoryRealtimeDb;
@@ -46,6 +48,7 @@ export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
       { provide: PUSH_NOTIFICATIONS, useFactory: () => new FakePushNotifications() },
       { provide: CAMERA, useFactory: () => new FixedPhotoCamera() },
       { provide: CHART_WIDGET, useFactory: () => new RecordingChartWidget() },
+      { provide: BARCODE_SCANNER, useFactory: () => new TestBarcodeScanner() },
     ],
   };
 }
