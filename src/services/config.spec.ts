@@ -167,6 +167,7 @@ describe('ConfigService', () => {
       config.multisite.enable_multisite = true;
       config.user = { id: 9, name: 'Old' };
       config.isLoggedIn = true;
+      config.unread_notifications_count = 3;
       config.settings = { ...config.settings, access_token: 'old-token', client_secret: 'old-secret', state: 'old-state' };
       config.set_multisite(1);
       config.set_multi_setting(1);
@@ -177,6 +178,7 @@ describe('ConfigService', () => {
       expect(config.settings.client_secret).toBe('');
       expect(config.settings.state).toBe('');
       expect(config.track).toEqual(config.defaultTrack);
+      expect(config.unread_notifications_count).toBe(0);
       expect(platform.store.stored('secure_access_token')).toBeUndefined();
     });
   });

@@ -407,6 +407,8 @@ export class ConfigService {
     this.settings = { ...this.settings, access_token: '', client_secret: '', state: '' };
     this.user = undefined;
     this.isLoggedIn = false;
+    // The cleared store holds no notices for the new site.
+    this.unread_notifications_count = 0;
     this.track = this.freshTracker();
     void this.clearStore();
     void this.store.set('track', this.track);
@@ -491,6 +493,18 @@ export class ConfigService {
    * A request that fails, or an answer that is not JSON, changes nothing.
    */
   getTracker(): void {
+    this.sendTrackerRequest();
+  }
+
+  /**
+   * Sends the tracker request as `getTracker` does, and resolves once its answer has been applied
+   * (true), or with false when the request failed or its answer was not a tracker record.
+   */
+  syncTracker(): Promise<boolean> {
+    return new Promise((resolve) => this.sendTrackerRequest(resolve));
+  }
+
+  private sendTrackerRequest(done?: (applied: boolean) => void): void {
     const signedIn = this.isLoggedIn;
     const access = encodeURIComponent(String(this.lastaccess));
     let path: string;
@@ -502,9 +516,20 @@ export class ConfigService {
     } else {
       path = `track/?client_id=${encodeURIComponent(String(this.settings.client_id ?? ''))}&access=${access}`;
     }
-    this.siteRequest()
-      .body<unknown>('GET', path)
-      .subscribe((answer) => this.applyTrackerAnswer(answer, !signedIn));
+    const request = this.siteRequest().body<unknown>('GET', path);
+    if (done) {
+      let applied = false;
+      request.subscribe({
+        next: (answer) => {
+          this.applyTrackerAnswer(answer, !signedIn);
+          applied = isRecord(answer);
+        },
+        complete: () => done(applied),
+        error: () => done(false),
+      });
+    } else {
+      request.subscribe((answer) => this.applyTrackerAnswer(answer, !signedIn));
+    }
     if (signedIn) this.countUnread();
   }
 
