@@ -6,6 +6,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { AuthenticationService, SocialUser } from './authentication';
 import { ConfigService } from './config';
 import { PushNotificationService } from './push_notification';
+import { ChatService } from './chat';
 import { SessionEvents } from './session';
 import { TestPlatform, testPlatform } from '../platform/testing';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
@@ -259,7 +260,7 @@ describe('AuthenticationService', () => {
         }
         return setItem(key, value);
       });
-      const calls = ['addToTracker', 'getTracker', 'register_new_user'] as const;
+      const calls = ['addToTracker', 'getTracker'] as const;
       for (const name of calls) {
         const original = s.config[name].bind(s.config) as (...args: unknown[]) => void;
         vi.spyOn(s.config, name).mockImplementation((...args: unknown[]) => {
@@ -267,6 +268,9 @@ describe('AuthenticationService', () => {
           original(...args);
         });
       }
+      vi.spyOn(TestBed.inject(ChatService), 'register_new_user').mockImplementation(() => {
+        order.push('register_new_user');
+      });
       vi.spyOn(push, 'add_user_to_user_notification_list').mockImplementation(async () => {
         order.push('push add');
       });

@@ -6,6 +6,7 @@ import { ConfigService } from './config';
 import { SiteRequest, isRecord } from './site-request';
 import { SessionEvents } from './session';
 import { PushNotificationService } from './push_notification';
+import { ChatService } from './chat';
 import { SiteUser } from './records';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device';
@@ -120,6 +121,7 @@ export class AuthenticationService {
   private readonly socialLogin = inject(SOCIAL_LOGIN);
   private readonly browsers = inject(IN_APP_BROWSER);
   private readonly push = inject(PushNotificationService);
+  private readonly chat = inject(ChatService);
   private readonly session = inject(SessionEvents);
   private readonly platform = inject(Platform);
   private readonly loading = inject(LoadingController);
@@ -209,7 +211,7 @@ export class AuthenticationService {
     void this.store.set('user', user);
     this.config.addToTracker('user', user);
     this.config.getTracker();
-    this.config.register_new_user(user);
+    this.chat.register_new_user(user);
     this.push.add_user_to_user_notification_list(user);
   }
 
