@@ -3,7 +3,9 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startStack, settle, seedStore, readStore, setSwitches } from './harness.mjs';
 
-const LEARNER = { id: 7, name: 'Ada Learner', email: 'ada@demo-site.test', avatar: '' };
+// The demo site's learner, as sign-in stores it: the user record and, apart, the access token.
+const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test', avatar: '' };
+const TOKEN = 'demo-learner-token-12';
 
 let stack;
 before(async () => {
@@ -29,6 +31,15 @@ async function tabBar(page) {
   });
 }
 
+/** Whether the side menu can be opened, and a menu button shows for it. */
+async function menuShown(page) {
+  return page.evaluate(() => {
+    const enabled = !!document.querySelector('ion-menu.menu-enabled');
+    const buttons = [...document.querySelectorAll('ion-menu-button')].filter((b) => !b.classList.contains('menu-button-hidden'));
+    return enabled || buttons.length > 0;
+  });
+}
+
 async function waitForRoot(page, name) {
   await page.waitForSelector(`#main-content > ${name}.ion-page:not(.ion-page-hidden)`, { timeout: 20000 });
   await settle(page);
@@ -37,14 +48,10 @@ async function waitForRoot(page, name) {
 /** Starts listening for the side menu's next `name`; `menuEventSeen` waits for it (10 s at most). */
 async function listenToMenu(page, name) {
   await page.evaluate((name) => {
-    const menu = document.querySelector('ion-menu');
-    let gone;
     window.__menuEvent = new Promise((resolve, reject) => {
-      menu.addEventListener(name, () => resolve(name), { once: true });
-      // A menu that goes away (the learner is no longer signed in) reports nothing more.
-      gone = setInterval(() => !menu.isConnected && resolve('removed'), 50);
+      document.querySelector('ion-menu').addEventListener(name, () => resolve(name), { once: true });
       setTimeout(() => reject(new Error(`no ${name}`)), 10000);
-    }).finally(() => clearInterval(gone));
+    });
   }, name);
 }
 
@@ -68,10 +75,16 @@ async function chooseInMenu(page, title) {
   await settle(page);
 }
 
+/** The demo site knows the learner's token as a live session. */
+function openSession() {
+  stack.site.state.user = { ...stack.site.state.user, sessions: [TOKEN] };
+}
+
 /** A fresh app: first start with nothing stored, then the given store and switches, reloaded. */
 async function startWith(record, switches) {
   const opened = await stack.open();
   const { page } = opened;
+  openSession();
   await waitForRoot(page, 'page-login');
   if (switches) await setSwitches(page, switches);
   if (record) await seedStore(page, record);
@@ -83,7 +96,7 @@ test('nothing stored: the sign-in screen is the root, with no side menu and no t
   const { page, context, errors } = await stack.open();
   await waitForRoot(page, 'page-login');
   assert.deepEqual(await rootScreens(page), ['page-login']);
-  assert.equal(await page.locator('ion-menu').count(), 0);
+  assert.equal(await menuShown(page), false);
   assert.equal(await page.locator('ion-tab-bar').count(), 0);
   // The start-up overlay has gone once the image cache was ready.
   assert.equal(await page.locator('ion-loading').count(), 0);
@@ -102,13 +115,13 @@ test('a stored user decides the root only when it has an id', async () => {
     const { page, context } = await startWith({ user });
     await waitForRoot(page, root);
     assert.deepEqual(await rootScreens(page), [root], `user ${JSON.stringify(user)}`);
-    assert.equal(await page.locator('ion-menu').count(), root === 'page-tabs' ? 1 : 0);
+    assert.equal(await menuShown(page), root === 'page-tabs');
     await context.close();
   }
 });
 
 test('a signed-in learner gets the tab screen with the profile tab and the menu Home, Contact, Meeting', async () => {
-  const { page, context, errors } = await startWith({ user: LEARNER });
+  const { page, context, errors } = await startWith({ user: LEARNER, secure_access_token: TOKEN });
   await waitForRoot(page, 'page-tabs');
   assert.deepEqual(await tabBar(page), { tabs: ['profile', 'updates', 'wishlist', 'meeting'], selected: ['profile'] });
   assert.equal(await page.locator('page-tabs page-profile').count(), 1);
@@ -120,7 +133,7 @@ test('a signed-in learner gets the tab screen with the profile tab and the menu 
 
 test('with both directory switches on the menu has five rows', async () => {
   const { page, context } = await startWith(
-    { user: LEARNER },
+    { user: LEARNER, secure_access_token: TOKEN },
     { members_directory: { enable_members_directory: true }, forum: { enable_forum: true } },
   );
   await waitForRoot(page, 'page-tabs');
@@ -131,15 +144,14 @@ test('with both directory switches on the menu has five rows', async () => {
 });
 
 test('chat and wallet on with a last course and a token: seven tabs in order', async () => {
-  const { page, context, errors } = await startWith({ user: LEARNER }, { chat: { enable_chat: true } });
+  const { page, context, errors } = await startWith({ user: LEARNER, secure_access_token: TOKEN }, { chat: { enable_chat: true } });
   await waitForRoot(page, 'page-tabs');
   // The app stored its own settings at the first start; turn the wallet on in them and add a token.
   const settings = await readStore(page, 'settings');
   assert.ok(settings && settings.url, 'settings stored by the app');
   await seedStore(page, {
     settings: { ...settings, wallet: true },
-    secure_access_token: 'demo-token-ada',
-    lastcourse: { course: { id: 11, name: 'Photography Basics' }, user: LEARNER },
+    lastcourse: { course: { id: 101, name: 'Photography Basics', user_progress: 20, user_status: 2 }, user: LEARNER },
   });
   await page.reload();
   await waitForRoot(page, 'page-tabs');
@@ -161,7 +173,7 @@ test('chat and wallet on with a last course and a token: seven tabs in order', a
 });
 
 test('a menu entry replaces the whole root stack until Home brings the tab screen back', async () => {
-  const { page, context, errors } = await startWith({ user: LEARNER });
+  const { page, context, errors } = await startWith({ user: LEARNER, secure_access_token: TOKEN });
   await waitForRoot(page, 'page-tabs');
   await page.locator('#tab-button-wishlist').click();
   await settle(page);
@@ -188,7 +200,7 @@ test('a menu entry replaces the whole root stack until Home brings the tab scree
 });
 
 test('entering the tab screen after the stored user was removed shows the signed-out set', async () => {
-  const { page, context } = await startWith({ user: LEARNER }, { chat: { enable_chat: true } });
+  const { page, context } = await startWith({ user: LEARNER, secure_access_token: TOKEN }, { chat: { enable_chat: true } });
   await waitForRoot(page, 'page-tabs');
   await seedStore(page, { settings: { ...(await readStore(page, 'settings')), wallet: true } });
   await page.reload();
@@ -203,13 +215,31 @@ test('entering the tab screen after the stored user was removed shows the signed
   await chooseInMenu(page, 'Home');
   await waitForRoot(page, 'page-tabs');
 
-  await page.waitForFunction(() => document.querySelectorAll('ion-menu').length === 0);
+  await page.waitForFunction(() => !document.querySelector('ion-menu.menu-enabled'));
   assert.deepEqual(await tabBar(page), { tabs: ['profile', 'updates', 'wishlist', 'chat', 'meeting'], selected: ['profile'] });
   assert.equal(await readStore(page, 'user'), undefined);
   // The screen is usable: nothing of the menu is left over it.
   await page.locator('#tab-button-wishlist').click();
   await page.waitForSelector('page-tabs ion-nav:not(.tab-hidden) page-wishlist');
   await page.screenshot({ path: '/tmp/shell-signed-out-tabs.png' });
+  await context.close();
+});
+
+test('an image cache that never gets ready holds start-up for a bounded time only', async () => {
+  stack.site.reset();
+  const context = await stack.browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  // The web build keeps pictures in Cache Storage; a store that never opens keeps the cache from starting.
+  await page.addInitScript(() => {
+    caches.open = () => new Promise(() => undefined);
+  });
+  await page.goto(stack.site.url);
+  await page.waitForSelector('ion-loading', { timeout: 5000 });
+  await page.waitForSelector('#main-content > page-login', { timeout: 20000 });
+  const shownAt = await page.evaluate(() => performance.now());
+  assert.ok(shownAt > 7500, `the sign-in screen came after ${Math.round(shownAt)} ms`);
+  await settle(page);
+  assert.equal(await page.locator('ion-loading').count(), 0);
   await context.close();
 });
 

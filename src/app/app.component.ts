@@ -4,7 +4,6 @@ import {
   DestroyRef,
   ElementRef,
   Type,
-  ViewEncapsulation,
   afterNextRender,
   inject,
   viewChild,
@@ -80,25 +79,22 @@ function linkedScreen(snapshot: ActivatedRouteSnapshot): Type<unknown> | null {
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Global: the start-up overlay and the menu live outside this component's own elements.
-  encapsulation: ViewEncapsulation.None,
   styleUrl: './app.component.css',
   template: `
     <ion-app>
-      @if (showMenu()) {
-        <ion-menu class="side-menu" side="start" type="overlay" contentId="main-content">
-          <ion-content>
-            <div class="side-menu-logo"><img src="assets/images/main_logo.png" alt="" /></div>
-            <ion-list lines="none">
-              @for (entry of sideMenu.pages; track $index) {
-                <ion-item button [detail]="false" (click)="onLoad(entry)">
-                  <ion-label><b [innerHTML]="entry.title ?? ''"></b></ion-label>
-                </ion-item>
-              }
-            </ion-list>
-          </ion-content>
-        </ion-menu>
-      }
+      <!-- A disabled menu cannot open and hides the menu buttons; one that is open closes cleanly. -->
+      <ion-menu class="side-menu" side="start" type="overlay" contentId="main-content" [disabled]="!showMenu()">
+        <ion-content>
+          <div class="side-menu-logo"><img src="assets/images/main_logo.png" alt="" /></div>
+          <ion-list lines="none">
+            @for (entry of sideMenu.pages; track $index) {
+              <ion-item button [detail]="false" (click)="onLoad(entry)">
+                <ion-label><b [innerHTML]="entry.title ?? ''"></b></ion-label>
+              </ion-item>
+            }
+          </ion-list>
+        </ion-content>
+      </ion-menu>
       <ion-nav #rootNav id="main-content" [swipeGesture]="false" />
     </ion-app>
   `,
