@@ -31,6 +31,8 @@ export interface ChartSeries {
   pointHoverRadius?: number;
   /** Line: draw the line across a missing value. */
   spanGaps?: boolean;
+  /** Colour of the line and points, or of the bars (a CSS colour); the widget's own when absent. */
+  color?: string;
 }
 
 export interface ChartConfig {
@@ -84,6 +86,8 @@ export function chartJsConfig(config: ChartConfig): ChartConfiguration<ChartKind
           pointHitRadius: series.pointHitRadius,
           pointHoverRadius: series.pointHoverRadius,
           spanGaps: series.spanGaps,
+          borderColor: series.color,
+          backgroundColor: series.color,
         }),
       ),
     },

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
   AlertController,
   IonButton,
-  IonButtons,
   IonCol,
   IonContent,
   IonGrid,
@@ -12,7 +11,6 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonMenuButton,
   IonRow,
   IonTitle,
   IonToolbar,
@@ -34,6 +32,7 @@ import { RegisterPage } from '../register/register.page';
 import { signUp } from '../register/sign-up';
 import { signupForm } from '../register/signup-form';
 import { TabsPage } from '../tabs/tabs.page';
+import { ProfileSignedIn, requestDashboardData } from './profile-signed-in';
 import { siteSignIn } from './social-sign-in';
 
 /**
@@ -46,8 +45,6 @@ import { siteSignIn } from './social-sign-in';
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonMenuButton,
     IonTitle,
     IonContent,
     IonGrid,
@@ -58,6 +55,7 @@ import { siteSignIn } from './social-sign-in';
     IonList,
     IonItem,
     IonInput,
+    ProfileSignedIn,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -121,14 +119,7 @@ import { siteSignIn } from './social-sign-in';
         }
       </ion-content>
     } @else {
-      <!-- The signed-in profile. -->
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-          <ion-title>{{ text('profile') }}</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content class="ion-padding"></ion-content>
+      <profile-signed-in />
     }
   `,
   styles: `
@@ -167,8 +158,17 @@ export class ProfilePage {
   protected readonly facebookOn = this.config.settings.facebook?.enable === true;
   protected readonly googleOn = this.config.settings.google?.enable === true;
 
+  private readonly signedInView = viewChild(ProfileSignedIn);
+
   constructor() {
     addIcons({ logoFacebook, logoGoogle });
+  }
+
+  /** Each time the screen becomes the visible one. */
+  ionViewDidEnter(): void {
+    const view = this.signedInView();
+    if (view) view.enter(this.index());
+    else requestDashboardData(this.users, this.config);
   }
 
   protected text(key: string): string {

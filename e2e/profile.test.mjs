@@ -1,0 +1,299 @@
+// The signed-in learner's profile screen against the demo site: the tab strip and slides, the
+// dashboard charts, the courses tab with its filter and paging, a field edit, the avatar from the
+// camera double, the stored-data actions and sign-out.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startStack, settle, seedStore, readStore } from './harness.mjs';
+
+const TOKEN = 'demo-learner-token-12';
+const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test' };
+const SCREEN = 'page-tabs ion-nav:not(.tab-hidden) page-profile';
+
+let stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+async function control(path, body) {
+  await fetch(`${stack.site.url}__demo/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+}
+
+const profileCalls = () => stack.site.calls.filter((c) => c.method === 'GET' && c.path.replace(/\/$/, '') === 'user/profile');
+const tabCalls = (tab) => profileCalls().filter((c) => c.query.tab === tab);
+const chartCalls = () => stack.site.calls.filter((c) => c.path.startsWith('user/chart/'));
+
+async function waitFor(what, probe, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = await probe();
+    if (found) return found;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/** The demo learner signed in, as a restart after sign-in finds them; the profile tab shown. */
+async function openProfile() {
+  const opened = await stack.open('__demo/read');
+  const { page } = opened;
+  await control('state', { user: { sessions: [TOKEN] } });
+  await seedStore(page, {
+    user: { ...LEARNER, avatar: `${stack.site.url}assets/images/avatar.png` },
+    settings: {
+      version: 1,
+      url: stack.site.url,
+      client_id: 'Dm0cL13ntK3y4App2026abc',
+      state: '',
+      registration: 'app',
+      login: 'app',
+      facebook: { enable: false },
+      google: { enable: false },
+      per_view: 5,
+      force_mark_all_questions: true,
+      wallet: false,
+      inappbrowser_purchases: true,
+      rtl: false,
+      units_in_inappbrowser: false,
+      open_units_in_inappbrowser_auto: false,
+    },
+    secure_access_token: TOKEN,
+  });
+  stack.site.calls.length = 0;
+  opened.errors.length = 0; // the seeding page's own favicon miss
+  await page.goto(stack.site.url);
+  await page.waitForSelector(`${SCREEN} .strip-entry`, { timeout: 20000 });
+  await settle(page);
+  return opened;
+}
+
+/** The labels of the tab strip, in order. */
+function stripLabels(page) {
+  return page.locator(`${SCREEN} .strip-entry .strip-label`).allInnerTexts();
+}
+
+/** Taps a strip entry and waits until its tab has loaded and the overlay has gone. */
+async function openTab(page, label) {
+  await page.locator(`${SCREEN} .strip-entry`, { hasText: label }).click();
+  await page.waitForFunction(
+    (label) => {
+      const selected = document.querySelector('page-profile .strip-entry.selected');
+      return selected?.textContent?.includes(label) && document.querySelectorAll('ion-loading').length === 0;
+    },
+    label,
+    { timeout: 20000 },
+  );
+  await settle(page);
+}
+
+/** Whether something has been drawn on a chart's canvas. */
+function chartDrawn(page, name) {
+  return page.evaluate((name) => {
+    const canvas = document.querySelector(`page-profile chart-canvas.${name} canvas`);
+    if (!canvas || !canvas.width || !canvas.height) return false;
+    const pixels = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) return true;
+    return false;
+  }, name);
+}
+
+/** Resolves with the message of the next toast shown. */
+function nextToast(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const seen = new Set(document.querySelectorAll('ion-toast'));
+        const observer = new MutationObserver(() => {
+          const toast = [...document.querySelectorAll('ion-toast')].find((t) => !seen.has(t));
+          if (toast) {
+            observer.disconnect();
+            done(toast.message);
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+}
+
+const courseNames = (page) => page.locator(`${SCREEN} section[data-tab="courses"] .course-name`).allInnerTexts();
+
+test('the profile shows the tab strip from the site and draws the dashboard charts', async () => {
+  const { page, context, errors } = await openProfile();
+  assert.deepEqual(await stripLabels(page), [
+    'DASHBOARD', 'COURSES', 'RESULTS', 'GRADEBOOK', 'NOTIFICATIONS', 'ACTIVITY',
+    'PROFILE', 'BATCHES', 'TOPICS', 'REPLIES', 'ATTENDANCE', 'SETTINGS',
+  ]);
+  assert.equal(await page.locator(`${SCREEN} .slide`).count(), 12);
+  // Opening asks for the profile and no tab; entering asks for both charts.
+  assert.equal(profileCalls().filter((c) => !c.query.tab).length, 1);
+  assert.deepEqual(profileCalls().filter((c) => c.query.tab), []);
+  await waitFor('both chart requests', () => chartCalls().length === 2);
+  assert.equal(await page.locator(`${SCREEN} .user-name`).innerText(), 'Demo Learner');
+  assert.equal(await page.locator(`${SCREEN} .user-email`).innerText(), 'demo@demo-site.test');
+  assert.deepEqual(await page.locator(`${SCREEN} .tile-value`).allInnerTexts(), ['7', '3']);
+
+  // Entering again (the tab re-selected) draws the charts from their kept copies at the latest.
+  await page.locator('#tab-button-wishlist').click();
+  await settle(page);
+  await page.locator('#tab-button-profile').click();
+  await settle(page);
+  await waitFor('the course chart', () => chartDrawn(page, 'course-chart'));
+  await waitFor('the quiz chart', () => chartDrawn(page, 'quiz-chart'));
+  // Back on the first slide already: entering loaded no tab.
+  assert.deepEqual(profileCalls().filter((c) => c.query.tab), []);
+
+  await page.waitForTimeout(800); // the charts' own drawing animation
+  await page.screenshot({ path: '/tmp/profile.png' });
+  await page.locator(`${SCREEN} chart-canvas.quiz-chart`).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/profile-charts.png' });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the courses tab: the filter, "(Expired)", and paging that loads a second page and stops', async () => {
+  const { page, context, errors } = await openProfile();
+  await openTab(page, 'Courses');
+  assert.equal(tabCalls('courses').length, 1);
+  assert.equal(tabCalls('courses')[0].query.paged, '1');
+  const firstPage = ['Photography Basics', 'Composition in Two Steps', 'Editing Workshop', 'Night Photography', 'Portraits with Window Light'];
+  assert.deepEqual(await courseNames(page), firstPage);
+  const statuses = await page.locator(`${SCREEN} section[data-tab="courses"] .course-status`).allInnerTexts();
+  assert.deepEqual(statuses, ['Continue', 'Completed', 'Start', 'Under Evaluation', 'Continue (Expired)']);
+  await page.screenshot({ path: '/tmp/profile-courses.png' });
+
+  const filter = (name) => page.locator(`${SCREEN} .filter-${name}`).click();
+  await filter('finished');
+  await waitFor('the finished courses', async () => (await courseNames(page)).length === 1);
+  assert.deepEqual(await courseNames(page), ['Composition in Two Steps']);
+  await filter('active');
+  await waitFor('the active courses', async () => (await courseNames(page)).length === 4);
+  assert.deepEqual(await courseNames(page), ['Photography Basics', 'Editing Workshop', 'Night Photography', 'Portraits with Window Light']);
+  await filter('all');
+  await waitFor('every course', async () => (await courseNames(page)).length === 5);
+
+  // Scrolling to the end asks for page 2, which is short: the paging ends there.
+  const scrollToEnd = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('page-tabs ion-nav:not(.tab-hidden) page-profile ion-content');
+      const scroller = await content.getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+  await scrollToEnd();
+  await waitFor('page 2', () => tabCalls('courses').some((c) => c.query.paged === '2'));
+  await waitFor('the second page shown', async () => (await courseNames(page)).length === 7);
+  await waitFor('the infinite scroll gone', async () => (await page.locator(`${SCREEN} ion-infinite-scroll`).count()) === 0);
+  await scrollToEnd();
+  await page.waitForTimeout(500);
+  assert.deepEqual(tabCalls('courses').map((c) => c.query.paged), ['1', '2']);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a profile field edit reaches the site; a bad web address is refused with a toast', async () => {
+  const { page, context, errors } = await openProfile();
+  await openTab(page, 'Profile');
+  const row = (name) => page.locator(`${SCREEN} .field-row`, { hasText: name });
+  await row('Name').click();
+  await page.waitForSelector('ion-alert .alert-input');
+  await settle(page);
+  assert.equal(await page.locator('ion-alert .alert-title').innerText(), 'Edit Profile Field');
+  await page.locator('ion-alert input').fill('Ada Lovelace');
+  const toast = nextToast(page);
+  await page.locator('ion-alert button', { hasText: 'Change' }).click();
+  assert.equal(await toast, 'Profile field saved.');
+  assert.deepEqual(stack.site.state.profile.received.field_edits.map((f) => [f.id, f.value]), [[1, 'Ada Lovelace']]);
+  await waitFor('the new value', async () => (await row('Name').innerText()).includes('Ada Lovelace'));
+  await settle(page);
+
+  await row('Website').click();
+  await page.waitForSelector('ion-alert .alert-input');
+  await settle(page);
+  await page.locator('ion-alert input').fill('https://Example.com/me');
+  const refused = nextToast(page);
+  await page.locator('ion-alert button', { hasText: 'Change' }).click();
+  assert.equal(await refused, 'Invalid url value');
+  // The editor stays with the entry, so it can be put right.
+  assert.equal(await page.locator('ion-alert input').inputValue(), 'https://Example.com/me');
+  await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+  await settle(page);
+  assert.equal(stack.site.state.profile.received.field_edits.length, 1);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('an avatar taken with the camera shows at once and is kept in the stored user', async () => {
+  const { page, context, errors } = await openProfile();
+  await page.locator(`${SCREEN} .avatar`).click();
+  await page.waitForSelector('ion-action-sheet');
+  await settle(page);
+  assert.equal(await page.locator('ion-action-sheet .action-sheet-title').innerText(), 'Change Profile image');
+  await page.locator('ion-action-sheet button', { hasText: 'Take my photo' }).click();
+  await waitFor('the new avatar', () =>
+    page.evaluate(() => document.querySelector('page-profile .avatar img')?.getAttribute('src')?.startsWith('data:image/svg+xml')),
+  );
+  const user = await waitFor('the stored avatar', async () => {
+    const stored = await readStore(page, 'user');
+    return stored?.avatar?.startsWith('data:image/svg+xml') ? stored : undefined;
+  });
+  assert.equal(user.id, 12);
+  // The picture cache cannot keep data: addresses and says so; the picture shows all the same.
+  assert.deepEqual(errors.filter((e) => !/^The picture data:\S+ could not be cached/.test(e)), []);
+  await context.close();
+});
+
+test('the settings tab: clearing the cache and syncing show their toasts', async () => {
+  const { page, context, errors } = await openProfile();
+  await openTab(page, 'Settings');
+  assert.equal(await readStore(page, 'track').then((t) => t.profile), 1);
+
+  const cleared = nextToast(page);
+  await page.locator(`${SCREEN} .clear-cache`).click();
+  assert.equal(await cleared, 'Offline cache cleared');
+  const track = await readStore(page, 'track');
+  assert.equal(track.profile, 0);
+  assert.deepEqual(track.profiletabs, []);
+
+  const trackCalls = () => stack.site.calls.filter((c) => c.path.startsWith('track')).length;
+  const before = trackCalls();
+  const synced = nextToast(page);
+  await page.locator(`${SCREEN} .sync-data`).click();
+  assert.equal(await synced, 'Data Synced');
+  assert.equal(trackCalls(), before + 1);
+
+  await settle(page);
+  await control('fault', { path: '^track', status: 500, text: 'down for maintenance', times: 1 });
+  const failed = nextToast(page);
+  await page.locator(`${SCREEN} .sync-data`).click();
+  assert.equal(await failed, 'Failed');
+  assert.deepEqual(errors.filter((e) => !e.includes('500')), []);
+  await context.close();
+});
+
+test('sign-out asks first, then shows the sign-in screen', async () => {
+  const { page, context, errors } = await openProfile();
+  await page.locator(`${SCREEN} .logout-button`).click();
+  await page.waitForSelector('ion-alert');
+  await settle(page);
+  assert.equal(await page.locator('ion-alert .alert-title').innerText(), 'Are you sure you want to logout from this device?');
+  await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+  await settle(page);
+  assert.equal(await page.locator('#main-content > page-tabs').count(), 1);
+
+  await page.locator(`${SCREEN} .logout-button`).click();
+  await page.waitForSelector('ion-alert');
+  await settle(page);
+  await page.locator('ion-alert button', { hasText: 'Logout' }).click();
+  await page.waitForSelector('#main-content > page-login.ion-page:not(.ion-page-hidden)', { timeout: 15000 });
+  await settle(page);
+  assert.equal(await page.locator('page-tabs').count(), 0);
+  await waitFor('the sign-out request', () => stack.site.calls.some((c) => c.method === 'POST' && c.path === 'user/logout'));
+  assert.deepEqual(errors, []);
+  await context.close();
+});

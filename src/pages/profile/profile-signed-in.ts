@@ -1,0 +1,552 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, caretDown, close, images, power } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AppNav } from '../../app/app-nav';
+import { barChartConfig, lineChartConfig } from '../../components/chart-canvas/chart-canvas';
+import { GroupBlock } from '../../components/group-block/group-block';
+import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
+import { ReplyBlock } from '../../components/reply-block/reply-block';
+import { TopicBlock } from '../../components/topic-block/topic-block';
+import { AvatarScrollZoomout } from '../../directives/avatar-scroll-zoomout';
+import { CAMERA, PhotoSource } from '../../platform/camera';
+import { ChartConfig } from '../../platform/chart';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { AuthenticationService, showLoading } from '../../services/authentication';
+import { ConfigService } from '../../services/config';
+import { ForumService } from '../../services/forum';
+import { GroupService } from '../../services/group';
+import { SiteUser } from '../../services/records';
+import { FAILURE, isObjectRecord } from '../../services/tracker-cache';
+import {
+  ChartRecord,
+  MyCourseEntry,
+  ProfileField,
+  ProfileRecord,
+  ProfileTabDef,
+  ResultEntry,
+  SavedQuizResult,
+  UserService,
+  profileTabKey,
+} from '../../services/users';
+import { CourseStatusPage } from '../course-status/course-status.page';
+import { CoursePage } from '../course/course.page';
+import { LoginPage } from '../login/login.page';
+import { ResultPage } from '../result/result.page';
+import {
+  COURSE_FILTERS,
+  CourseFilter,
+  PAGED_TABS,
+  courseExpired,
+  courseShown,
+  courseStatusText,
+  editedField,
+  fieldInputs,
+  openableAddress,
+  pageEndsPaging,
+  stripHtml,
+} from './profile-rules';
+import { AttendanceTab } from './attendance-tab/attendance-tab';
+import { SlideTrack } from './slide-track';
+import { registerTabIcons, tabIconName } from './tab-icons';
+import { CourseFilterName, CoursesTab } from './tabs/courses-tab';
+import { DashboardSlide } from './tabs/dashboard-slide';
+import { FieldsSlide } from './tabs/fields-slide';
+import { GradebookTab } from './tabs/gradebook-tab';
+import { ResultsTab } from './tabs/results-tab';
+import { SettingsTab } from './tabs/settings-tab';
+import { TimelineTab } from './tabs/timeline-tab';
+
+/** Every wait of this screen shows the overlay for at most this long. */
+export const PROFILE_OVERLAY_MS = 15000;
+/** How long the slides and the tab strip take to move when the screen moves them. */
+const SLIDE_MOVE_MS = 500;
+
+type InfiniteEvent = Event & { target: { complete(): Promise<void> } };
+type RefresherEvent = Event & { target: { complete(): Promise<void> } };
+
+/** What the course player is opened with. */
+export interface CourseStatusData {
+  course: MyCourseEntry;
+  user: SiteUser | 0 | undefined;
+}
+
+/**
+ * Asks for what entering the profile screen reloads while the learner counts as signed in: the
+ * saved quiz results and both dashboard charts. Used as is by a screen that shows no dashboard.
+ */
+export function requestDashboardData(users: UserService, config: ConfigService): void {
+  if (!config.isLoggedIn) return;
+  users.getResults();
+  users.getQuizChart().subscribe();
+  users.getCourseChart().subscribe();
+}
+
+/**
+ * The profile of a signed-in learner: a header with the avatar, name and e-mail and the strip of
+ * the tabs the site lists, and one slide per tab. Moving to a slide asks the site for that tab;
+ * the list tabs page on as the learner scrolls.
+ */
+@Component({
+  selector: 'profile-signed-in',
+  templateUrl: './profile-signed-in.html',
+  styleUrl: './profile-signed-in.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    AvatarScrollZoomout,
+    LazyImgComponent,
+    GroupBlock,
+    TopicBlock,
+    ReplyBlock,
+    DashboardSlide,
+    FieldsSlide,
+    CoursesTab,
+    ResultsTab,
+    GradebookTab,
+    TimelineTab,
+    SettingsTab,
+    AttendanceTab,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProfileSignedIn {
+  protected readonly config = inject(ConfigService);
+  private readonly users = inject(UserService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly groups = inject(GroupService);
+  private readonly forum = inject(ForumService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly camera = inject(CAMERA);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly platform = inject(Platform);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly sheetCtrl = inject(ActionSheetController);
+
+  /** The learner when the screen opened; a later sign-in or sign-out does not change it. */
+  protected readonly user = this.config.user;
+  /** The moment the screen opened, in whole Unix seconds: the expiry test of the courses. */
+  readonly currenttimestamp = Math.floor(Date.now() / 1000);
+  protected readonly rtl = this.config.settings.rtl === true;
+
+  /** The held profile; set again after every load, since the user service changes it in place. */
+  protected readonly profile = signal<ProfileRecord | undefined>(undefined, { equal: () => false });
+  protected readonly tabs = computed<ProfileTabDef[]>(() => {
+    const tabs = this.profile()?.tabs;
+    return Array.isArray(tabs) ? tabs.filter((tab) => isObjectRecord(tab)) : [];
+  });
+  /**
+   * The tab answers held under the profile's data, each list copied so that the slides see a
+   * change the user service made in place (a further page appended, an edited field).
+   */
+  protected readonly data = computed<Record<string, unknown>>(() => {
+    const data = this.profile()?.data;
+    const answers: Record<string, unknown> = {};
+    if (!data || typeof data !== 'object') return answers;
+    for (const key of Object.keys(data)) {
+      if (Array.isArray(data) && /^\d+$/.test(key)) continue;
+      const answer = (data as unknown as Record<string, unknown>)[key];
+      answers[key] = Array.isArray(answer) ? [...answer] : answer;
+    }
+    return answers;
+  });
+  /** The dashboard items: the profile's data list itself. */
+  protected readonly dashboardItems = computed(() => {
+    const data = this.profile()?.data;
+    return Array.isArray(data) ? [...data] : [];
+  });
+
+  /** The tab the infinite scroll serves: the key of the slide the last change landed on. */
+  readonly currentTab = signal('dashboard');
+  /** 1 while a further page of the tab may be asked for. */
+  readonly more = signal<Record<string, 0 | 1>>(Object.fromEntries(PAGED_TABS.map((key) => [key, 1])));
+  /** The chosen courses filter: 0 All, 1 Active, 2 Finished. */
+  readonly mycoursesactivetab = signal<CourseFilter>(0);
+
+  protected readonly loadMoreShown = computed(() => this.checkLoadMoreRequired() === 1 && this.more()[this.currentTab()] === 1);
+
+  /** The avatar follows the configuration's learner, so a new picture shows at once. */
+  protected readonly avatar = computed(() => {
+    const user = this.config.user;
+    return user ? (user.avatar ?? '') : '';
+  });
+  protected readonly avatarStyle = { width: '100%', 'aspect-ratio': '1 / 1', 'object-fit': 'cover', 'border-radius': '50%' };
+
+  protected readonly savedResults = computed(() => this.users.saved_results);
+  protected readonly myBatches = computed(() => this.groups.my_batches);
+  protected readonly myTopics = computed(() => this.forum.my_topics);
+  protected readonly myReplies = computed(() => this.forum.my_replies);
+
+  private readonly content = viewChild(IonContent, { read: ElementRef });
+  private readonly dashboard = viewChild(DashboardSlide);
+  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
+  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
+
+  /** The content slides: where they rest, and their moves. */
+  protected readonly slides = new SlideTrack({
+    element: () => this.slidesElement()?.nativeElement,
+    count: () => this.tabs().length,
+    rtl: this.rtl,
+    landed: (position) => this.onSlideChanged(position),
+  });
+  /** The strip of tab entries, four in view; the learner's own swipes of it move the slides. */
+  protected readonly strip = new SlideTrack({
+    element: () => this.stripElement()?.nativeElement,
+    count: () => this.tabs().length,
+    rtl: this.rtl,
+    perView: 4,
+    swiped: (first) => this.onTabChanged(first),
+  });
+
+  constructor() {
+    addIcons({ power, caretDown, camera, images, close });
+    registerTabIcons();
+    inject(DestroyRef).onDestroy(() => {
+      this.slides.release();
+      this.strip.release();
+    });
+    this.users.getProfile(this.user).subscribe((profile) => {
+      if (isObjectRecord(profile)) this.profile.set(profile);
+    });
+  }
+
+  // ---- Entering ------------------------------------------------------------------------------
+
+  /**
+   * Each time the screen becomes the visible one: reloads the saved results and the charts, and
+   * moves to the tab at `index` (the first when none), which loads it when the slide changes.
+   */
+  enter(index?: number): void {
+    if (this.config.isLoggedIn) {
+      this.users.getResults();
+      this.users.getQuizChart().subscribe((answer) => this.drawChart('quiz', answer));
+      this.users.getCourseChart().subscribe((answer) => this.drawChart('course', answer));
+    }
+    this.slides.jump(typeof index === 'number' ? index : 0);
+  }
+
+  /** Draws a chart answer when the dashboard and its drawing surface exist now; the failure text is an empty chart. */
+  private drawChart(chart: 'course' | 'quiz', answer: ChartRecord | typeof FAILURE | undefined): void {
+    if (answer === undefined) return;
+    const dashboard = this.dashboard();
+    if (!dashboard) return;
+    const record = answer === FAILURE || !isObjectRecord(answer) ? undefined : answer;
+    const labels = Array.isArray(record?.labels) ? record.labels : [];
+    const values = Array.isArray(record?.data) ? record.data : [];
+    if (chart === 'quiz') dashboard.drawQuizChart(coloured(barChartConfig(labels, values, this.text('scores')), 'tertiary'));
+    else dashboard.drawCourseChart(coloured(lineChartConfig(labels, values, this.text('percentage')), 'primary'));
+  }
+
+  // ---- Tabs and slides -----------------------------------------------------------------------
+
+  protected tabIcon(value: unknown): string {
+    return tabIconName(value);
+  }
+
+  /** A tap on a strip entry. */
+  selectedTab(position: number): void {
+    this.strip.onChosen();
+    this.slides.move(position, SLIDE_MOVE_MS);
+  }
+
+  /** The learner swiped the strip: the slides follow its first entry in view. */
+  onTabChanged(first: number): void {
+    this.slides.move(first, SLIDE_MOVE_MS);
+  }
+
+  /** The slides came to rest at another position: that tab is asked for once, behind the overlay. */
+  onSlideChanged(position: number): void {
+    const tab = this.tabs()[position];
+    this.strip.reveal(position, SLIDE_MOVE_MS);
+    this.scrollBodyToTop();
+    if (!tab) return;
+    const key = String(tab.key);
+    this.currentTab.set(key);
+    const loading = showLoading(this.loadingCtrl, PROFILE_OVERLAY_MS);
+    this.users.getProfileTab(this.learnerId(this.user), key, true).subscribe((answer) => {
+      void loading.then((overlay) => overlay.close());
+      const held = this.users.profile;
+      if (held && answer !== undefined && answer !== FAILURE) {
+        held.data[key] = answer;
+        if (key === 'courses') this.showEveryCourse(answer);
+      }
+      if (held) this.profile.set(held);
+    });
+  }
+
+  /** Pull-to-refresh: asks the site for the tab shown. */
+  doRefresh(event: Event): void {
+    const refresher = (event as RefresherEvent).target;
+    const tab = this.tabs()[this.slides.position()];
+    if (!tab) {
+      void refresher.complete();
+      return;
+    }
+    const key = String(tab.key);
+    this.users.getProfileTab(this.learnerId(this.config.user), key, true).subscribe({
+      next: (answer) => {
+        if (key === 'courses') this.showEveryCourse(answer);
+        const held = this.users.profile;
+        if (held) this.profile.set(held);
+      },
+      complete: () => void refresher.complete(),
+    });
+  }
+
+  // ---- Paging --------------------------------------------------------------------------------
+
+  /** 1 when the tab shown is paged by the infinite scroll. */
+  checkLoadMoreRequired(): 0 | 1 {
+    return (PAGED_TABS as readonly string[]).includes(this.currentTab()) ? 1 : 0;
+  }
+
+  /** The next page of the tab shown; a further page shorter than a full page ends that tab's paging. */
+  loadMore(event: Event): void {
+    const scroll = (event as InfiniteEvent).target;
+    const key = this.currentTab();
+    this.users.getMoreProfileTab(this.user || undefined, key).subscribe({
+      next: (answer) => {
+        const held = this.users.profile;
+        if (pageEndsPaging(answer, held?.data?.[key], this.config.settings.per_view)) {
+          this.more.update((more) => ({ ...more, [key]: 0 }));
+        }
+        if (held) this.profile.set(held);
+      },
+      complete: () => void scroll.complete(),
+    });
+  }
+
+  // ---- Courses -------------------------------------------------------------------------------
+
+  show_course_status(status: unknown): string {
+    return courseStatusText(status, (key) => this.text(key));
+  }
+
+  /** Applies a filter to the courses kept in the store; with nothing stored nothing changes. */
+  showMyCourses(name: CourseFilterName): void {
+    const held = this.users.profile;
+    if (!held || !Array.isArray(held.data?.['courses'])) return;
+    const id = this.learnerId(this.config.user);
+    if (id === undefined) return;
+    const filter = COURSE_FILTERS[name];
+    void this.store.get<unknown>(profileTabKey('courses', id)).then((stored) => {
+      if (!Array.isArray(stored)) return;
+      const courses = stored.filter(isObjectRecord) as MyCourseEntry[];
+      for (const entry of courses) entry.show = courseShown(entry, filter);
+      this.mycoursesactivetab.set(filter);
+      held.data['courses'] = courses;
+      this.profile.set(held);
+    });
+  }
+
+  /** A course card: an expired one opens the course screen, any other the player through the batch gate. */
+  protected openCourse(entry: MyCourseEntry): void {
+    if (courseExpired(entry, this.currenttimestamp)) {
+      void this.nav.push(CoursePage, { ...entry }, this.host);
+      return;
+    }
+    void this.goToCourseStatusPage({ course: entry, user: this.config.user });
+  }
+
+  /**
+   * Opens the player. A course given through a batch opens only when the batch's access record
+   * grants it; its message shows either way, and a batch without an access record opens nothing.
+   */
+  async goToCourseStatusPage(data: CourseStatusData): Promise<void> {
+    const batch = data.course.batch;
+    if (!batch) {
+      await this.nav.push(CourseStatusPage, { ...data }, this.host);
+      return;
+    }
+    const access = isObjectRecord(batch) ? batch.batches_course_access : undefined;
+    if (!isObjectRecord(access)) return;
+    void this.toast(stripHtml(access['message']), 1000);
+    if (isTrue(access['return'])) await this.nav.push(CourseStatusPage, { ...data }, this.host);
+  }
+
+  private showEveryCourse(answer: unknown): void {
+    if (!Array.isArray(answer)) return;
+    for (const entry of answer) if (isObjectRecord(entry)) entry['show'] = 1;
+    this.mycoursesactivetab.set(0);
+  }
+
+  // ---- Results -------------------------------------------------------------------------------
+
+  protected openResult(result: SavedQuizResult | ResultEntry): void {
+    void this.nav.push(ResultPage, { ...result }, this.host);
+  }
+
+  // ---- Avatar --------------------------------------------------------------------------------
+
+  /** The sheet to change the avatar: a picture from the album, or a new one from the camera. */
+  async changeImage(): Promise<void> {
+    const sheet = await this.sheetCtrl.create({
+      header: this.text('change_profile_image'),
+      buttons: [
+        { text: this.text('pick_gallery'), icon: 'images', handler: () => void this.takePicture('photos') },
+        { text: this.text('take_photo'), icon: 'camera', handler: () => void this.takePicture('camera') },
+        { text: this.text('cancel'), icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** A picture that arrives becomes the learner's avatar on this phone (nothing is sent to the site). */
+  private async takePicture(source: PhotoSource): Promise<void> {
+    const photo = await this.camera.takePhoto(source);
+    if (!photo?.webPath) return;
+    await firstValueFrom(this.users.saveUserProfilePic(photo.webPath), { defaultValue: undefined });
+    const user = this.config.user;
+    if (user) void this.store.set('user', user);
+  }
+
+  // ---- Profile fields ------------------------------------------------------------------------
+
+  editField(field: ProfileField): void {
+    void this.presentPrompt(field, fieldInputs(field));
+  }
+
+  async presentPrompt(field: ProfileField, inputs: ReturnType<typeof fieldInputs>): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.text('edit_profile_field'),
+      inputs,
+      buttons: [
+        { text: this.text('cancel'), role: 'cancel' },
+        { text: this.text('change'), handler: (answer: unknown) => this.applyFieldEdit(field, answer) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Saves the edited field in every group that holds it and shows it at once. An entry that is not
+   * a web address for a url field is refused with a toast; the editor stays open with the entry.
+   */
+  private applyFieldEdit(field: ProfileField, answer: unknown): boolean {
+    const edit = editedField(field, answer);
+    if (edit.invalidUrl) {
+      void this.toast(this.text('invalid_url'), 1000);
+      return false;
+    }
+    const held = this.users.profile;
+    const groups = held?.data?.['profile'];
+    if (!held || !Array.isArray(groups)) return true;
+    for (const group of groups) {
+      if (!isObjectRecord(group) || !Array.isArray(group['fields'])) continue;
+      group['fields'] = group['fields'].map((each: unknown) => {
+        if (!isObjectRecord(each) || each['id'] !== field.id) return each;
+        this.users.editProfileField(edit.field, edit.go);
+        return edit.field;
+      });
+    }
+    this.profile.set(held);
+    return true;
+  }
+
+  // ---- Certificates, settings, sign-out ------------------------------------------------------
+
+  /** Opens a certificate in the in-app browser, once the platform is ready; only web addresses that are safe to open. */
+  triggerCertificateInBrowser(address: unknown): void {
+    const url = openableAddress(address, this.config.settings.url);
+    if (!url) return;
+    void this.platform.ready().then(() => this.browser.open(url, '_blank'));
+  }
+
+  /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
+  async clearCache(): Promise<void> {
+    const track = this.config.freshTracker();
+    this.config.track = track;
+    await this.store.set('track', track);
+    void this.toast(this.text('cache_cleared'), 1000);
+  }
+
+  /** Sends the tracker request; the toast says whether its answer was applied. */
+  async syncData(): Promise<void> {
+    const synced = await this.config.syncTracker();
+    void this.toast(this.text(synced ? 'data_synced' : 'failed'), 2000);
+  }
+
+  /** The sign-out confirmation; signing out shows the sign-in screen at once. */
+  async initiate_logout(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: this.text('logout_from_device'),
+      buttons: [
+        { text: this.text('cancel'), role: 'cancel' },
+        {
+          text: this.text('logout'),
+          handler: () => {
+            this.auth.logout(this.user);
+            void this.nav.setRoot(LoginPage);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  // ---- Helpers -------------------------------------------------------------------------------
+
+  private scrollBodyToTop(): void {
+    const content = this.content()?.nativeElement as { scrollToTop?: (duration: number) => Promise<void> } | undefined;
+    void content?.scrollToTop?.(0);
+  }
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  private learnerId(user: SiteUser | 0 | undefined): number | string | undefined {
+    return user ? user.id : undefined;
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, position: 'bottom' });
+    await toast.present();
+  }
+}
+
+/** The chart in one of the theme's colours. */
+function coloured(config: ChartConfig, name: 'primary' | 'tertiary'): ChartConfig {
+  const theme = typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).getPropertyValue(`--ion-color-${name}`);
+  const color = theme.trim() || (name === 'primary' ? '#2f6fdb' : '#5260ff');
+  return { ...config, series: config.series.map((series) => ({ ...series, color })) };
+}
+
+/** An access flag as the site may send it. */
+function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { link, logIn, refresh, ribbon } from 'ionicons/icons';
+import { LazyImgComponent } from '../../../components/lazy-img/lazy-img';
+import { readNumber } from '../../../pipes/read-number';
+import { ConfigService } from '../../../services/config';
+
+interface GradebookEntry {
+  name?: string;
+  featured_image?: string;
+  score?: unknown;
+  certificate?: unknown;
+  badge?: unknown;
+  finish_access?: unknown;
+  retakes?: { remaining?: unknown };
+}
+
+/** Graded courses: the score, and the certificate and badge when there are any. */
+@Component({
+  selector: 'profile-gradebook-tab',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonNote, IonButton, IonIcon, LazyImgComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (entries().length === 0) {
+      <p class="empty-message">{{ text('no_finished_courses') }}</p>
+    } @else {
+      @for (entry of entries(); track $index) {
+        <ion-card class="grade-card">
+          <lazy-img [inputSrc]="entry.featured_image" [imgStyle]="imageStyle" />
+          <ion-card-header>
+            <ion-card-title class="grade-name">{{ entry.name }}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <ion-list lines="full">
+              <ion-item>
+                <ion-label>{{ text('score') }}</ion-label>
+                <ion-note slot="end" class="grade-score">{{ entry.score }}</ion-note>
+              </ion-item>
+              @if (entry.certificate) {
+                <ion-item>
+                  <ion-label>{{ text('certificate') }}</ion-label>
+                  <ion-button slot="end" fill="clear"><ion-icon slot="icon-only" name="link" /></ion-button>
+                </ion-item>
+              }
+              @if (entry.badge) {
+                <ion-item>
+                  <ion-label>{{ text('badge') }}</ion-label>
+                  <ion-button slot="end" fill="clear"><ion-icon slot="icon-only" name="ribbon" /></ion-button>
+                </ion-item>
+              }
+            </ion-list>
+            <div class="grade-actions">
+              @if (above0(entry.finish_access)) {
+                <ion-button size="small" fill="outline"><ion-icon slot="icon-only" name="log-in" /></ion-button>
+              }
+              @if (above0(entry.retakes?.remaining)) {
+                <ion-button size="small" fill="outline"><ion-icon slot="icon-only" name="refresh" /></ion-button>
+              }
+            </div>
+          </ion-card-content>
+        </ion-card>
+      }
+    }
+  `,
+  styles: `
+    :host { display: block; padding: 4px 0; }
+    ion-card { margin: 10px 12px; }
+    .grade-name { font-size: 1.05em; }
+    .grade-score { font-weight: 700; color: var(--ion-color-dark, #222); }
+    .grade-actions { display: flex; gap: 8px; justify-content: flex-end; margin-top: 8px; }
+  `,
+})
+export class GradebookTab {
+  private readonly config = inject(ConfigService);
+
+  /** The held profile's gradebook answer. */
+  readonly gradebook = input<unknown>();
+
+  protected readonly imageStyle = { width: '100%', height: '120px', 'object-fit': 'cover' };
+
+  protected readonly entries = computed<GradebookEntry[]>(() => {
+    const gradebook = this.gradebook();
+    return Array.isArray(gradebook) ? gradebook.filter((entry) => entry && typeof entry === 'object') : [];
+  });
+
+  constructor() {
+    addIcons({ link, ribbon, logIn, refresh });
+  }
+
+  protected above0(value: unknown): boolean {
+    return readNumber(value) > 0;
+  }
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+}

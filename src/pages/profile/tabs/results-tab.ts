@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/angular';
+import { SafeHtmlPipe } from '../../../pipes/safe-html';
+import { ConfigService } from '../../../services/config';
+import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/users';
+
+/** Quiz results: those taken on the phone, then those the site keeps. */
+@Component({
+  selector: 'profile-results-tab',
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonNote, SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (saved().length > 0) {
+      <ion-list class="app-results">
+        <ion-list-header><ion-label>{{ text('app_quiz_results') }}</ion-label></ion-list-header>
+        @for (result of appResults(); track $index) {
+          <ion-item button detail="false" (click)="opened.emit(result)">
+            <ion-label class="ion-text-wrap"><div class="result-title" [innerHTML]="result.title | safeHtml"></div></ion-label>
+            <ion-note slot="end" class="marks">{{ result.meta.marks }} / {{ result.meta.max }}</ion-note>
+          </ion-item>
+        }
+      </ion-list>
+    }
+    @if (siteResults(); as entries) {
+      <ion-list class="site-results">
+        <ion-list-header><ion-label>{{ text('saved_quiz_results') }}</ion-label></ion-list-header>
+        @for (entry of entries; track $index) {
+          <ion-item button detail="false" (click)="opened.emit(entry)">
+            <ion-label class="ion-text-wrap"><div class="result-title" [innerHTML]="entry.title | safeHtml"></div></ion-label>
+            <ion-note slot="end" class="marks">{{ entry.marks }} / {{ entry.max }}</ion-note>
+          </ion-item>
+        }
+      </ion-list>
+    } @else if (saved().length === 0) {
+      <p class="empty-message">{{ text('no_results') }}</p>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .marks { font-weight: 700; color: var(--ion-color-dark, #222); }
+  `,
+})
+export class ResultsTab {
+  private readonly config = inject(ConfigService);
+
+  /** The user service's saved results. */
+  readonly saved = input<SavedQuizResult[]>([]);
+  /** The held profile's results answer. */
+  readonly results = input<unknown>();
+
+  /** A row was tapped: the saved result or the site's entry. */
+  readonly opened = output<SavedQuizResult | ResultEntry>();
+
+  protected readonly appResults = computed(() =>
+    this.saved().filter((result): result is AppQuizResult => !!result && typeof result === 'object' && 'meta' in result && !!result.meta),
+  );
+
+  /** The site's results when the tab's data is present (a list, or nothing to list). */
+  protected readonly siteResults = computed<ResultEntry[] | undefined>(() => {
+    const results = this.results();
+    if (results === undefined || results === null) return undefined;
+    return Array.isArray(results) ? (results as ResultEntry[]) : [];
+  });
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+}

@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { FriendlytimeComponent } from '../../../components/friendlytime/friendlytime';
+import { readNumber } from '../../../pipes/read-number';
+import { SafeHtmlPipe } from '../../../pipes/safe-html';
+import { ConfigService } from '../../../services/config';
+
+interface TimelineEntry {
+  content?: string;
+  [key: string]: unknown;
+}
+
+/**
+ * A list of dated entries (the learner's notifications or activity), each with its age counted
+ * from the start of this run.
+ */
+@Component({
+  selector: 'profile-timeline-tab',
+  imports: [IonList, IonItem, IonLabel, IonNote, FriendlytimeComponent, SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (rows(); as rows) {
+      <ion-list lines="full">
+        @for (row of rows; track $index) {
+          <ion-item class="timeline-row">
+            <ion-label class="ion-text-wrap">
+              <ion-note class="timeline-age"><friendlytime [time]="gettimediff(row[timeField()])" /></ion-note>
+              <div class="timeline-content" [innerHTML]="row.content | safeHtml"></div>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    } @else {
+      <p class="empty-message">{{ text(emptyText()) }}</p>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .timeline-age { display: block; font-size: 0.8em; margin-bottom: 4px; }
+    .timeline-content { color: var(--ion-color-step-800, #333); }
+  `,
+})
+export class TimelineTab {
+  private readonly config = inject(ConfigService);
+
+  /** The held profile's answer for the tab. */
+  readonly entries = input<unknown>();
+  /** The entry's field that holds its time, Unix seconds. */
+  readonly timeField = input.required<'time' | 'date'>();
+  /** Key of the text shown when the tab has no data. */
+  readonly emptyText = input.required<string>();
+
+  protected readonly rows = computed<TimelineEntry[] | undefined>(() => {
+    const entries = this.entries();
+    if (entries === undefined || entries === null) return undefined;
+    return Array.isArray(entries) ? entries.filter((entry) => entry && typeof entry === 'object') : [];
+  });
+
+  /** Seconds from an entry's time to the start of this run; the ages stay as they are while the app runs. */
+  gettimediff(time: unknown): number {
+    return this.config.timestamp - readNumber(time);
+  }
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+}
