@@ -157,6 +157,40 @@ test('the profile shows the tab strip from the site and draws the dashboard char
   await context.close();
 });
 
+test('a swipe of the slides or of the strip asks the site once for the tab it lands on', async () => {
+  const { page, context, errors } = await openProfile();
+  const tabsAsked = () => profileCalls().filter((c) => c.query.tab).map((c) => c.query.tab);
+  const landedOn = (label) =>
+    page.waitForFunction(
+      (label) => document.querySelector('page-profile .strip-entry.selected')?.textContent?.includes(label) && !document.querySelector('ion-loading'),
+      label,
+      { timeout: 15000 },
+    );
+
+  // The learner swipes the content to the third slide, then taps the first entry of the strip.
+  await page.evaluate(() => {
+    const slides = document.querySelector('page-tabs ion-nav:not(.tab-hidden) page-profile .slides');
+    slides.scrollTo({ left: slides.clientWidth * 2, behavior: 'smooth' });
+  });
+  await landedOn('Results');
+  await settle(page);
+  assert.deepEqual(tabsAsked(), ['results']);
+  await openTab(page, 'Dashboard');
+  assert.deepEqual(tabsAsked(), ['results', 'dashboard']);
+
+  // A sideways swipe of the strip itself moves the content to the strip's first entry in view.
+  const strip = page.locator(`${SCREEN} .tab-strip`);
+  const box = await strip.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(box.width, 0);
+  await landedOn('Notifications');
+  await settle(page);
+  assert.deepEqual(tabsAsked(), ['results', 'dashboard', 'notifications']);
+  assert.equal(await page.locator(`${SCREEN} section[data-tab="notifications"] .timeline-row`).count(), 5);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the courses tab: the filter, "(Expired)", and paging that loads a second page and stops', async () => {
   const { page, context, errors } = await openProfile();
   await openTab(page, 'Courses');

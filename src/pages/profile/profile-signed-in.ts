@@ -37,7 +37,7 @@ import { ConfigService } from '../../services/config';
 import { ForumService } from '../../services/forum';
 import { GroupService } from '../../services/group';
 import { SiteUser } from '../../services/records';
-import { FAILURE, isObjectRecord } from '../../services/tracker-cache';
+import { FAILURE, isObjectRecord, sameId } from '../../services/tracker-cache';
 import {
   ChartRecord,
   MyCourseEntry,
@@ -468,7 +468,7 @@ export class ProfileSignedIn {
     for (const group of groups) {
       if (!isObjectRecord(group) || !Array.isArray(group['fields'])) continue;
       group['fields'] = group['fields'].map((each: unknown) => {
-        if (!isObjectRecord(each) || each['id'] !== field.id) return each;
+        if (!isObjectRecord(each) || !sameId(each['id'], field.id)) return each;
         this.users.editProfileField(edit.field, edit.go);
         return edit.field;
       });
