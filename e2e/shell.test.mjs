@@ -31,15 +31,6 @@ async function tabBar(page) {
   });
 }
 
-/** Whether the side menu can be opened, and a menu button shows for it. */
-async function menuShown(page) {
-  return page.evaluate(() => {
-    const enabled = !!document.querySelector('ion-menu.menu-enabled');
-    const buttons = [...document.querySelectorAll('ion-menu-button')].filter((b) => !b.classList.contains('menu-button-hidden'));
-    return enabled || buttons.length > 0;
-  });
-}
-
 async function waitForRoot(page, name) {
   await page.waitForSelector(`#main-content > ${name}.ion-page:not(.ion-page-hidden)`, { timeout: 20000 });
   await settle(page);
@@ -96,7 +87,7 @@ test('nothing stored: the sign-in screen is the root, with no side menu and no t
   const { page, context, errors } = await stack.open();
   await waitForRoot(page, 'page-login');
   assert.deepEqual(await rootScreens(page), ['page-login']);
-  assert.equal(await menuShown(page), false);
+  assert.equal(await page.locator('ion-menu').count(), 0);
   assert.equal(await page.locator('ion-tab-bar').count(), 0);
   // The start-up overlay has gone once the image cache was ready.
   assert.equal(await page.locator('ion-loading').count(), 0);
@@ -115,7 +106,7 @@ test('a stored user decides the root only when it has an id', async () => {
     const { page, context } = await startWith({ user });
     await waitForRoot(page, root);
     assert.deepEqual(await rootScreens(page), [root], `user ${JSON.stringify(user)}`);
-    assert.equal(await menuShown(page), root === 'page-tabs');
+    assert.equal(await page.locator('ion-menu').count(), root === 'page-tabs' ? 1 : 0);
     await context.close();
   }
 });
@@ -215,7 +206,7 @@ test('entering the tab screen after the stored user was removed shows the signed
   await chooseInMenu(page, 'Home');
   await waitForRoot(page, 'page-tabs');
 
-  await page.waitForFunction(() => !document.querySelector('ion-menu.menu-enabled'));
+  await page.waitForFunction(() => document.querySelectorAll('ion-menu').length === 0);
   assert.deepEqual(await tabBar(page), { tabs: ['profile', 'updates', 'wishlist', 'chat', 'meeting'], selected: ['profile'] });
   assert.equal(await readStore(page, 'user'), undefined);
   // The screen is usable: nothing of the menu is left over it.

@@ -5,7 +5,11 @@ import {
   ElementRef,
   Type,
   afterNextRender,
+  computed,
+  effect,
   inject,
+  signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -82,19 +86,27 @@ function linkedScreen(snapshot: ActivatedRouteSnapshot): Type<unknown> | null {
   styleUrl: './app.component.css',
   template: `
     <ion-app>
-      <!-- A disabled menu cannot open and hides the menu buttons; one that is open closes cleanly. -->
-      <ion-menu class="side-menu" side="start" type="overlay" contentId="main-content" [disabled]="!showMenu()">
-        <ion-content>
-          <div class="side-menu-logo"><img src="assets/images/main_logo.png" alt="" /></div>
-          <ion-list lines="none">
-            @for (entry of sideMenu.pages; track $index) {
-              <ion-item button [detail]="false" (click)="onLoad(entry)">
-                <ion-label><b [innerHTML]="entry.title ?? ''"></b></ion-label>
-              </ion-item>
-            }
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+      @if (menuPresent()) {
+        <ion-menu
+          class="side-menu"
+          side="start"
+          type="overlay"
+          contentId="main-content"
+          (ionWillOpen)="menuBusy.set(true)"
+          (ionDidClose)="menuBusy.set(false)"
+        >
+          <ion-content>
+            <div class="side-menu-logo"><img src="assets/images/main_logo.png" alt="" /></div>
+            <ion-list lines="none">
+              @for (entry of sideMenu.pages; track $index) {
+                <ion-item button [detail]="false" (click)="onLoad(entry)">
+                  <ion-label><b [innerHTML]="entry.title ?? ''"></b></ion-label>
+                </ion-item>
+              }
+            </ion-list>
+          </ion-content>
+        </ion-menu>
+      }
       <ion-nav #rootNav id="main-content" [swipeGesture]="false" />
     </ion-app>
   `,
@@ -138,8 +150,20 @@ export class MyApp {
       attached();
     });
     this.followAddress();
+    effect(() => {
+      if (this.menuBusy() && !this.showMenu()) void untracked(() => this.menu.close());
+    });
     void this.startUp();
   }
+
+  /** Set from the moment the menu starts to open until it has closed. */
+  protected readonly menuBusy = signal(false);
+
+  /**
+   * The menu exists while `showMenu` says yes, and stays until it has closed when that changes
+   * while it is open (a menu taken away mid-animation would leave the screen blocked).
+   */
+  protected readonly menuPresent = computed(() => this.showMenu() || this.menuBusy());
 
   /** Yes while a learner is signed in and the menu has entries. */
   showMenu(): boolean {

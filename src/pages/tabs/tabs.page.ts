@@ -12,7 +12,7 @@ import {
   untracked,
   Injector,
 } from '@angular/core';
-import { IonBadge, IonIcon, IonNav, IonTabBar, IonTabButton } from '@ionic/angular';
+import { IonBadge, IonIcon, IonNav, IonTabBar, IonTabButton, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cardOutline, chatbubblesOutline, heartOutline, notificationsOutline, person, play } from 'ionicons/icons';
 import { NavData, screenInputs } from '../../app/app-nav';
@@ -101,6 +101,7 @@ const sameKeys = (a: TabKey[], b: TabKey[]) => a.length === b.length && a.every(
 })
 export class TabsPage {
   private readonly config = inject(ConfigService);
+  private readonly menu = inject(MenuController);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
 
@@ -177,11 +178,9 @@ export class TabsPage {
     );
   }
 
-  /**
-   * Each time this screen has become the visible screen of the root stack. The side menu is
-   * enabled whenever the learner is signed in and it has entries, so a signed-in learner has it here.
-   */
+  /** Each time this screen has become the visible screen of the root stack. */
   ionViewDidEnter(): void {
+    void this.menu.enable(true);
     this.config.updateUser();
     this.config.getLastCourse();
   }
