@@ -159,6 +159,17 @@ test('chat and wallet on with a last course and a token: seven tabs in order', a
   assert.deepEqual((await tabBar(page)).selected, ['wishlist']);
   assert.equal(await page.locator('page-tabs ion-nav:not(.tab-hidden) page-wishlist').count(), 1);
   assert.equal(await page.locator('page-tabs ion-nav.tab-hidden page-profile').count(), 1);
+  // A tab shown again tells its screen that it has been entered, as at its first showing.
+  await page.evaluate(() => {
+    window.__entered = 0;
+    document.querySelector('page-wishlist').addEventListener('ionViewDidEnter', () => window.__entered++);
+  });
+  await page.locator('#tab-button-profile').click();
+  await settle(page);
+  await page.locator('#tab-button-wishlist').click();
+  await settle(page);
+  assert.equal(await page.evaluate(() => window.__entered), 1);
+  assert.equal(await page.locator('page-tabs page-wishlist').count(), 1);
   assert.deepEqual(errors, []);
   await context.close();
 });
