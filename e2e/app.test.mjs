@@ -14,7 +14,7 @@ test('the built app loads from the demo site', async () => {
   const { page, context, errors } = await stack.open();
   await page.waitForSelector('ion-app.hydrated');
   await settle(page);
-  assert.equal(await page.title(), 'Courses');
+  assert.equal(await page.title(), 'Velmor Academy');
   assert.deepEqual(errors, []);
   await context.close();
 });
