@@ -35,8 +35,9 @@ function setup(answer: Observable<unknown> = EMPTY) {
   const root = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>
     [...root.querySelectorAll(selector)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
-  async function open(result: Record<string, unknown>) {
-    fixture.componentRef.setInput('result', result);
+  async function open(result: Record<string, unknown>, asFields = false) {
+    if (asFields) for (const [key, value] of Object.entries(result)) fixture.componentRef.setInput(key, value);
+    else fixture.componentRef.setInput('result', result);
     fixture.detectChanges();
     for (let i = 0; i < 4; i++) await Promise.resolve();
     fixture.detectChanges();
@@ -134,6 +135,17 @@ describe('ResultPage', () => {
     expect(text('.result-error')).toEqual(['Please check results for this quiz in browser.']);
     expect(root.querySelector('.site-question')).toBeNull();
     expect(text('.result-title')).toEqual(['Final review']);
+  });
+
+  it.each([
+    ['a quiz taken on the phone', localResult({ questions: [{ type: 'single', marks: 1, user_marks: 1 }] }), '.local-question', false],
+    ['a row of the site\'s results', siteRow, '.site-question', true],
+  ])('takes %s handed as its own fields', async (_case, record, cards, asked) => {
+    const { open, root, users } = setup(of(detail));
+    await open(record, true);
+    expect(root.querySelectorAll(cards).length).toBeGreaterThan(0);
+    if (asked) expect(users.getResult).toHaveBeenCalledWith(siteRow);
+    else expect(users.getResult).not.toHaveBeenCalled();
   });
 
   it('the back control closes the screen', async () => {

@@ -74,10 +74,10 @@ function asText(value: unknown): string {
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <h2 class="result-title" [innerHTML]="title() | safeHtml"></h2>
+      <h2 class="result-title" [innerHTML]="heading() | safeHtml"></h2>
 
       @if (localresult() && localQuestions().length > 0) {
-        @let meta = result()?.meta;
+        @let meta = record()?.meta;
         <div class="result-marks">
           <span class="marks-obtained">{{ t('marks_obtained') }} : {{ meta?.marks }}</span>
           <span class="max-marks">{{ t('max_marks') }} : {{ meta?.max }}</span>
@@ -169,10 +169,44 @@ export class ResultPage implements OnInit {
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Navigation data: the result to show. */
+  /** Navigation data: the result to show, handed whole... */
   readonly result = input<ResultRecord>();
+  // ...or as its own fields: those of a quiz taken on the phone (its curriculum item) and those
+  // of a row of the site's results.
+  readonly id = input<number | string>();
+  readonly type = input<string>();
+  readonly title = input<string>();
+  readonly duration = input<unknown>();
+  readonly status = input<unknown>();
+  readonly content = input<unknown>();
+  readonly meta = input<ResultRecord['meta']>();
+  readonly marks = input<number | string>();
+  readonly max = input<number | string>();
+  readonly activity_id = input<number | string>();
+  readonly quiz = input<number | string>();
   /** Menu entries hand their position; this screen does not read it. */
   readonly index = input<number>();
+
+  /** The record shown. */
+  protected readonly record = computed<ResultRecord | undefined>(() => {
+    const whole = this.result();
+    if (isObjectRecord(whole)) return whole;
+    const fields: Record<string, unknown> = {
+      id: this.id(),
+      type: this.type(),
+      title: this.title(),
+      duration: this.duration(),
+      status: this.status(),
+      content: this.content(),
+      meta: this.meta(),
+      marks: this.marks(),
+      max: this.max(),
+      activity_id: this.activity_id(),
+      quiz: this.quiz(),
+    };
+    const given = Object.entries(fields).filter(([, value]) => value !== undefined);
+    return given.length > 0 ? (Object.fromEntries(given) as ResultRecord) : undefined;
+  });
 
   /** The record carries its own questions. */
   protected readonly localresult = signal(false);
@@ -181,13 +215,13 @@ export class ResultPage implements OnInit {
   /** The site's detail has arrived. */
   protected readonly site_result = signal(false);
 
-  protected readonly title = computed(() => asText(this.result()?.title));
+  protected readonly heading = computed(() => asText(this.record()?.title));
   protected readonly localQuestions = computed<QuizQuestion[]>(() => {
-    const questions = this.result()?.meta?.questions;
+    const questions = this.record()?.meta?.questions;
     return Array.isArray(questions) ? (questions.filter((q) => isObjectRecord(q)) as QuizQuestion[]) : [];
   });
   protected readonly retakes = computed(() => {
-    const retakes = this.result()?.meta?.retakes;
+    const retakes = this.record()?.meta?.retakes;
     return retakes !== undefined && retakes !== null && retakes !== '' && Number(retakes) !== 0 ? asText(retakes) : '';
   });
   protected readonly siteQuestions = computed<ResultQuestion[]>(() => {
@@ -204,7 +238,7 @@ export class ResultPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const result = this.result();
+    const result = this.record();
     if (!isObjectRecord(result)) return;
     if (isObjectRecord(result.meta) && Array.isArray(result.meta.questions)) {
       this.localresult.set(true);
