@@ -36,6 +36,12 @@ describe('ImageCacheService', () => {
     expect(await firstValueFrom(cache.isCached(PICTURE))).toEqual({ url: PICTURE, cached: true });
   });
 
+  it.each(['data:image/jpeg;base64,AAAA', 'blob:http://localhost/1b2c'])('shows %s as it is, without a copy', async (url) => {
+    files.initOutcome = 'held';
+    expect(await firstValueFrom(cache.cache(url))).toBe(url);
+    expect(files.downloads).toEqual([]);
+  });
+
   it('starts the file cache once however often it is asked', async () => {
     const first = cache.initImageCache();
     expect(cache.initImageCache()).toBe(first);

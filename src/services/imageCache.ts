@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, defer, map, switchMap, take } from 'rxjs';
+import { Observable, ReplaySubject, defer, map, of, switchMap, take } from 'rxjs';
 import { IMAGE_FILES } from '../platform/image-files';
 
 /** What `isCached` answers: the address asked about and whether a copy is held. */
@@ -47,6 +47,8 @@ export class ImageCacheService {
    * when there is none yet. Waits until the cache is ready; a failure ends it with an error.
    */
   cache(url: string): Observable<string> {
+    // A picture already held by the page (a chosen photo, a drawn image) needs no copy.
+    if (/^(data|blob):/i.test(url)) return of(url);
     return this.ready.pipe(
       take(1),
       switchMap(() => this.isCached(url)),

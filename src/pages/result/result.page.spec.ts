@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { EMPTY, Observable, Subject, of } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNav, screenInputs } from '../../app/app-nav';
 import { testPlatform } from '../../platform/testing';
 import { UserService } from '../../services/users';
 import { ResultPage } from './result.page';
@@ -35,9 +35,11 @@ function setup(answer: Observable<unknown> = EMPTY) {
   const root = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>
     [...root.querySelectorAll(selector)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
-  async function open(result: Record<string, unknown>, asFields = false) {
-    if (asFields) for (const [key, value] of Object.entries(result)) fixture.componentRef.setInput(key, value);
-    else fixture.componentRef.setInput('result', result);
+  async function open(result: Record<string, unknown>) {
+    // As the navigation hands it over: the record's own fields are not inputs of this screen.
+    for (const [key, value] of Object.entries(screenInputs(ResultPage, { ...result, extra_field: 1 }) ?? {})) {
+      fixture.componentRef.setInput(key, value);
+    }
     fixture.detectChanges();
     for (let i = 0; i < 4; i++) await Promise.resolve();
     fixture.detectChanges();
@@ -101,7 +103,7 @@ describe('ResultPage', () => {
     const answer = new Subject<unknown>();
     const { open, text, root, users, overlays, fixture } = setup(answer);
     await open(siteRow);
-    expect(users.getResult).toHaveBeenCalledWith(siteRow);
+    expect(users.getResult).toHaveBeenCalledWith({ ...siteRow, extra_field: 1 });
     expect(overlays).toHaveLength(1);
     expect(overlays[0].options).toMatchObject({ spinner: null, duration: 15000, showBackdrop: true });
     expect(overlays[0].presented).toBe(true);
@@ -140,11 +142,11 @@ describe('ResultPage', () => {
   it.each([
     ['a quiz taken on the phone', localResult({ questions: [{ type: 'single', marks: 1, user_marks: 1 }] }), '.local-question', false],
     ['a row of the site\'s results', siteRow, '.site-question', true],
-  ])('takes %s handed as its own fields', async (_case, record, cards, asked) => {
+  ])('takes %s handed over whole', async (_case, record, cards, asked) => {
     const { open, root, users } = setup(of(detail));
-    await open(record, true);
+    await open(record);
     expect(root.querySelectorAll(cards).length).toBeGreaterThan(0);
-    if (asked) expect(users.getResult).toHaveBeenCalledWith(siteRow);
+    if (asked) expect(users.getResult).toHaveBeenCalledWith({ ...siteRow, extra_field: 1 });
     else expect(users.getResult).not.toHaveBeenCalled();
   });
 

@@ -169,43 +169,15 @@ export class ResultPage implements OnInit {
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Navigation data: the result to show, handed whole... */
-  readonly result = input<ResultRecord>();
-  // ...or as its own fields: those of a quiz taken on the phone (its curriculum item) and those
-  // of a row of the site's results.
-  readonly id = input<number | string>();
-  readonly type = input<string>();
-  readonly title = input<string>();
-  readonly duration = input<unknown>();
-  readonly status = input<unknown>();
-  readonly content = input<unknown>();
-  readonly meta = input<ResultRecord['meta']>();
-  readonly marks = input<number | string>();
-  readonly max = input<number | string>();
-  readonly activity_id = input<number | string>();
-  readonly quiz = input<number | string>();
+  /** Navigation data: the result record to show, handed whole. */
+  readonly navParams = input<ResultRecord>();
   /** Menu entries hand their position; this screen does not read it. */
   readonly index = input<number>();
 
   /** The record shown. */
   protected readonly record = computed<ResultRecord | undefined>(() => {
-    const whole = this.result();
-    if (isObjectRecord(whole)) return whole;
-    const fields: Record<string, unknown> = {
-      id: this.id(),
-      type: this.type(),
-      title: this.title(),
-      duration: this.duration(),
-      status: this.status(),
-      content: this.content(),
-      meta: this.meta(),
-      marks: this.marks(),
-      max: this.max(),
-      activity_id: this.activity_id(),
-      quiz: this.quiz(),
-    };
-    const given = Object.entries(fields).filter(([, value]) => value !== undefined);
-    return given.length > 0 ? (Object.fromEntries(given) as ResultRecord) : undefined;
+    const whole = this.navParams();
+    return isObjectRecord(whole) ? whole : undefined;
   });
 
   /** The record carries its own questions. */
