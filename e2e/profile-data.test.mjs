@@ -109,19 +109,20 @@ async function signedIn() {
   return opened;
 }
 
-test('the signed-in learner’s profile, its tabs and charts load from the demo site and are kept', async (t) => {
+test('the signed-in learner’s profile, its tabs and charts load from the demo site and are kept', async () => {
   const { page, context, errors } = await signedIn();
   try {
     const asked = await waitFor('the profile request', () => calls('user/profile').find((c) => !c.query.tab));
-    if (!asked) {
-      t.skip('the profile screen does not load the profile yet');
-      return;
-    }
+    assert.ok(asked, 'the profile screen asks for the profile');
     assert.equal(asked.authorization, TOKEN);
     const profile = await waitFor('the stored profile', () => stored(page, 'profile'));
     assert.ok(profile, 'the profile is stored');
     assert.ok(Array.isArray(profile.tabs) && profile.tabs.length > 0, 'with its tabs');
     assert.ok(Array.isArray(profile.data), 'and its dashboard list');
+
+    // Opening asks for no tab; choosing one in the strip does.
+    await settle(page);
+    await page.locator('.strip-entry[data-tab="courses"]').click();
 
     // Tab requests carry the token and the page size of the settings, starting from page 1; each
     // answer is kept under the tab's own key (the activity tab apart from the activity log).
