@@ -29,6 +29,7 @@ import {
 import { filter } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
+import { LoadingOverlay, showLoading } from '../services/overlays';
 import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
@@ -130,7 +131,7 @@ export class MyApp {
   rootPage?: Type<unknown>;
 
   /** The start-up overlay, once asked for. */
-  private loading?: Promise<HTMLIonLoadingElement | undefined>;
+  private loading?: Promise<LoadingOverlay>;
 
   /** Set once start-up has stopped waiting for the stored values; later answers are not applied. */
   private readsClosed = false;
@@ -177,16 +178,7 @@ export class MyApp {
   }
 
   presentLoading(): void {
-    this.loading = this.loadingCtrl
-      .create({ spinner: null, cssClass: 'bubbles-loading', showBackdrop: true, duration: STARTUP_OVERLAY_MS })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      })
-      .catch((error: unknown) => {
-        console.error(error);
-        return undefined;
-      });
+    this.loading = showLoading(this.loadingCtrl, STARTUP_OVERLAY_MS);
   }
 
   /**
@@ -244,8 +236,7 @@ export class MyApp {
   }
 
   private async closeLoading(): Promise<void> {
-    const overlay = await this.loading;
-    await overlay?.dismiss().catch(() => undefined);
+    (await this.loading)?.close();
   }
 
   /** Runs a start-up step whose failure must not stop start-up; the failure goes to the console. */

@@ -68,10 +68,12 @@ describe('AvatarScrollZoomout', () => {
 
   it("shrinks the avatar as the screen's content scrolls, and stops when its element goes", async () => {
     const fixture = TestBed.createComponent(HostComponent);
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
     const content = root.querySelector('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+    // Not live yet, even where another test has already defined the real element.
+    Object.defineProperty(content, 'getScrollElement', { value: undefined, writable: true, configurable: true });
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
     const box = root.querySelector('.avatar') as HTMLElement;
     const picture = root.querySelector('.picture') as HTMLElement;
     expect(box.style.width).toBe('200px');

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
-import { LoadingController, LoadingOptions, Platform, ToastController } from '@ionic/angular';
+import { LoadingController, Platform, ToastController } from '@ionic/angular';
 import { Observable, ReplaySubject, catchError, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { ConfigService } from './config';
 import { SiteRequest, isRecord } from './site-request';
 import { SessionEvents } from './session';
 import { PushNotificationService } from './push_notification';
+import { showLoading } from './overlays';
 import { ChatService } from './chat';
 import { SiteUser } from './records';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -50,37 +51,6 @@ export interface RegisterForm extends SignInForm {
 
 /** Facebook sign-in reports once when the login has succeeded, then with the provisional user. */
 export type FacebookReport = { step: 'loggedIn' } | { step: 'profile'; user?: SocialUser };
-
-/** The loading overlay of the app: the bubbles image, no spinner, a backdrop, a fixed duration. */
-export function bubblesLoading(duration: number): LoadingOptions {
-  return { spinner: null, duration, showBackdrop: true, cssClass: 'bubbles-loading' };
-}
-
-/** A loading overlay made ready now and shown on demand; closing waits for it to be shown. */
-export interface LoadingOverlay {
-  show(): void;
-  close(): void;
-}
-
-export async function prepareLoading(controller: LoadingController, duration: number): Promise<LoadingOverlay> {
-  const overlay = await controller.create(bubblesLoading(duration));
-  let shown: Promise<void> | undefined;
-  return {
-    show: () => {
-      shown ??= overlay.present();
-    },
-    close: () => {
-      void shown?.then(() => overlay.dismiss());
-    },
-  };
-}
-
-/** A loading overlay shown at once. */
-export async function showLoading(controller: LoadingController, duration: number): Promise<LoadingOverlay> {
-  const overlay = await prepareLoading(controller, duration);
-  overlay.show();
-  return overlay;
-}
 
 const NO_DEVICE: DeviceDetails = { uuid: '', platform: '', model: '', version: '' };
 

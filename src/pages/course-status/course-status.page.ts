@@ -37,6 +37,7 @@ import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ActivityService } from '../../services/activity';
+import { openLoading } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
 import { SiteUser } from '../../services/records';
@@ -599,28 +600,7 @@ export class CourseStatusPage implements OnInit {
 
   /** Shows the loading overlay; the function it answers closes it. It closes by itself after 15 s. */
   protected openOverlay(): () => void {
-    let closed = false;
-    let shown = false;
-    const ready = this.loadingController
-      .create({ spinner: null, duration: PLAYER_OVERLAY_MS, showBackdrop: true, cssClass: 'bubbles-loading' })
-      .then(async (overlay) => {
-        if (!closed) {
-          shown = true;
-          await overlay.present();
-        }
-        return overlay;
-      });
-    return () => {
-      if (closed) return;
-      closed = true;
-      void ready
-        .then((overlay) => {
-          if (shown) return overlay.dismiss();
-          overlay.remove();
-          return false;
-        })
-        .catch(() => undefined);
-    };
+    return openLoading(this.loadingController, PLAYER_OVERLAY_MS);
   }
 
   private async showAlert(header: string, message: string, button: string, cssClass?: string): Promise<void> {

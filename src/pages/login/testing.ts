@@ -6,6 +6,8 @@ export interface FakeOverlay {
   options: Record<string, unknown>;
   present: ReturnType<typeof vi.fn>;
   dismiss: ReturnType<typeof vi.fn>;
+  /** Takes away an overlay that was never shown. */
+  remove: ReturnType<typeof vi.fn>;
   /** Ends the overlay as its duration would. */
   expire(): void;
   onDidDismiss(): Promise<unknown>;
@@ -26,6 +28,7 @@ export function fakeOverlays() {
           ended({});
           return true;
         }),
+        remove: vi.fn(() => ended({})),
         expire: () => ended({}),
         onDidDismiss: () => dismissed,
       };

@@ -167,7 +167,9 @@ describe('ProfileSignedIn', () => {
     s.view.onSlideChanged(1);
     s.answer(tabPath('courses'), 'FAILURE', 400);
     await s.idle();
-    expect(s.fakes.loading.made[1].dismiss).toHaveBeenCalled();
+    // An answer that comes before the overlay has appeared takes it away unseen.
+    const second = s.fakes.loading.made[1];
+    expect(second.dismiss.mock.calls.length + second.remove.mock.calls.length).toBe(1);
     expect((s.users.profile?.data['courses'] as unknown[]).length).toBe(2);
   });
 

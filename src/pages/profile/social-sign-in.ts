@@ -1,6 +1,7 @@
 import { ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { AuthenticationService, LoadingOverlay, SocialUser } from '../../services/authentication';
+import { AuthenticationService, SocialUser } from '../../services/authentication';
+import { LoadingOverlay } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 
 export interface SocialSignInScreen {

@@ -1,6 +1,7 @@
 import { LoadingController, ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
-import { AuthenticationService, showLoading } from '../../services/authentication';
+import { AuthenticationService } from '../../services/authentication';
+import { showLoading } from '../../services/overlays';
 import { UserService } from '../../services/users';
 import { SignupForm } from './signup-form';
 

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { openLoading } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 import { QuizQuestion } from '../../services/status';
 import { isObjectRecord } from '../../services/tracker-cache';
@@ -281,27 +282,6 @@ export class ResultPage implements OnInit {
 
   /** The loading overlay; closes when the detail is in, when the request fails, or after 15 s. */
   private openOverlay(): () => void {
-    let closed = false;
-    let shown = false;
-    const ready = this.loadingController
-      .create({ spinner: null, duration: RESULT_OVERLAY_MS, showBackdrop: true, cssClass: 'bubbles-loading' })
-      .then(async (overlay) => {
-        if (!closed) {
-          shown = true;
-          await overlay.present();
-        }
-        return overlay;
-      });
-    return () => {
-      if (closed) return;
-      closed = true;
-      void ready
-        .then((overlay) => {
-          if (shown) return overlay.dismiss();
-          overlay.remove();
-          return false;
-        })
-        .catch(() => undefined);
-    };
+    return openLoading(this.loadingController, RESULT_OVERLAY_MS);
   }
 }

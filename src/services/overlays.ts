@@ -1,0 +1,65 @@
+import { LoadingController, LoadingOptions } from '@ionic/angular';
+
+/** The loading overlay of the app: the bubbles image, no spinner, a backdrop, a fixed duration. */
+export function bubblesLoading(duration: number): LoadingOptions {
+  return { spinner: null, duration, showBackdrop: true, cssClass: 'bubbles-loading' };
+}
+
+/** A loading overlay made ready now and shown on demand. */
+export interface LoadingOverlay {
+  show(): void;
+  /** Closes it: once it has finished appearing when it was shown, at once when it never was. */
+  close(): void;
+}
+
+/**
+ * Creates the overlay. A close that comes while it is still appearing waits for it (an overlay
+ * dismissed mid-way would stay on screen); one that comes before it was shown removes it unseen.
+ * It closes by itself after `duration` ms either way.
+ */
+export function loadingOverlay(controller: LoadingController, duration: number): LoadingOverlay {
+  const ready = controller.create(bubblesLoading(duration)).catch(() => undefined);
+  let presenting: Promise<unknown> | undefined;
+  let presented = false;
+  let closed = false;
+  return {
+    show: () => {
+      if (presenting || closed) return;
+      presenting = ready.then((overlay) => {
+        if (!overlay || closed) return undefined;
+        presented = true;
+        return overlay.present();
+      });
+    },
+    close: () => {
+      if (closed) return;
+      closed = true;
+      void ready
+        .then(async (overlay) => {
+          if (!overlay) return;
+          await presenting;
+          if (presented) await overlay.dismiss();
+          else overlay.remove();
+        })
+        .catch(() => undefined);
+    },
+  };
+}
+
+export async function prepareLoading(controller: LoadingController, duration: number): Promise<LoadingOverlay> {
+  return loadingOverlay(controller, duration);
+}
+
+/** A loading overlay shown at once. */
+export async function showLoading(controller: LoadingController, duration: number): Promise<LoadingOverlay> {
+  const overlay = loadingOverlay(controller, duration);
+  overlay.show();
+  return overlay;
+}
+
+/** Shows the loading overlay at once; the function it answers closes it. */
+export function openLoading(controller: LoadingController, duration: number): () => void {
+  const overlay = loadingOverlay(controller, duration);
+  overlay.show();
+  return () => overlay.close();
+}
