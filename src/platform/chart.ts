@@ -1,17 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import {
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  ChartConfiguration,
-  Legend,
-  LineController,
-  LineElement,
-  LinearScale,
-  PointElement,
-  Tooltip,
-} from 'chart.js';
+import type { Chart, ChartConfiguration } from 'chart.js';
 
 export type ChartKind = 'line' | 'bar';
 
@@ -57,13 +45,25 @@ export interface ChartWidget {
 
 export const CHART_WIDGET = new InjectionToken<ChartWidget>('ChartWidget');
 
-let registered = false;
+let library: Promise<typeof Chart> | undefined;
 
-/** Only the chart types the app draws are bundled. */
-function registerParts(): void {
-  if (registered) return;
-  Chart.register(LineController, BarController, LineElement, BarElement, PointElement, CategoryScale, LinearScale, Legend, Tooltip);
-  registered = true;
+/** chart.js is loaded when the first chart is drawn, with only the chart types the app draws. */
+function loadChartJs(): Promise<typeof Chart> {
+  library ??= import('chart.js').then((parts) => {
+    parts.Chart.register(
+      parts.LineController,
+      parts.BarController,
+      parts.LineElement,
+      parts.BarElement,
+      parts.PointElement,
+      parts.CategoryScale,
+      parts.LinearScale,
+      parts.Legend,
+      parts.Tooltip,
+    );
+    return parts.Chart;
+  });
+  return library;
 }
 
 function withoutUnset<T extends object>(record: T): T {
@@ -101,16 +101,18 @@ export function chartJsConfig(config: ChartConfig): ChartConfiguration<ChartKind
 /** Charts drawn by chart.js. */
 export class ChartJsWidget implements ChartWidget {
   draw(canvas: HTMLCanvasElement, config: ChartConfig): ChartHandle {
-    registerParts();
-    Chart.getChart(canvas)?.destroy();
     let chart: Chart<ChartKind> | undefined;
-    try {
-      chart = new Chart(canvas, chartJsConfig(config));
-    } catch (error) {
-      console.error('The chart could not be drawn', error);
-    }
+    let destroyed = false;
+    loadChartJs()
+      .then((ChartJs) => {
+        if (destroyed) return;
+        ChartJs.getChart(canvas)?.destroy();
+        chart = new ChartJs(canvas, chartJsConfig(config));
+      })
+      .catch((error: unknown) => console.error('The chart could not be drawn', error));
     return {
       destroy: () => {
+        destroyed = true;
         chart?.destroy();
         chart = undefined;
       },

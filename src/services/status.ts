@@ -11,20 +11,29 @@ import { SiteUser } from './records';
 
 export type Id = number | string;
 
-/** One question of a quiz; the question widget writes `marked`, `status` and `user_marks` into it. */
+/** The question of a quiz, as the site sends it and receives it back with the learner's answer. */
 export interface QuizQuestion {
-  type: string;
-  content?: string | string[] | { statement?: string; match?: string[] };
+  type?: string;
+  /** HTML; for `fillblank` and `select` a list of HTML pieces; for `match` {statement, match}. */
+  content?: string | string[] | MatchContent;
+  /** The choices, the items to order, the movable column or the drop-down entries (HTML). */
   options?: string[];
+  /** The key; its form depends on the type. */
   correct?: number | string;
   marks?: number | string;
   user_marks?: number | string;
+  /** The learner's answer in the form the site receives; the question widget writes it. */
   marked?: number | string;
-  /** 0 or absent: unanswered; 1 answered; 2 graded. */
+  /** 0 or absent: unanswered; 1: answered; 2: checked. */
   status?: number;
   auto?: number;
   explanation?: string;
   [key: string]: unknown;
+}
+
+export interface MatchContent {
+  statement?: string;
+  match?: string[];
 }
 
 /** The quiz keys of a quiz item's `meta`. */

@@ -4,30 +4,9 @@
  * its tests share one set of rules.
  */
 
-/** The question of a quiz, as the site sends it and receives it back with the learner's answer. */
-export interface QuizQuestion {
-  type?: string;
-  /** HTML; for `fillblank` and `select` a list of HTML pieces; for `match` {statement, match}. */
-  content?: string | string[] | MatchContent;
-  /** The choices, the items to order, the movable column or the drop-down entries (HTML). */
-  options?: string[];
-  /** The key; its form depends on the type. */
-  correct?: number | string;
-  marks?: number | string;
-  user_marks?: number | string;
-  /** The learner's answer in the form the site receives. */
-  marked?: number | string;
-  /** 0 or absent: unanswered; 1: answered; 2: checked. */
-  status?: number;
-  auto?: number;
-  explanation?: string;
-  [key: string]: unknown;
-}
+import { MatchContent, QuizQuestion } from '../../services/status';
 
-export interface MatchContent {
-  statement?: string;
-  match?: string[];
-}
+export type { MatchContent, QuizQuestion };
 
 /**
  * The learner's answer as the widget holds it: a number for `truefalse` (1 or 0), `single` and

@@ -1,3 +1,4 @@
+import { SwipeDirective } from '../../directives/swipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -9,7 +10,6 @@ import { QuizEngine } from '../../pages/course-status/quiz-engine';
 import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../question/question';
 
 /** A horizontal move at least this long (in pixels) changes the question. */
-const SWIPE_DISTANCE = 50;
 
 /**
  * The quiz part of a quiz item's slide, by the quiz's status: its description before the start,
@@ -18,7 +18,7 @@ const SWIPE_DISTANCE = 50;
  */
 @Component({
   selector: 'quiz-slide',
-  imports: [QuestionComponent, IonButton, IonIcon, IonCard, IonCardContent, SafeHtmlPipe],
+  imports: [QuestionComponent, IonButton, IonIcon, IonCard, IonCardContent, SafeHtmlPipe, SwipeDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let quiz = item();
@@ -31,9 +31,10 @@ const SWIPE_DISTANCE = 50;
       <div
         class="question-slider no-swipe"
         [attr.dir]="rtl() ? 'rtl' : null"
-        (pointerdown)="onSwipeStart($event)"
-        (pointerup)="onSwipeEnd($event)"
-        (pointercancel)="onSwipeEnd($event)"
+        swipe
+        [swipeRtl]="rtl()"
+        swipeIgnore="input, textarea, select, .cdk-drag, ion-input, ion-textarea"
+        (swipe)="go(at + $event)"
       >
         @if (list.length > 0) {
           <div class="question-pager" role="progressbar" [attr.aria-valuenow]="at + 1" [attr.aria-valuemax]="list.length">
@@ -110,7 +111,6 @@ export class QuizSlideComponent {
   protected readonly position = signal(0);
   protected readonly rtl = computed(() => !!this.config.settings.rtl);
 
-  private swipeStart?: { x: number; y: number };
 
   constructor() {
     addIcons({ chevronBack, chevronForward });
@@ -147,24 +147,4 @@ export class QuizSlideComponent {
     this.engine().onQuestionSlide();
   }
 
-  protected onSwipeStart(event: PointerEvent): void {
-    const target = event.target as Element | null;
-    // Lists that reorder by dragging and fields that take text keep their own gestures.
-    if (target?.closest('input, textarea, select, .cdk-drag, ion-input, ion-textarea')) {
-      this.swipeStart = undefined;
-      return;
-    }
-    this.swipeStart = { x: event.clientX, y: event.clientY };
-  }
-
-  protected onSwipeEnd(event: PointerEvent): void {
-    const start = this.swipeStart;
-    this.swipeStart = undefined;
-    if (!start) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
-    const forward = this.rtl() ? dx > 0 : dx < 0;
-    this.go(this.shownAt(this.questions().length) + (forward ? 1 : -1));
-  }
 }

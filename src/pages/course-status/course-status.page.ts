@@ -1,3 +1,4 @@
+import { SwipeDirective } from '../../directives/swipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -74,7 +75,6 @@ export interface PlayerCourse {
 /** Every wait of this screen shows the overlay for at most this long. */
 export const PLAYER_OVERLAY_MS = 15000;
 /** A horizontal move at least this long (in pixels) changes the slide. */
-const SWIPE_DISTANCE = 50;
 
 /**
  * The course player: the learner's status in one course, shown as a timeline laid over one
@@ -90,6 +90,7 @@ const SWIPE_DISTANCE = 50;
   templateUrl: './course-status.page.html',
   styleUrl: './course-status.page.scss',
   imports: [
+    SwipeDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -193,7 +194,6 @@ export class CourseStatusPage implements OnInit {
     return status !== undefined && status < 3;
   });
 
-  private swipeStart?: { x: number; y: number };
 
   constructor() {
     addIcons({ menu, search, send, refresh, personCircleOutline });
@@ -320,26 +320,6 @@ export class CourseStatusPage implements OnInit {
     this.onSlideChanged();
   }
 
-  protected onSwipeStart(event: PointerEvent): void {
-    const target = event.target as Element | null;
-    // Controls that drag or take text keep their own gestures.
-    if (target?.closest('input, textarea, select, .cdk-drag, .no-swipe')) {
-      this.swipeStart = undefined;
-      return;
-    }
-    this.swipeStart = { x: event.clientX, y: event.clientY };
-  }
-
-  protected onSwipeEnd(event: PointerEvent): void {
-    const start = this.swipeStart;
-    this.swipeStart = undefined;
-    if (!start) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
-    const forward = this.rtl() ? dx > 0 : dx < 0;
-    this.slideTo(this.activeIndex() + (forward ? 1 : -1));
-  }
 
   /** Runs each time the slide shown changes. */
   protected onSlideChanged(): void {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { SwipeDirective } from '../../directives/swipe';
 
 /** How far, in pixels, a swipe must travel to move the deck. */
 const SWIPE_PX = 40;
@@ -11,15 +12,18 @@ const SWIPE_PX = 40;
  */
 @Component({
   selector: 'slide-deck',
+  imports: [SwipeDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div
       class="deck-track"
       [style.transform]="transform()"
       [style.transition-duration.ms]="speed()"
-      (pointerdown)="onPointerDown($event)"
-      (pointerup)="onPointerUp($event)"
-      (pointercancel)="startX = undefined"
+      swipe
+      [swipeRtl]="rtl()"
+      [swipeDistance]="swipeDistance"
+      swipeIgnore=""
+      (swipe)="slideTo(index() + $event)"
     >
       <ng-content />
     </div>
@@ -52,13 +56,13 @@ export class SlideDeck {
   readonly count = input.required<number>();
   readonly rtl = input(false);
 
-  private readonly index = signal(0);
+  protected readonly index = signal(0);
   protected readonly speed = signal(0);
   readonly active = this.index.asReadonly();
 
   protected readonly dots = computed(() => Array.from({ length: this.count() }));
   protected readonly transform = computed(() => `translateX(${(this.rtl() ? 100 : -100) * this.index()}%)`);
-  protected startX?: number;
+  protected readonly swipeDistance = SWIPE_PX;
 
   /** The index of the slide shown. */
   getActiveIndex(): number {
@@ -72,16 +76,4 @@ export class SlideDeck {
     this.index.set(Math.max(0, Math.min(last, i)));
   }
 
-  protected onPointerDown(event: PointerEvent): void {
-    this.startX = event.clientX;
-  }
-
-  protected onPointerUp(event: PointerEvent): void {
-    if (this.startX === undefined) return;
-    const moved = event.clientX - this.startX;
-    this.startX = undefined;
-    if (Math.abs(moved) < SWIPE_PX) return;
-    const forward = this.rtl() ? moved > 0 : moved < 0;
-    this.slideTo(this.index() + (forward ? 1 : -1));
-  }
 }
