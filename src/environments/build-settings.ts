@@ -25,6 +25,8 @@ export interface BuildSettings {
   firebase: FirebaseConnection;
   pushSenderId: string;
   facebookAppId: number;
+  /** The app's Google Sign-In client id; empty leaves Google sign-in to the phone's own set-up. */
+  googleClientId: string;
   contact: { address: string; email: string; phone: string };
   termsConditions: string;
   multisite: MultisiteSample[];

@@ -17,6 +17,7 @@ export function demoSettings(phoneDoubles: boolean): BuildSettings {
     },
     pushSenderId: '000000000000',
     facebookAppId: 100000000000000,
+    googleClientId: '',
     contact: {
       address: '1 Demo Street, Sample Town',
       email: 'contact@demo-site.test',

@@ -38,7 +38,7 @@ export function providePlatform(): EnvironmentProviders {
     phoneService(SPLASH_SCREEN, () => new CapacitorSplashScreen(), () => new FakeSplashScreen()),
     phoneService<InAppBrowser>(IN_APP_BROWSER, createInAppBrowser, () => new TestInAppBrowser({ frame: true })),
     phoneService<DeviceInfo>(DEVICE_INFO, () => new CapacitorDeviceInfo(), () => new FixedDeviceInfo({ uuid: 'e2e-device', platform: 'web', model: 'Chromium', version: '1' })),
-    phoneService<SocialLogin>(SOCIAL_LOGIN, () => new CapacitorSocialLogin({ facebookAppId: String(environment.facebookAppId) }), () => new TestSocialLogin()),
+    phoneService<SocialLogin>(SOCIAL_LOGIN, () => new CapacitorSocialLogin({ facebookAppId: String(environment.facebookAppId), googleClientId: environment.googleClientId }), () => new TestSocialLogin()),
     phoneService(PUSH_NOTIFICATIONS, () => new CapacitorPushNotifications(), () => new FakePushNotifications()),
     phoneService<PhotoCamera>(CAMERA, createCamera, () => new FixedPhotoCamera()),
     { provide: CHART_WIDGET, useFactory: () => new ChartJsWidget() },
