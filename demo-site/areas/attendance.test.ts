@@ -1,33 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, REST_PREFIX, type DemoSite } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useDemoSite } from '../testing';
 import type { AttendanceState } from './attendance';
 import type { UserState } from './user';
 
 const TOKEN = 'demo-learner-token-12';
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
+const demo = useDemoSite({
+  token: TOKEN,
+  prepare: (site) => {
+    (site.state['user'] as UserState).sessions = [TOKEN];
+    (site.state['attendance'] as AttendanceState).today = 'March 10, 2026';
+  },
 });
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => {
-  site.reset();
-  (site.state['user'] as UserState).sessions = [TOKEN];
-  (site.state['attendance'] as AttendanceState).today = 'March 10, 2026';
-});
+const call = demo.call;
 
-async function call(method: string, path: string, body?: unknown, token = TOKEN) {
-  const response = await fetch(`${site.url.replace(/\/$/, '')}${REST_PREFIX}${path}`, {
-    method,
-    headers: { Authorization: token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
-const records = () => (site.state['attendance'] as AttendanceState).records['12'];
+const records = () => (demo.site.state['attendance'] as AttendanceState).records['12'];
 
 describe('attendance area', () => {
   it('gives the signed-in learner their days in a course, and nothing for a course without them', async () => {

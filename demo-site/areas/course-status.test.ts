@@ -1,24 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, REST_PREFIX, type DemoSite } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useDemoSite } from '../testing';
 
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => site.reset());
-
-async function call(method: string, path: string, body?: unknown, token = 'learner-token') {
-  const response = await fetch(`${site.url.replace(/\/$/, '')}${REST_PREFIX}${path}`, {
-    method,
-    headers: { Authorization: token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
+const demo = useDemoSite({ token: 'learner-token' });
+const call = demo.call;
 
 type Item = { id: number; type: string; status: number; content?: string; meta?: Record<string, unknown> };
 
@@ -62,7 +46,7 @@ describe('course status area', () => {
     expect((await call('GET', 'user/coursestatus/101/retake_quiz/1008')).body).toMatchObject({ status: 0 });
 
     await call('POST', 'updatecourse/progress/', { course: 102, progress: 50 });
-    expect(site.state.course_status.learners['learner-token']['102'].progress).toBe(50);
+    expect(demo.site.state.course_status.learners['learner-token']['102'].progress).toBe(50);
 
     const early = await call('POST', 'user/finishcourse/', { course_id: 102, progress: 50, courseitems: [] });
     expect(early.body['status']).toBe(0);

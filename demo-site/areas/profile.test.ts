@@ -1,27 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, REST_PREFIX, type DemoSite } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useDemoSite } from '../testing';
 
 // Every request the app's learner data service and activity log send, as they send them.
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => site.reset());
-
-async function call(method: string, path: string, body?: unknown, token = 'demo-learner-token-12') {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers['Authorization'] = token;
-  const response = await fetch(`${site.url.replace(/\/$/, '')}${REST_PREFIX}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as unknown };
-}
+const demo = useDemoSite({ token: 'demo-learner-token-12' });
+const call = (method: string, path: string, body?: unknown, token?: string) => demo.call<unknown>(method, path, body, token);
 
 type Json = Record<string, unknown>;
 const tab = (key: string, paged = 1, perPage = 5) => `user/profile/?tab=${key}&per_page=${perPage}&paged=${paged}`;
@@ -149,7 +131,7 @@ describe('profile area', () => {
     const entries = [{ user_id: 12, component: 'course', type: 'unit_complete', content: 'unit_completed', date_recorded: 1766448000123 }];
     expect((await call('POST', 'user/activity', entries)).body).toEqual({ status: true, recorded: 1 });
     expect((await call('POST', 'user/activity', { not: 'a list' })).status).toBe(400);
-    const received = ((await (await fetch(`${site.url}__demo/read`)).json()) as { profile: { received: Json } }).profile.received;
+    const received = ((await (await fetch(`${demo.site.url}__demo/read`)).json()) as { profile: { received: Json } }).profile.received;
     expect(received['quiz_started']).toEqual([1008]);
     expect(received['quiz_finished']).toEqual([{ id: 1008 }]);
     expect(received['activity']).toEqual([entries]);

@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, REST_PREFIX, type DemoSite } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useDemoSite } from '../testing';
 import type { PushState } from './push';
 
-let site: DemoSite;
+const demo = useDemoSite({ token: 'learner-token' });
+const post = (path: string, body: unknown, token?: string) => demo.call('POST', path, body, token);
 
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => site.reset());
-
-async function post(path: string, body: unknown, token = 'learner-token') {
-  const response = await fetch(`${site.url.replace(/\/$/, '')}${REST_PREFIX}${path}`, {
-    method: 'POST',
-    headers: { Authorization: token, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
-
-const devices = () => (site.state['push'] as PushState).devices;
+const devices = () => (demo.site.state['push'] as PushState).devices;
 
 describe('push registration area', () => {
   it('registers a device for the signed-in learner and forgets it at sign-out', async () => {
@@ -43,7 +27,7 @@ describe('push registration area', () => {
   });
 
   it('answers without a message when a test empties it', async () => {
-    (site.state['push'] as PushState).added_message = '';
+    (demo.site.state['push'] as PushState).added_message = '';
     expect((await post('user/add-registrationId', { registrationId: 'dev-2' })).body).toEqual({ status: true });
   });
 });

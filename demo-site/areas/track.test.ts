@@ -1,30 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, REST_PREFIX, type DemoSite } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useDemoSite } from '../testing';
 
-let site: DemoSite;
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => site.reset());
-
-const root = () => site.url.replace(/\/$/, '');
+const demo = useDemoSite();
 
 async function track(query: string, path = 'track/') {
-  const response = await fetch(`${root()}${REST_PREFIX}${path}?${query}`);
-  return (await response.json()) as Record<string, unknown>;
+  return (await demo.call('GET', `${path}?${query}`)).body;
 }
 
-async function drive(change: Record<string, unknown>) {
-  await fetch(`${root()}/__demo/state`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ track: change }),
-  });
-}
+const drive = (change: Record<string, unknown>) => demo.control('state', { track: change });
 
 describe('tracker area', () => {
   it('gives the client secret only to an anonymous request that carries the client id', async () => {

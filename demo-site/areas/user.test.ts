@@ -1,30 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoSite, REST_PREFIX, type DemoSite } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useDemoSite } from '../testing';
 import { fixture } from '../state';
 import type { UserState } from './user';
 
-let site: DemoSite;
+const demo = useDemoSite();
+const { call, rest } = demo;
 const learner = fixture<UserState>('user').users[0];
 const CLIENT = 'Dm0cL13ntK3y4App2026abc';
-
-beforeAll(async () => {
-  site = await startDemoSite({ port: 0 });
-});
-afterAll(async () => {
-  await site.close();
-});
-beforeEach(() => site.reset());
-
-const rest = (path: string) => `${site.url.replace(/\/$/, '')}${REST_PREFIX}${path}`;
-
-async function call(method: string, path: string, body?: unknown, token = '') {
-  const response = await fetch(rest(path), {
-    method,
-    headers: { Authorization: token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
-}
 
 const device = { client_id: CLIENT, state: '', device: 'd-1', platform: 'web', model: 'Chromium' };
 
@@ -37,7 +19,7 @@ describe('accounts area', () => {
     }
     const me = await call('GET', 'user/', undefined, learner.token);
     expect(me.body).toMatchObject({ id: learner.id, email: learner.email });
-    expect(String(me.body['avatar'])).toBe(`${site.url}assets/images/avatar.png`);
+    expect(String(me.body['avatar'])).toBe(`${demo.site.url}assets/images/avatar.png`);
     const full = await call('GET', 'user/?full', undefined, learner.token);
     expect(full.body).toMatchObject({ id: learner.id, first_name: 'Demo', last_name: 'Learner' });
   });
@@ -53,7 +35,7 @@ describe('accounts area', () => {
     expect(answer.status).toBe(status);
     expect(answer.body['status']).toBe(flag);
     expect(typeof answer.body['message']).toBe('string');
-    expect(site.state.user.sessions).toEqual([]);
+    expect(demo.site.state.user.sessions).toEqual([]);
   });
 
   it('registers a new learner, who can sign in again by the social id', async () => {
@@ -94,10 +76,10 @@ describe('OAuth', () => {
     });
   }
 
-  const base = () => ({ client_id: CLIENT, redirect_uri: site.url, response_type: 'code', scope: 'basic', state: 'st 1' });
+  const base = () => ({ client_id: CLIENT, redirect_uri: demo.site.url, response_type: 'code', scope: 'basic', state: 'st 1' });
 
   it('shows a sign-in form with the request kept in hidden fields, escaped', async () => {
-    const page = await fetch(rest(authorizeQuery(site.url, '"><script>')));
+    const page = await fetch(rest(authorizeQuery(demo.site.url, '"><script>')));
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toContain('text/html');
     const text = await page.text();
@@ -122,15 +104,15 @@ describe('OAuth', () => {
     const response = await submit({ ...base(), username: 'demo', password: learner.password as string });
     expect(response.status).toBe(302);
     const back = new URL(response.headers.get('location') as string);
-    expect(`${back.origin}${back.pathname}`).toBe(site.url);
+    expect(`${back.origin}${back.pathname}`).toBe(demo.site.url);
     expect(back.searchParams.get('state')).toBe('st 1');
     const code = back.searchParams.get('code') as string;
-    const secret = site.state.track.client_secret;
+    const secret = demo.site.state.track.client_secret;
     const exchange = (extra: Record<string, string> = {}) =>
       fetch(rest('token'), {
         method: 'POST',
         headers: { 'Content-Type': 'text/plain' },
-        body: JSON.stringify({ grant_type: 'authorization_code', code, client_id: CLIENT, client_secret: secret, redirect_uri: site.url, ...extra }),
+        body: JSON.stringify({ grant_type: 'authorization_code', code, client_id: CLIENT, client_secret: secret, redirect_uri: demo.site.url, ...extra }),
       }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }));
     expect(await exchange({ client_secret: 'guess' })).toEqual({ status: 400, body: { error: 'invalid_client' } });
     const token = await exchange();
