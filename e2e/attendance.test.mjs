@@ -1,73 +1,24 @@
 // The profile's attendance slide against the demo site: a course's present and absent days, and
 // the mark of the current day by a scanned code (the end-to-end build's scanner reads the text a
 // test leaves in local storage).
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStack, settle, seedStore, setSwitches } from './harness.mjs';
+import { useStack, settle, setSwitches, control, waitFor, startSignedIn, DEMO_TOKEN as TOKEN } from './harness.mjs';
 
-const TOKEN = 'demo-learner-token-12';
-const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test' };
 const SCREEN = 'page-tabs ion-nav:not(.tab-hidden) page-profile';
 const SLIDE = `${SCREEN} section.slide[data-tab="attendance"]`;
 const TODAY = 'March 10, 2026';
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-
-async function control(path, body) {
-  await fetch(`${stack.site.url}__demo/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-}
-
-async function waitFor(what, probe, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = await probe();
-    if (found) return found;
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const stack = useStack();
 
 /** The demo learner signed in, as a restart after sign-in finds them, with the profile shown. */
 async function openProfile(switches = null) {
-  const opened = await stack.open('__demo/read');
-  const { page } = opened;
-  await control('state', { user: { sessions: [TOKEN] }, attendance: { today: TODAY } });
-  await seedStore(page, {
-    user: { ...LEARNER, avatar: `${stack.site.url}assets/images/avatar.png` },
-    settings: {
-      version: 1,
-      url: stack.site.url,
-      client_id: 'Dm0cL13ntK3y4App2026abc',
-      state: '',
-      registration: 'app',
-      login: 'app',
-      facebook: { enable: false },
-      google: { enable: false },
-      per_view: 5,
-      force_mark_all_questions: true,
-      wallet: false,
-      inappbrowser_purchases: true,
-      rtl: false,
-      units_in_inappbrowser: false,
-      open_units_in_inappbrowser_auto: false,
-    },
-    secure_access_token: TOKEN,
+  const opened = await startSignedIn(stack, async (page) => {
+    await control(stack, 'state', { attendance: { today: TODAY } });
+    await setSwitches(page, switches);
+    await page.evaluate(() => localStorage.removeItem('e2e-barcode'));
   });
-  await setSwitches(page, switches);
-  await page.evaluate(() => localStorage.removeItem('e2e-barcode'));
-  stack.site.calls.length = 0;
-  opened.errors.length = 0; // the seeding page's own favicon miss
-  await page.goto(stack.site.url);
+  const { page } = opened;
   await page.waitForSelector(`${SCREEN} .strip-entry`, { timeout: 20000 });
   await settle(page);
   return opened;

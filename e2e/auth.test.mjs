@@ -1,28 +1,17 @@
 // Sign-in by the site's form and by OAuth, the signed-in start, and sign-out, in the built app
 // against the demo site and the local realtime database.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { startStack, settle, seedStore, readStore } from './harness.mjs';
+import { useStack, settle, seedStore, readStore, waitForRoot, waitFor, calls as siteCalls } from './harness.mjs';
 
 const LEARNER = JSON.parse(readFileSync(new URL('../demo-site/fixtures/user.json', import.meta.url), 'utf8')).users[0];
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Console errors, less the frame double's notice that the pages it shows run no scripts. */
 function realErrors(errors) {
   return errors.filter((e) => !/sandboxed and the 'allow-scripts' permission is not set/.test(e));
-}
-
-async function waitForRoot(page, name) {
-  await page.waitForSelector(`#main-content > ${name}.ion-page:not(.ion-page-hidden)`, { timeout: 20000 });
-  await settle(page);
 }
 
 /** The screen on top of the root stack. */
@@ -38,17 +27,10 @@ async function signInWith(page, username, password) {
   await screen.locator('ion-button.sign-in').click();
 }
 
-async function until(check, what, timeout = 10000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+// How long these tests give the app for what they wait on.
+const WAIT = 10000;
 
-const calls = (method, path) => stack.site.calls.filter((c) => c.method === method && c.path === path);
+const calls = (method, path) => siteCalls(stack, path, method);
 
 test('a wrong password shows the alert with the site\'s message, and the form keeps what was typed', async () => {
   const { page, context, errors } = await stack.open();
@@ -78,16 +60,20 @@ test('the demo learner signs in, lands on the tab screen, is online in the datab
   await signInWith(page, LEARNER.username, LEARNER.password);
   await waitForRoot(page, 'page-tabs');
 
-  const node = await until(async () => {
-    const value = await stack.rtdb.getValue(`users/${LEARNER.id}`);
-    return value?.base ? value : undefined;
-  }, 'the learner\'s node');
+  const node = await waitFor(
+    'the learner\'s node',
+    async () => {
+      const value = await stack.rtdb.getValue(`users/${LEARNER.id}`);
+      return value?.base ? value : undefined;
+    },
+    WAIT,
+  );
   assert.equal(node.name, LEARNER.name);
   assert.equal(node.status, 1);
   assert.equal(node.id, LEARNER.id);
 
-  await until(() => calls('GET', `track/${LEARNER.id}`).length > 0, 'the signed-in tracker request');
-  const stored = await until(() => readStore(page, 'user'), 'the stored user');
+  await waitFor('the signed-in tracker request', () => calls('GET', `track/${LEARNER.id}`).length > 0, WAIT);
+  const stored = await waitFor('the stored user', () => readStore(page, 'user'), WAIT);
   assert.equal(stored.id, LEARNER.id);
   assert.equal(stored.email, LEARNER.email);
   assert.equal((await readStore(page, 'settings')).access_token, undefined, 'the token is not kept in the plain settings');
@@ -104,7 +90,7 @@ test('signing out returns to the sign-in screen and clears the store', async () 
   await waitForRoot(page, 'page-login');
   await signInWith(page, LEARNER.username, LEARNER.password);
   await waitForRoot(page, 'page-tabs');
-  await until(() => readStore(page, 'user'), 'the stored user');
+  await waitFor('the stored user', () => readStore(page, 'user'), WAIT);
 
   // The profile's power button asks for a confirmation before signing out.
   await page.locator('page-tabs page-profile ion-header ion-button:has(ion-icon[name^="power"])').first().click();
@@ -113,9 +99,9 @@ test('signing out returns to the sign-in screen and clears the store', async () 
   await settle(page);
   await confirm.locator('button', { hasText: 'Logout' }).click();
   await waitForRoot(page, 'page-login');
-  await until(() => calls('POST', 'user/logout').length === 1, 'the sign-out request');
+  await waitFor('the sign-out request', () => calls('POST', 'user/logout').length === 1, WAIT);
   assert.equal(calls('POST', 'user/logout')[0].authorization, LEARNER.token);
-  await until(async () => (await readStore(page, 'user')) === undefined, 'the cleared store');
+  await waitFor('the cleared store', async () => (await readStore(page, 'user')) === undefined, WAIT);
   assert.equal(await readStore(page, 'track'), undefined);
   assert.equal(await readStore(page, 'settings'), undefined);
   assert.equal(await readStore(page, 'secure_access_token'), undefined);
@@ -130,10 +116,14 @@ test('OAuth through the site\'s authorize page signs the learner in', async () =
   await waitForRoot(page, 'page-login');
   // A site whose sign-in goes through its own page: once the site has given the client secret
   // and state, the stored settings say so and the app starts again.
-  const settings = await until(async () => {
-    const record = await readStore(page, 'settings');
-    return record?.state ? record : undefined;
-  }, 'the settings with the state');
+  const settings = await waitFor(
+    'the settings with the state',
+    async () => {
+      const record = await readStore(page, 'settings');
+      return record?.state ? record : undefined;
+    },
+    WAIT,
+  );
   await seedStore(page, { settings: { ...settings, login: 'site' } });
   await page.reload();
   await waitForRoot(page, 'page-login');
@@ -164,9 +154,9 @@ test('OAuth through the site\'s authorize page signs the learner in', async () =
   assert.equal(token[0].body.grant_type, 'authorization_code');
   assert.equal(token[0].body.redirect_uri, stack.site.url);
   assert.equal(calls('GET', 'user/').filter((c) => 'full' in c.query)[0]?.authorization, LEARNER.token);
-  const stored = await until(() => readStore(page, 'user'), 'the stored user');
+  const stored = await waitFor('the stored user', () => readStore(page, 'user'), WAIT);
   assert.equal(stored.id, LEARNER.id);
-  await until(async () => (await stack.rtdb.getValue(`users/${LEARNER.id}/status`)) === 1, 'the learner online');
+  await waitFor('the learner online', async () => (await stack.rtdb.getValue(`users/${LEARNER.id}/status`)) === 1, WAIT);
   // The one refused page is the wrong password's.
   assert.deepEqual(realErrors(errors), ['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
   await context.close();

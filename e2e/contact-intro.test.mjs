@@ -1,36 +1,16 @@
 // The contact form, the intro slides, the site chooser and the about screen, in the built app
 // against the demo site.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStack, settle, seedStore, readStore, setSwitches } from './harness.mjs';
+import { useStack, settle, readStore, waitForRoot, restartWith, control, calls, DEMO_LEARNER } from './harness.mjs';
 
-const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test', avatar: '' };
+const LEARNER = { ...DEMO_LEARNER, avatar: '' };
 const THANKS = 'Thank you for your message. We will answer soon.';
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-
-async function waitForRoot(page, name) {
-  await page.waitForSelector(`#main-content > ${name}.ion-page:not(.ion-page-hidden)`, { timeout: 20000 });
-  await settle(page);
-}
+const stack = useStack();
 
 /** A fresh app started once with nothing stored, then reloaded with the given store, switches and address. */
-async function startWith({ record, switches, path = '' } = {}) {
-  const opened = await stack.open();
-  const { page } = opened;
-  await waitForRoot(page, 'page-login');
-  if (switches) await setSwitches(page, switches);
-  if (record) await seedStore(page, record);
-  await page.goto(`${stack.site.url}${path}`);
-  await page.reload();
-  return opened;
-}
+const startWith = ({ record, switches, path = '' } = {}) => restartWith(stack, { record, switches, path });
 
 /** Reads a stored key until it holds `expected` (the store's writes land a little after the screen moves). */
 async function storedEventually(page, key, expected) {
@@ -43,13 +23,7 @@ async function storedEventually(page, key, expected) {
   return value;
 }
 
-async function fault(rule) {
-  await fetch(`${stack.site.url}__demo/fault`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-}
+const fault = (rule) => control(stack, 'fault', rule);
 
 /** The message of each toast shown from now on, in order. */
 async function watchToasts(page) {
@@ -63,9 +37,7 @@ async function watchToasts(page) {
   };
 }
 
-function contactCalls() {
-  return stack.site.calls.filter((call) => call.method === 'POST' && /^contact\/?$/.test(call.path));
-}
+const contactCalls = () => calls(stack, /^contact\/?$/, 'POST');
 
 /** From the tab screen: the wishlist tab's menu button, then the menu's "Contact". */
 async function openContactFromMenu(page) {

@@ -1,5 +1,9 @@
 // Starts the demo site (serving the end-to-end build) and the local realtime database, and
-// opens Chromium through playwright-core. Each test gets its own browser context.
+// opens Chromium through playwright-core. Each test gets its own browser context. Below it, the
+// steps the end-to-end files share: waiting, the app's store, the demo site's controls and call
+// log, the demo learner signed in, and the course player.
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server.ts';
 import { startRealtimeServer } from '../demo-site/rtdb/server.ts';
@@ -45,64 +49,99 @@ export async function startStack() {
   };
 }
 
+/**
+ * The stack for the tests of the calling file: started before its first test and closed after
+ * its last. The record it gives is filled in once the stack runs.
+ */
+export function useStack() {
+  const stack = {};
+  before(async () => {
+    Object.assign(stack, await startStack());
+  });
+  after(async () => {
+    await stack.close?.();
+  });
+  return stack;
+}
+
 /** Waits until Ionic's page transitions and overlays have finished animating. */
 export async function settle(page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(50);
 }
 
+/** Waits until no loading overlay is shown and the animations have ended. */
+export async function idle(page) {
+  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  await settle(page);
+}
+
+/** Waits until `name` is the screen shown on the root stack, then settles. */
+export async function waitForRoot(page, name) {
+  await page.waitForSelector(`#main-content > ${name}.ion-page:not(.ion-page-hidden)`, { timeout: 20000 });
+  await settle(page);
+}
+
+/** Asks `probe` again and again until it gives something truthy, and gives that; fails after `timeout` ms. */
+export async function waitFor(what, probe, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const found = await probe();
+    if (found) return found;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
 /**
- * Writes records into the app's key-value store (IndexedDB 'app-store', object store 'keyvalue',
- * values kept as JSON text). A value of `undefined` removes the key. Reload the page afterwards
- * for start-up to read them.
+ * Runs one transaction on the app's key-value store (IndexedDB 'app-store', object store
+ * 'keyvalue', values kept as JSON text) in the page: the `writes` ([key, text], a text of `null`
+ * removing the key) when given, else a read of `key`, whose text (or `null`) it gives.
  */
-export async function seedStore(page, record) {
-  const entries = Object.entries(record).map(([key, value]) => [key, value === undefined ? null : JSON.stringify(value)]);
-  await page.evaluate(
-    (entries) =>
+function onStore(page, { key, writes }) {
+  return page.evaluate(
+    ({ key, writes }) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('app-store', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          const tx = db.transaction('keyvalue', 'readwrite');
+          const tx = db.transaction('keyvalue', writes ? 'readwrite' : 'readonly');
           const store = tx.objectStore('keyvalue');
-          for (const [key, text] of entries) {
-            if (text === null) store.delete(key);
-            else store.put(text, key);
+          let result = null;
+          if (writes) {
+            for (const [name, text] of writes) {
+              if (text === null) store.delete(name);
+              else store.put(text, name);
+            }
+          } else {
+            const request = store.get(key);
+            request.onsuccess = () => (result = request.result ?? null);
           }
           tx.oncomplete = () => {
             db.close();
-            resolve();
+            resolve(result);
           };
           tx.onerror = () => reject(tx.error);
         };
       }),
-    entries,
+    { key, writes },
   );
+}
+
+/**
+ * Writes records into the app's key-value store. A value of `undefined` removes the key. Reload
+ * the page afterwards for start-up to read them.
+ */
+export async function seedStore(page, record) {
+  const writes = Object.entries(record).map(([key, value]) => [key, value === undefined ? null : JSON.stringify(value)]);
+  await onStore(page, { writes });
 }
 
 /** Reads one key of the app's key-value store; `undefined` when it holds nothing. */
 export async function readStore(page, key) {
-  const text = await page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('app-store', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const request = db.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result ?? null);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
+  const text = await onStore(page, { key });
   return typeof text === 'string' ? JSON.parse(text) : undefined;
 }
 
@@ -115,4 +154,147 @@ export async function setSwitches(page, switches) {
     if (text === null) localStorage.removeItem('e2e-switches');
     else localStorage.setItem('e2e-switches', text);
   }, switches === null ? null : JSON.stringify(switches));
+}
+
+/** Posts to one of the demo site's test controls: 'state' (merged per area), 'fault', 'reset'. */
+export async function control(stack, path, body) {
+  await fetch(`${stack.site.url}__demo/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+}
+
+/**
+ * The REST calls the demo site has received (paths below its namespace), in order: those whose
+ * path is `path` (a string) or matches it (a regular expression), and, when given, of `method`.
+ */
+export function calls(stack, path, method) {
+  const matches = typeof path === 'string' ? (p) => p === path : (p) => path.test(p);
+  return stack.site.calls.filter((c) => (!method || c.method === method) && matches(c.path));
+}
+
+// The demo site's learner: the user record sign-in stores and, apart, the access token.
+export const DEMO_TOKEN = 'demo-learner-token-12';
+export const DEMO_LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test' };
+
+/** The settings record the app keeps for the demo site: a copy of its defaults, the secrets left out. */
+function demoSettings(url) {
+  return {
+    version: 1,
+    url,
+    client_id: 'Dm0cL13ntK3y4App2026abc',
+    state: '',
+    registration: 'app',
+    login: 'app',
+    facebook: { enable: false },
+    google: { enable: false },
+    per_view: 5,
+    force_mark_all_questions: true,
+    wallet: false,
+    inappbrowser_purchases: true,
+    rtl: false,
+    units_in_inappbrowser: false,
+    open_units_in_inappbrowser_auto: false,
+  };
+}
+
+/** The demo site takes the demo learner's token for a live session. */
+export function openSession(stack) {
+  return control(stack, 'state', { user: { sessions: [DEMO_TOKEN] } });
+}
+
+/**
+ * Opens the demo learner's session on the site and stores them as a restart after sign-in finds
+ * them: the user (with the site's avatar), the settings and the token kept apart. `overrides`
+ * replaces or adds store keys (e.g. the settings the app stored itself, a last course).
+ */
+export async function seedSignedIn(page, stack, overrides = {}) {
+  await openSession(stack);
+  await seedStore(page, {
+    user: { ...DEMO_LEARNER, avatar: `${stack.site.url}assets/images/avatar.png` },
+    settings: demoSettings(stack.site.url),
+    secure_access_token: DEMO_TOKEN,
+    ...overrides,
+  });
+}
+
+/**
+ * A fresh page whose app finds the demo learner signed in at its very first start. The store is
+ * seeded from a page of the site's own origin before the app runs, so that nothing the app writes
+ * at start-up races the seed; `prepare(page)` may add to it (switches, site state) before the app
+ * starts. The call log and the console errors start empty.
+ */
+export async function startSignedIn(stack, prepare) {
+  const opened = await stack.open('__demo/read');
+  const { page } = opened;
+  await seedSignedIn(page, stack);
+  await prepare?.(page);
+  stack.site.calls.length = 0;
+  opened.errors.length = 0; // the seeding page's own favicon miss
+  await page.goto(stack.site.url);
+  return opened;
+}
+
+/**
+ * The app started once signed out (it stores its own settings then), and started again with the
+ * demo learner signed in and, when given, `course` stored as the last course. `state` is merged
+ * into the demo site's state before that.
+ */
+export async function restartSignedIn(stack, { course, state } = {}) {
+  const opened = await stack.open();
+  const { page } = opened;
+  await page.waitForSelector('ion-app.hydrated');
+  if (state) await control(stack, 'state', state);
+  await settle(page);
+  const settings = await waitFor('the settings the app stores at its first start', () => readStore(page, 'settings'));
+  await seedSignedIn(page, stack, { settings, ...(course ? { lastcourse: { course, user: DEMO_LEARNER } } : {}) });
+  await page.reload();
+  await page.waitForSelector('ion-app.hydrated');
+  return opened;
+}
+
+/**
+ * A fresh app started once with nothing stored (it lands on the sign-in screen), then started again
+ * with `record` in the store and `switches` set; with `session` the demo learner's session is open
+ * on the site, and `path`, when given, is the address the app is sent to before the restart.
+ */
+export async function restartWith(stack, { record, switches, path, session } = {}) {
+  const opened = await stack.open();
+  const { page } = opened;
+  if (session) await openSession(stack);
+  await waitForRoot(page, 'page-login');
+  if (switches) await setSwitches(page, switches);
+  if (record) await seedStore(page, record);
+  if (path !== undefined) await page.goto(`${stack.site.url}${path}`);
+  await page.reload();
+  return opened;
+}
+
+// The course player.
+
+/** The course player screen on top. */
+export const player = (page) => page.locator('page-course-status').last();
+
+/** The player's slide in view. */
+export const activeSlide = (page) => player(page).locator('.slide.active');
+
+/** Opens the course-in-progress tab and waits for the course's status to show. */
+export async function openCourseTab(page) {
+  await page.waitForSelector('#tab-button-course', { timeout: 15000 });
+  await settle(page);
+  await page.locator('#tab-button-course').click();
+  await player(page).locator('.timeline-entry').first().waitFor();
+  await idle(page);
+}
+
+/** Opens the player's timeline when it is closed and chooses the entry titled `title`. */
+export async function chooseInTimeline(page, title) {
+  const timeline = player(page).locator('.timeline');
+  if (!(await timeline.evaluate((el) => el.classList.contains('open')))) {
+    await player(page).locator('.timeline-toggle').click();
+    await settle(page);
+  }
+  await timeline.locator('.timeline-entry', { hasText: title }).click();
+  await idle(page);
 }

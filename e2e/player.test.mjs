@@ -1,128 +1,33 @@
 // The course player against the demo site: the demo learner opens a course through the
 // course-in-progress tab, moves through its slides, completes units and finishes a course.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStack, settle } from './harness.mjs';
+import {
+  useStack,
+  settle,
+  idle,
+  readStore,
+  waitFor,
+  calls,
+  restartSignedIn,
+  player,
+  activeSlide,
+  openCourseTab,
+  chooseInTimeline,
+  DEMO_LEARNER as LEARNER,
+  DEMO_TOKEN as TOKEN,
+} from './harness.mjs';
 
-const TOKEN = 'demo-learner-token-12';
-const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test' };
 const PHOTOGRAPHY = { id: 101, name: 'Photography Basics', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
 const COMPOSITION = { id: 102, name: 'Composition in Two Steps', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
-/** Runs `act` on the app's key-value store (IndexedDB 'app-store', JSON texts in 'keyvalue'). */
-function onStore(page, act, arg) {
-  return page.evaluate(
-    ({ act, arg }) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('app-store', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('keyvalue', act === 'read' ? 'readonly' : 'readwrite');
-          const store = tx.objectStore('keyvalue');
-          let result = null;
-          if (act === 'read') {
-            const request = store.get(arg);
-            request.onsuccess = () => (result = request.result ?? null);
-          } else {
-            for (const [key, text] of arg) store.put(text, key);
-          }
-          tx.oncomplete = () => {
-            db.close();
-            resolve(result);
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { act, arg },
-  );
-}
-
-const seedStore = (page, record) =>
-  onStore(page, 'write', Object.entries(record).map(([key, value]) => [key, JSON.stringify(value)]));
-
-async function readStore(page, key) {
-  const text = await onStore(page, 'read', key);
-  return text === null ? undefined : JSON.parse(text);
-}
-
-async function waitFor(probe, what, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = await probe();
-    if (found) return found;
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
-
-/** Waits until no loading overlay is shown and the animations have ended. */
-async function idle(page) {
-  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-  await settle(page);
-}
-
-const player = (page) => page.locator('page-course-status').last();
-
-/** Starts the app with the demo learner signed in and, when given, `course` stored as the last course. */
-async function startSignedIn(course) {
-  const opened = await stack.open();
-  const { page } = opened;
-  await page.waitForSelector('ion-app.hydrated');
-  await fetch(`${stack.site.url}__demo/state`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { sessions: [TOKEN] } }),
-  });
-  await settle(page);
-  const settings = await waitFor(() => readStore(page, 'settings'), 'the settings the app stores at its first start');
-  await seedStore(page, {
-    settings,
-    secure_access_token: TOKEN,
-    user: { ...LEARNER, avatar: `${stack.site.url}assets/images/avatar.png` },
-    ...(course ? { lastcourse: { course, user: LEARNER } } : {}),
-  });
-  await page.reload();
-  await page.waitForSelector('ion-app.hydrated');
-  return opened;
-}
-
-/** Opens the course-in-progress tab and waits for the course's status to show. */
-async function openCourseTab(page) {
-  await page.waitForSelector('#tab-button-course', { timeout: 15000 });
-  await settle(page);
-  await page.locator('#tab-button-course').click();
-  await player(page).locator('.timeline-entry').first().waitFor();
-  await idle(page);
-}
-
-const itemCalls = (course, item) =>
-  stack.site.calls.filter((c) => c.method === 'GET' && c.path === `user/coursestatus/${course}/item/${item}`);
-const progressPosts = () => stack.site.calls.filter((c) => c.method === 'POST' && c.path === 'updatecourse/progress/');
-
-async function chooseInTimeline(page, title) {
-  const timeline = player(page).locator('.timeline');
-  if (!(await timeline.evaluate((el) => el.classList.contains('open')))) {
-    await player(page).locator('.timeline-toggle').click();
-    await settle(page);
-  }
-  await timeline.locator('.timeline-entry', { hasText: title }).click();
-  await idle(page);
-}
-
-const activeSlide = (page) => player(page).locator('.slide.active');
+const itemCalls = (course, item) => calls(stack, `user/coursestatus/${course}/item/${item}`, 'GET');
+const progressPosts = () => calls(stack, 'updatecourse/progress/', 'POST');
 
 test('a course opens from the course-in-progress tab; units are completed, the progress reaches the site, locked items stay empty', async () => {
-  const { page, context, errors } = await startSignedIn(PHOTOGRAPHY);
+  const { page, context, errors } = await restartSignedIn(stack, { course: PHOTOGRAPHY });
   await openCourseTab(page);
   const screen = player(page);
 
@@ -162,7 +67,7 @@ test('a course opens from the course-in-progress tab; units are completed, the p
   // From the section's list to the next unit: the progress of the unit before goes to the site.
   await activeSlide(page).locator('.section-item', { hasText: 'Natural light' }).click();
   await idle(page);
-  await waitFor(() => progressPosts().length >= 2, 'two progress posts');
+  await waitFor('two progress posts', () => progressPosts().length >= 2);
   const last = progressPosts().at(-1);
   assert.equal(last.authorization, TOKEN);
   assert.equal(Number(last.body.course), 101);
@@ -223,7 +128,7 @@ test('a course opens from the course-in-progress tab; units are completed, the p
 });
 
 test('a course with every unit done is finished: the site accepts it and the profile opens', async () => {
-  const { page, context, errors } = await startSignedIn(COMPOSITION);
+  const { page, context, errors } = await restartSignedIn(stack, { course: COMPOSITION });
   await openCourseTab(page);
   await chooseInTimeline(page, 'The rule of thirds');
   await chooseInTimeline(page, 'Leading lines');
@@ -252,7 +157,7 @@ test('a course with every unit done is finished: the site accepts it and the pro
 });
 
 test('the demo learner opens a course from the profile\'s courses tab, and it becomes the last course', async (t) => {
-  const { page, context, errors } = await startSignedIn(undefined);
+  const { page, context, errors } = await restartSignedIn(stack);
   const coursesTab = page.locator('page-profile .strip-entry[data-tab="courses"]');
   try {
     await coursesTab.waitFor({ timeout: 15000 });

@@ -1,73 +1,22 @@
 // The signed-in learner's profile screen against the demo site: the tab strip and slides, the
 // dashboard charts, the courses tab with its filter and paging, a field edit, the avatar from the
 // camera double, the stored-data actions and sign-out.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStack, settle, seedStore, readStore } from './harness.mjs';
+import { useStack, settle, readStore, control, calls, waitFor, startSignedIn } from './harness.mjs';
 
-const TOKEN = 'demo-learner-token-12';
-const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test' };
 const SCREEN = 'page-tabs ion-nav:not(.tab-hidden) page-profile';
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
-async function control(path, body) {
-  await fetch(`${stack.site.url}__demo/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-}
-
-const profileCalls = () => stack.site.calls.filter((c) => c.method === 'GET' && c.path.replace(/\/$/, '') === 'user/profile');
+const profileCalls = () => calls(stack, /^user\/profile\/?$/, 'GET');
 const tabCalls = (tab) => profileCalls().filter((c) => c.query.tab === tab);
-const chartCalls = () => stack.site.calls.filter((c) => c.path.startsWith('user/chart/'));
-
-async function waitFor(what, probe, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = await probe();
-    if (found) return found;
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
+const chartCalls = () => calls(stack, /^user\/chart\//);
 
 /** The demo learner signed in, as a restart after sign-in finds them; the profile tab shown. */
 async function openProfile() {
-  const opened = await stack.open('__demo/read');
+  const opened = await startSignedIn(stack);
   const { page } = opened;
-  await control('state', { user: { sessions: [TOKEN] } });
-  await seedStore(page, {
-    user: { ...LEARNER, avatar: `${stack.site.url}assets/images/avatar.png` },
-    settings: {
-      version: 1,
-      url: stack.site.url,
-      client_id: 'Dm0cL13ntK3y4App2026abc',
-      state: '',
-      registration: 'app',
-      login: 'app',
-      facebook: { enable: false },
-      google: { enable: false },
-      per_view: 5,
-      force_mark_all_questions: true,
-      wallet: false,
-      inappbrowser_purchases: true,
-      rtl: false,
-      units_in_inappbrowser: false,
-      open_units_in_inappbrowser_auto: false,
-    },
-    secure_access_token: TOKEN,
-  });
-  stack.site.calls.length = 0;
-  opened.errors.length = 0; // the seeding page's own favicon miss
-  await page.goto(stack.site.url);
   await page.waitForSelector(`${SCREEN} .strip-entry`, { timeout: 20000 });
   await settle(page);
   return opened;
@@ -302,7 +251,7 @@ test('the settings tab: clearing the cache and syncing show their toasts', async
   assert.equal(trackCalls(), before + 1);
 
   await settle(page);
-  await control('fault', { path: '^track', status: 500, text: 'down for maintenance', times: 1 });
+  await control(stack, 'fault', { path: '^track', status: 500, text: 'down for maintenance', times: 1 });
   const failed = nextToast(page);
   await page.locator(`${SCREEN} .sync-data`).click();
   assert.equal(await failed, 'Failed');

@@ -1,84 +1,30 @@
 // Quizzes against the demo site: the demo learner takes a timed quiz with every question type,
 // saves, submits, sees the evaluated results and the retake button, and opens the result later
 // from the profile's results tab.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { readStore, seedStore, settle, startStack } from './harness.mjs';
+import {
+  useStack,
+  settle,
+  idle,
+  readStore,
+  waitFor,
+  calls,
+  restartSignedIn,
+  player,
+  activeSlide,
+  openCourseTab,
+  chooseInTimeline,
+  DEMO_TOKEN as TOKEN,
+} from './harness.mjs';
 
-const TOKEN = 'demo-learner-token-12';
-const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test' };
 const NIGHT = { id: 104, name: 'Night Photography', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
-async function waitFor(probe, what, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const found = await probe();
-    if (found) return found;
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
-
-/** Waits until no loading overlay is shown and the animations have ended. */
-async function idle(page) {
-  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-  await settle(page);
-}
-
-const player = (page) => page.locator('page-course-status').last();
-const activeSlide = (page) => player(page).locator('.slide.active');
 const shownQuestion = (page) => activeSlide(page).locator('.question-slide.active');
-const submitCalls = () => stack.site.calls.filter((c) => c.method === 'POST' && c.path === 'user/submitresult/');
-
-/** Starts the app with the demo learner signed in and `course` stored as the last course. */
-async function startSignedIn(course, state = {}) {
-  const opened = await stack.open();
-  const { page } = opened;
-  await page.waitForSelector('ion-app.hydrated');
-  await fetch(`${stack.site.url}__demo/state`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ user: { sessions: [TOKEN] }, ...state }),
-  });
-  await settle(page);
-  const settings = await waitFor(() => readStore(page, 'settings'), 'the settings the app stores at its first start');
-  await seedStore(page, {
-    settings,
-    secure_access_token: TOKEN,
-    user: { ...LEARNER, avatar: `${stack.site.url}assets/images/avatar.png` },
-    lastcourse: { course, user: LEARNER },
-  });
-  await page.reload();
-  await page.waitForSelector('ion-app.hydrated');
-  return opened;
-}
-
-async function openCourseTab(page) {
-  await page.waitForSelector('#tab-button-course', { timeout: 15000 });
-  await settle(page);
-  await page.locator('#tab-button-course').click();
-  await player(page).locator('.timeline-entry').first().waitFor();
-  await idle(page);
-}
-
-async function chooseInTimeline(page, title) {
-  const timeline = player(page).locator('.timeline');
-  if (!(await timeline.evaluate((el) => el.classList.contains('open')))) {
-    await player(page).locator('.timeline-toggle').click();
-    await settle(page);
-  }
-  await timeline.locator('.timeline-entry', { hasText: title }).click();
-  await idle(page);
-}
+const submitCalls = () => calls(stack, 'user/submitresult/', 'POST');
 
 async function nextQuestion(page) {
   await activeSlide(page).locator('.question-next').click();
@@ -147,7 +93,7 @@ function profileWithSecondAttempt() {
 }
 
 test('the demo learner takes a timed quiz of every question type, submits it, retakes it and opens the result from the profile', async () => {
-  const { page, context, errors } = await startSignedIn(NIGHT, { profile: profileWithSecondAttempt() });
+  const { page, context, errors } = await restartSignedIn(stack, { course: NIGHT, state: { profile: profileWithSecondAttempt() } });
   await openCourseTab(page);
   await chooseInTimeline(page, 'Night quiz');
 
@@ -165,9 +111,9 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
   await settle(page);
   assert.equal(await slide.locator('.question-slide').count(), 10);
   assert.equal(await controls.locator('.quiz-start').count(), 0);
-  await waitFor(async () => /14 minutes\s+5\d seconds/.test(await slide.locator('timer').innerText()), 'the countdown to tick');
-  assert.deepEqual(await waitFor(() => readStore(page, 'quiz_started'), 'the started-quiz list'), [4003]);
-  const [start] = await waitFor(() => readStore(page, 'quiz_timer'), 'the start times');
+  await waitFor('the countdown to tick', async () => /14 minutes\s+5\d seconds/.test(await slide.locator('timer').innerText()));
+  assert.deepEqual(await waitFor('the started-quiz list', () => readStore(page, 'quiz_started')), [4003]);
+  const [start] = await waitFor('the start times', () => readStore(page, 'quiz_timer'));
   assert.ok(Math.abs(start - startedAt) <= 2, 'the start time is now');
 
   // Every question type, one after another.
@@ -208,7 +154,7 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
   await settle(page);
   assert.ok(await readStore(page, 'saved_quiz_12_4003'), 'the quiz is kept on the phone');
   await controls.locator('.quiz-submit').click();
-  await waitFor(() => submitCalls().length === 1, 'the results post');
+  await waitFor('the results post', () => submitCalls().length === 1);
   const post = submitCalls()[0];
   assert.equal(post.authorization, TOKEN);
   assert.equal(Number(post.body.quiz_id), 4003);
@@ -243,13 +189,13 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
   // The results controls show what was submitted and change nothing.
   await slide.locator('.result-card').first().locator('.choice', { hasText: 'FALSE' }).click();
   assert.equal((await readStore(page, 'coursestatus_104_12')).courseitems[2].meta.questions[0].marked, 1);
-  const saved = await waitFor(() => readStore(page, 'saved_results_12'), 'the result kept among the saved results');
+  const saved = await waitFor('the result kept among the saved results', () => readStore(page, 'saved_results_12'));
   assert.deepEqual(saved.map((r) => [r.id, r.meta.marks, r.meta.status]), [[4003, 13, 4]]);
 
   // Retake: granted by the site, the quiz is fetched again and can be started afresh.
   await slide.locator('.retake-quiz').click();
   await idle(page);
-  await waitFor(async () => (await controls.locator('.quiz-start').count()) === 1, 'the start control after the retake');
+  await waitFor('the start control after the retake', async () => (await controls.locator('.quiz-start').count()) === 1);
   assert.match(await slide.locator('.quiz-content').innerText(), /Ten questions on night photography/);
   assert.equal(stack.site.calls.filter((c) => c.path === 'user/coursestatus/104/retake_quiz/4003').length, 1);
   assert.deepEqual(await readStore(page, 'quiz_started'), []);

@@ -1,19 +1,12 @@
 // Start-up, the root choice, the side menu and the tab bar, in the built app against the demo site.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStack, settle, seedStore, readStore, setSwitches } from './harness.mjs';
+import { useStack, settle, seedStore, readStore, waitForRoot, restartWith, DEMO_LEARNER, DEMO_TOKEN as TOKEN } from './harness.mjs';
 
 // The demo site's learner, as sign-in stores it: the user record and, apart, the access token.
-const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test', avatar: '' };
-const TOKEN = 'demo-learner-token-12';
+const LEARNER = { ...DEMO_LEARNER, avatar: '' };
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** The screens on the root stack, by element name, bottom first. */
 function rootScreens(page) {
@@ -29,11 +22,6 @@ async function tabBar(page) {
       selected: buttons.filter((b) => b.classList.contains('tab-selected')).map((b) => b.id.replace('tab-button-', '')),
     };
   });
-}
-
-async function waitForRoot(page, name) {
-  await page.waitForSelector(`#main-content > ${name}.ion-page:not(.ion-page-hidden)`, { timeout: 20000 });
-  await settle(page);
 }
 
 /** Starts listening for the side menu's next `name`; `menuEventSeen` waits for it (10 s at most). */
@@ -66,22 +54,8 @@ async function chooseInMenu(page, title) {
   await settle(page);
 }
 
-/** The demo site knows the learner's token as a live session. */
-function openSession() {
-  stack.site.state.user = { ...stack.site.state.user, sessions: [TOKEN] };
-}
-
-/** A fresh app: first start with nothing stored, then the given store and switches, reloaded. */
-async function startWith(record, switches) {
-  const opened = await stack.open();
-  const { page } = opened;
-  openSession();
-  await waitForRoot(page, 'page-login');
-  if (switches) await setSwitches(page, switches);
-  if (record) await seedStore(page, record);
-  await page.reload();
-  return opened;
-}
+/** A fresh app: first start with nothing stored, then the given store and switches, reloaded; the learner's session is open. */
+const startWith = (record, switches) => restartWith(stack, { record, switches, session: true });
 
 test('nothing stored: the sign-in screen is the root, with no side menu and no tab bar', async () => {
   const { page, context, errors } = await stack.open();

@@ -1,54 +1,32 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStack } from './harness.mjs';
+import { useStack, readStore, waitFor, calls as siteCalls } from './harness.mjs';
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** Waits until the demo site has received `count` tracker requests; returns them. */
-async function trackerCalls(count, timeout = 30000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const calls = stack.site.calls.filter((c) => c.method === 'GET' && c.path.startsWith('track'));
-    if (calls.length >= count) return calls;
-    if (Date.now() > deadline) assert.fail(`expected ${count} tracker request(s), got ${calls.length}`);
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
-
-/** Reads one key of the app's key-value store in the page. */
-function stored(page, key) {
-  return page.evaluate(
-    (name) =>
-      new Promise((done, fail) => {
-        const open = indexedDB.open('app-store', 1);
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(name);
-          read.onerror = () => fail(read.error);
-          read.onsuccess = () => {
-            open.result.close();
-            done(typeof read.result === 'string' ? JSON.parse(read.result) : null);
-          };
-        };
-      }),
-    key,
+function trackerCalls(count, timeout = 30000) {
+  return waitFor(
+    `${count} tracker request(s)`,
+    () => {
+      const found = siteCalls(stack, /^track/, 'GET');
+      return found.length >= count ? found : undefined;
+    },
+    timeout,
   );
 }
 
+/** Waits until the app's store holds something under `key`; gives it. */
 async function waitForStored(page, key, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await stored(page, key).catch(() => null);
-    if (value !== null) return value;
-    if (Date.now() > deadline) assert.fail(`nothing was stored under ${key}`);
-    await page.waitForTimeout(100);
-  }
+  const { value } = await waitFor(
+    `something stored under ${key}`,
+    async () => {
+      const stored = await readStore(page, key).catch(() => null);
+      return stored == null ? undefined : { value: stored };
+    },
+    timeout,
+  );
+  return value;
 }
 
 test('start-up syncs the tracker: the first anonymous request carries the client id, the next one leaves it out', async () => {

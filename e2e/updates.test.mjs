@@ -1,29 +1,12 @@
 // The notices tab: the site's notices from the tracker answer, read marks with the badge, refresh.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startStack, settle, seedStore, readStore } from './harness.mjs';
+import { useStack, settle, seedStore, readStore, waitFor, openSession, DEMO_LEARNER, DEMO_TOKEN as TOKEN } from './harness.mjs';
 
 // The demo site's learner, as sign-in stores it: the user record and, apart, the access token.
-const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test', avatar: '' };
-const TOKEN = 'demo-learner-token-12';
+const LEARNER = { ...DEMO_LEARNER, avatar: '' };
 
-let stack;
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-
-async function waitFor(check, what, timeout = 15000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const value = await check();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const stack = useStack();
 
 /**
  * A signed-in learner whose app has already run once: the first, anonymous start stored the
@@ -32,9 +15,9 @@ async function waitFor(check, what, timeout = 15000) {
 async function signedInAfterFirstRun(beforeReload) {
   const opened = await stack.open();
   const { page } = opened;
-  stack.site.state.user = { ...stack.site.state.user, sessions: [TOKEN] };
+  await openSession(stack);
   await page.waitForSelector('#main-content > page-login', { timeout: 20000 });
-  await waitFor(async () => (await readStore(page, 'updates'))?.length === 3, 'the notices to be stored');
+  await waitFor('the notices to be stored', async () => (await readStore(page, 'updates'))?.length === 3);
   await seedStore(page, { user: LEARNER, secure_access_token: TOKEN });
   await beforeReload?.(page);
   await page.reload();
@@ -105,7 +88,7 @@ const MEETING = 'Live meeting on Friday at 18:00: questions and answers with the
 
 test('the notices tab lists the site notices newest first; read marks move them and the badge follows', async () => {
   const { page, context, errors } = await signedInAfterFirstRun();
-  await waitFor(async () => (await badge(page)) === '3', 'the badge to read 3');
+  await waitFor('the badge to read 3', async () => (await badge(page)) === '3');
 
   await openNotices(page);
   assert.deepEqual(await noticeScreen(page), [
@@ -158,7 +141,7 @@ test('a refresh asks the site again; the notice it brings shows at the following
   // The site publishes a notice after the learner's last access.
   const lastAccess = await readStore(page, 'lastaccess');
   const fresh = { time: lastAccess + 1, content: '<p>Exam dates for the spring term are out.</p>' };
-  await waitFor(async () => Math.floor(Date.now() / 1000) > fresh.time, 'the clock to pass the new notice');
+  await waitFor('the clock to pass the new notice', async () => Math.floor(Date.now() / 1000) > fresh.time);
   stack.site.state.track = { ...stack.site.state.track, counter: 3, updates: [...stack.site.state.track.updates, fresh] };
   const callsBefore = stack.site.calls.length;
 
@@ -166,7 +149,7 @@ test('a refresh asks the site again; the notice it brings shows at the following
   const asked = stack.site.calls.slice(callsBefore).filter((call) => call.path.startsWith('track/'));
   assert.deepEqual(asked.map((call) => call.path), ['track/12']);
   assert.ok(!(await noticeScreen(page)).includes('unread: Exam dates for the spring term are out.'));
-  await waitFor(async () => (await readStore(page, 'updates'))?.length === 4, 'the new notice to be stored');
+  await waitFor('the new notice to be stored', async () => (await readStore(page, 'updates'))?.length === 4);
 
   await pullToRefresh(page);
   assert.deepEqual(await noticeScreen(page), [
