@@ -112,7 +112,7 @@ test('signing out returns to the sign-in screen and clears the store', async () 
 });
 
 test('OAuth through the site\'s authorize page signs the learner in', async () => {
-  const { page, context, errors } = await stack.open();
+  const { page, context, errors, failedLoads } = await stack.open();
   await waitForRoot(page, 'page-login');
   // A site whose sign-in goes through its own page: once the site has given the client secret
   // and state, the stored settings say so and the app starts again.
@@ -158,6 +158,7 @@ test('OAuth through the site\'s authorize page signs the learner in', async () =
   assert.equal(stored.id, LEARNER.id);
   await waitFor('the learner online', async () => (await stack.rtdb.getValue(`users/${LEARNER.id}/status`)) === 1, WAIT);
   // The one refused page is the wrong password's.
-  assert.deepEqual(realErrors(errors), ['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+  assert.deepEqual(realErrors(errors), []);
+  assert.deepEqual(failedLoads, ['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
   await context.close();
 });

@@ -35,11 +35,16 @@ export async function startStack() {
       const page = await context.newPage();
       const errors = [];
       page.on('pageerror', (error) => errors.push(String(error)));
+      // The browser's own line for an answer with an error status is not an error of the app (the
+      // app handles such answers): those lines are kept apart, in `failedLoads`.
+      const failedLoads = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() !== 'error') return;
+        if (message.text().startsWith('Failed to load resource:')) failedLoads.push(message.text());
+        else errors.push(message.text());
       });
       await page.goto(site.url + path);
-      return { context, page, errors };
+      return { context, page, errors, failedLoads };
     },
     async close() {
       await browser.close();

@@ -233,6 +233,26 @@ describe('ProfileSignedIn', () => {
     expect((s.fixture.nativeElement as HTMLElement).querySelector('ion-infinite-scroll')).toBeNull();
   });
 
+  it('asks for one page at a time, and for none once the paging has ended', async () => {
+    const s = await openWithProfile();
+    s.view.onSlideChanged(1);
+    s.answer(tabPath('courses'), [1, 2, 3, 4, 5].map((id) => course(id)));
+    await s.idle();
+    const complete = vi.fn(async () => undefined);
+    const scroll = { target: { complete } } as unknown as Event;
+
+    s.view.loadMore(scroll);
+    s.view.loadMore(scroll);
+    s.answer(tabPath('courses', 2), [course(6)]);
+    await s.idle();
+    expect(s.view.more()['courses']).toBe(0);
+
+    s.view.loadMore(scroll);
+    await s.idle();
+    s.http.expectNone((r) => r.urlWithParams.includes('paged=3'));
+    expect(complete).toHaveBeenCalledTimes(3);
+  });
+
   describe('opening a course', () => {
     const access = (allowed: unknown) => ({ id: 301, batches_course_access: { return: allowed, message: '<p>Opens with the <b>Spring batch</b>.</p>' } });
 

@@ -20,7 +20,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, caretDown, close, images, power } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { finalize, firstValueFrom } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { barChartConfig, lineChartConfig } from '../../components/chart-canvas/chart-canvas';
 import { GroupBlock } from '../../components/group-block/group-block';
@@ -335,11 +335,20 @@ export class ProfileSignedIn {
     return (PAGED_TABS as readonly string[]).includes(this.currentTab()) ? 1 : 0;
   }
 
+  private readonly loadingMore = new Set<string>();
+
   /** The next page of the tab shown; a further page shorter than a full page ends that tab's paging. */
   loadMore(event: Event): void {
     const scroll = (event as InfiniteEvent).target;
     const key = this.currentTab();
-    this.users.getMoreProfileTab(this.user || undefined, key).subscribe({
+    // One page at a time, and none once the tab's paging has ended: a scroll that fires again
+    // meanwhile would otherwise skip a page or ask past the end.
+    if (this.more()[key] !== 1 || this.loadingMore.has(key)) {
+      void scroll.complete();
+      return;
+    }
+    this.loadingMore.add(key);
+    this.users.getMoreProfileTab(this.user || undefined, key).pipe(finalize(() => this.loadingMore.delete(key))).subscribe({
       next: (answer) => {
         const held = this.users.profile;
         if (pageEndsPaging(answer, held?.data?.[key], this.config.settings.per_view)) {
