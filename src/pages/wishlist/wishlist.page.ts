@@ -1,24 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { ConfigService } from '../../services/config';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderScreen } from '../placeholder-screen';
 
 @Component({
   selector: 'page-wishlist',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: PLACEHOLDER_IMPORTS,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  template: PLACEHOLDER_TEMPLATE,
 })
-export class WishlistPage {
-  protected readonly config = inject(ConfigService);
-  /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+export class WishlistPage extends PlaceholderScreen {
   protected readonly title = this.config.get_translation('wishlist_title');
 }
