@@ -1,12 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { connect, type AddressInfo } from 'node:net';
 import { match, type SiteCall, type SiteReply } from './router';
 import { siteRoutes } from './areas';
 import { seedState, type DemoState } from './state';
 
 export const REST_PREFIX = '/wp-json/tarvo/v1/';
+
+const MEDIA_DIR = fileURLToPath(new URL('./media', import.meta.url));
 
 /** A fault a test asks for: the next matching requests fail, hang or answer with something odd. */
 export interface Fault {
@@ -229,6 +232,8 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     const handle = async () => {
       if (url.pathname.startsWith('/__demo/')) return control(req, res, url.pathname.slice('/__demo/'.length));
       if (url.pathname.startsWith(REST_PREFIX)) return rest(req, res, url);
+      // Pictures of the demo courses.
+      if (url.pathname.startsWith('/media/') && serveFile(res, MEDIA_DIR, url.pathname.slice('/media'.length))) return;
       const page = options.pages?.[url.pathname];
       if (page) return page(req, res, site);
       if (appRoot) {
