@@ -222,6 +222,10 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
   const detailCalls = (activity) =>
     stack.site.calls.filter((c) => c.path === 'user/profile/' && c.query.tab === 'result' && c.query.activity_id === activity);
   const openSiteResult = async (nth) => {
+    // Coming back to the profile moves it to its first tab: choose the results tab again.
+    await idle(page);
+    await profile.locator('button.strip-entry[data-tab="results"]').click();
+    await idle(page);
     await profile.locator('.site-results ion-item', { hasText: 'Light quiz' }).nth(nth).click();
     const shown = page.locator('page-result').last();
     await shown.locator('.site-question').first().waitFor();
