@@ -8,6 +8,7 @@ import {
   output,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { CdkDrag, CdkDragDrop, CdkDropList, moveItemInArray } from '@angular/cdk/drag-drop';
 import {
   IonButton,
@@ -80,6 +81,7 @@ function asHtml(value: unknown): string {
 @Component({
   selector: 'question',
   imports: [
+    NgTemplateOutlet,
     CdkDropList,
     CdkDrag,
     IonList,

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   IonButtons,
   IonContent,
@@ -31,6 +32,7 @@ const REFRESH_MS = 1000;
 @Component({
   selector: 'page-updates',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,
