@@ -96,10 +96,15 @@ export async function frames(page) {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 
-/** Waits until Ionic's page transitions and overlays have finished animating. */
+/**
+ * Waits until Ionic's page transitions and overlays, and the screens' own moves, have finished
+ * animating. Animations that loop for ever (spinners, decorations) never finish: they are not waited for.
+ */
 export async function settle(page) {
   await frames(page);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 /** Waits until no loading overlay exists at all (shown or on its way out) and the animations have ended. */

@@ -6,7 +6,7 @@ import { AuthenticationService } from './authentication';
 import { ConfigService } from './config';
 import { ForumService, MyPostsAnswer } from './forum';
 import { GroupService } from './group';
-import { ApiEnvelope, SiteUser } from './records';
+import { ApiEnvelope, SiteUser, isRecordId } from './records';
 import { SessionEvents } from './session';
 import { SiteAnswer, SiteRequest } from './site-request';
 import {
@@ -218,9 +218,7 @@ const CHARTS = {
 export const chartKey = (chart: 'course' | 'quiz', userId: unknown) =>
   `dashboardCharts_${CHARTS[chart].name}_${userId}`;
 
-function hasId(id: unknown): id is number | string {
-  return (typeof id === 'number' || typeof id === 'string') && isPresent(id);
-}
+const hasId = isRecordId;
 
 function tabAnswerAccepted(tab: string, body: unknown): boolean {
   if (LIST_TABS.has(tab)) return Array.isArray(body);
