@@ -2,7 +2,7 @@
 // against the demo site.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, settle, idle, waitFor, waitForText, readStore, waitForRoot, restartWith, control, calls, DEMO_LEARNER, screenshotPath } from './harness.mjs';
+import { useStack, settle, waitFor, waitForText, readStore, waitForRoot, restartWith, control, calls, DEMO_LEARNER, screenshotPath } from './harness.mjs';
 
 const LEARNER = { ...DEMO_LEARNER, avatar: '' };
 const THANKS = 'Thank you for your message. We will answer soon.';
@@ -105,17 +105,22 @@ test('contact: the details show, the form sends as typed and toasts the site mes
   assert.deepEqual(await toasts.seen(), [THANKS, 'Failed']);
   assert.deepEqual(await typedContact(page), typed);
 
-  // A server error and a request that never gets through show nothing.
+  // A server error, a page that is not JSON and a request that never gets through show the failure text too.
   await fault({ method: 'POST', path: '^contact', status: 500, times: 1 });
-  const answered = page.waitForResponse((response) => /\/contact\/?$/.test(new URL(response.url()).pathname));
   await screen.locator('ion-button.send-contact').click();
-  await answered;
-  await idle(page);
-  assert.equal((await toasts.seen()).length, 2);
+  await toasts.waitFor(3);
+  await fault({ method: 'POST', path: '^contact', status: 200, text: '<html><body>Down for maintenance</body></html>', times: 1 });
+  await screen.locator('ion-button.send-contact').click();
+  await toasts.waitFor(4);
+  await page.route('**/contact/', (route) => route.abort('connectionrefused'));
+  await screen.locator('ion-button.send-contact').click();
+  await toasts.waitFor(5);
+  await page.unroute('**/contact/');
+  assert.deepEqual(await toasts.seen(), [THANKS, 'Failed', 'Failed', 'Failed', 'Failed']);
   assert.deepEqual(await typedContact(page), typed);
-  assert.equal(contactCalls().length, 3);
+  assert.equal(contactCalls().length, 4);
 
-  assert.deepEqual(errors.filter((e) => !/status of (400|500)/.test(e)), []);
+  assert.deepEqual(errors.filter((e) => !/status of (400|500)|ERR_CONNECTION_REFUSED/.test(e)), []);
   await context.close();
 });
 

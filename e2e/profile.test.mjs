@@ -208,6 +208,28 @@ test('a profile field edit reaches the site; a bad web address is refused with a
   await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
   await settle(page);
   assert.equal(stack.site.state.profile.received.field_edits.length, 1);
+
+  // An edit the site does not take (a server error, a page that is not JSON): "Failed", the
+  // editor keeps the entry, and neither the screen nor the stored profile takes the new value.
+  for (const rule of [{ status: 500 }, { status: 200, text: '<html><body>Maintenance</body></html>' }]) {
+    await control(stack, 'fault', { method: 'POST', path: '^user/profile/fields', times: 1, ...rule });
+    await row('Name').click();
+    await page.waitForSelector('ion-alert .alert-input');
+    await settle(page);
+    await page.locator('ion-alert input').fill('Grace Hopper');
+    const failed = nextToast(page);
+    await page.locator('ion-alert button', { hasText: 'Change' }).click();
+    assert.equal(await failed, 'Failed');
+    assert.equal(await page.locator('ion-alert input').inputValue(), 'Grace Hopper');
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await settle(page);
+    assert.match(await row('Name').innerText(), /Ada Lovelace/);
+  }
+  const stored = await waitFor('the accepted edit stored', async () => {
+    const text = JSON.stringify((await readStore(page, 'profile_12')) ?? null);
+    return text.includes('Ada Lovelace') ? text : undefined;
+  });
+  assert.ok(!stored.includes('Grace Hopper'));
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -1,4 +1,5 @@
 import { LoadingController, LoadingOptions } from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
 
 /** The loading overlay of the app: the bubbles image, no spinner, a backdrop, a fixed duration. */
 export function bubblesLoading(duration: number): LoadingOptions {
@@ -62,4 +63,26 @@ export function openLoading(controller: LoadingController, duration: number): ()
   const overlay = loadingOverlay(controller, duration);
   overlay.show();
   return () => overlay.close();
+}
+
+/**
+ * Takes the answer of a request shown behind an overlay: each value goes to `answer`; once it
+ * has completed `done` runs (closing the overlay), and when it yielded nothing at all (no
+ * connection, no answer in time, a body that is not JSON, a malformed record) `nothing` runs too.
+ */
+export function takeAnswer<T>(
+  request: Observable<T>,
+  handlers: { answer: (value: T) => void; done: () => void; nothing: () => void },
+): Subscription {
+  let answered = false;
+  return request.subscribe({
+    next: (value) => {
+      answered = true;
+      handlers.answer(value);
+    },
+    complete: () => {
+      handlers.done();
+      if (!answered) handlers.nothing();
+    },
+  });
 }
