@@ -67,8 +67,9 @@ export function openLoading(controller: LoadingController, duration: number): ()
 
 /**
  * Takes the answer of a request shown behind an overlay: each value goes to `answer`; once it
- * has completed `done` runs (closing the overlay), and when it yielded nothing at all (no
- * connection, no answer in time, a body that is not JSON, a malformed record) `nothing` runs too.
+ * has completed `done` runs (closing the overlay), and when it yielded nothing usable (no value
+ * at all: no connection, no answer in time, a body that is not JSON; or only `undefined`, the
+ * mark of a malformed record or an unexpected status) `nothing` runs too.
  */
 export function takeAnswer<T>(
   request: Observable<T>,
@@ -77,7 +78,7 @@ export function takeAnswer<T>(
   let answered = false;
   return request.subscribe({
     next: (value) => {
-      answered = true;
+      if (value !== undefined) answered = true;
       handlers.answer(value);
     },
     complete: () => {
