@@ -60,8 +60,6 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-/** A user id counts when it is set: not absent, not empty, not 0. */
-
 function linkedScreen(snapshot: ActivatedRouteSnapshot): Type<unknown> | null {
   let route: ActivatedRouteSnapshot | null = snapshot;
   let screen: Type<unknown> | null = null;
