@@ -8,7 +8,7 @@ import { SessionEvents } from './session';
 import { PushNotificationService } from './push_notification';
 import { showLoading } from './overlays';
 import { ChatService } from './chat';
-import { SiteUser } from './records';
+import { SiteUser, isUserRecord } from './records';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device';
 import { GRAPH_API_HOST, SOCIAL_LOGIN } from '../platform/social-login';
@@ -36,7 +36,11 @@ export interface SignInAnswer {
 }
 
 /** What a sign-in or registration yields: the answer's status and message, "FAILURE" (400), or nothing. */
-export type SignInResult = { status: unknown; message?: string } | 'FAILURE' | undefined;
+/**
+ * What a sign-in or registration gives: the site's `status` and `message`, and `signedIn` once a
+ * user of the site's success has been installed (a success without a user record is not a sign-in).
+ */
+export type SignInResult = { status: unknown; message?: string; signedIn?: true } | 'FAILURE' | undefined;
 
 /** The caller's part of the sign-in body: a password for the form, a social id otherwise. */
 export interface SignInForm {
@@ -59,9 +63,6 @@ function nonEmptyText(value: unknown): value is string {
 }
 
 /** A user record worth installing: a record with an id. */
-function isUserRecord(value: unknown): value is SiteUser {
-  return isRecord(value) && value['id'] !== undefined && value['id'] !== null && value['id'] !== '' && value['id'] !== 0;
-}
 
 /** Splits a query at "&" into names and percent-decoded values; a part that can't be decoded is left out. */
 function queryParts(query: string): [string, string][] {
@@ -164,11 +165,12 @@ export class AuthenticationService {
     const { status, message } = answer as SignInAnswer;
     if (status) {
       // A success without a user to install is not a sign-in: nothing is kept of it.
-      if (!isUserRecord(answer['user'])) return undefined;
+      if (!isUserRecord(answer['user'])) return { status, message: typeof message === 'string' ? message : undefined };
       const token = isRecord(answer['token']) ? answer['token']['access_token'] : undefined;
       this.setAccessToken(typeof token === 'string' ? token : '');
       this.setUser(answer['user']);
       if (lowerCounter) this.config.track.counter = Number(this.config.track.counter) - 1;
+      return { status, message: typeof message === 'string' ? message : undefined, signedIn: true };
     }
     return { status, message: typeof message === 'string' ? message : undefined };
   }

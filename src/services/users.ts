@@ -1,12 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular';
-import { Observable, mergeMap, of } from 'rxjs';
+import { Observable, firstValueFrom, mergeMap, of } from 'rxjs';
 import { AttendanceService } from './attendance';
 import { AuthenticationService } from './authentication';
 import { ConfigService } from './config';
 import { ForumService, MyPostsAnswer } from './forum';
 import { GroupService } from './group';
-import { ApiEnvelope, SiteUser } from './records';
+import { ApiEnvelope, SiteUser, isRecordId } from './records';
 import { SessionEvents } from './session';
 import { SiteAnswer, SiteRequest } from './site-request';
 import {
@@ -218,8 +218,18 @@ const CHARTS = {
 export const chartKey = (chart: 'course' | 'quiz', userId: unknown) =>
   `dashboardCharts_${CHARTS[chart].name}_${userId}`;
 
-function hasId(id: unknown): id is number | string {
-  return (typeof id === 'number' || typeof id === 'string') && isPresent(id);
+const hasId = isRecordId;
+
+/**
+ * The profile's field groups with `field` in place of every field of its id, as new records:
+ * the groups given are left as they were.
+ */
+export function replaceField(groups: unknown[], field: ProfileField): unknown[] {
+  return groups.map((group) => {
+    if (!isObjectRecord(group) || !Array.isArray(group['fields'])) return group;
+    const fields = group['fields'].map((held: unknown) => (isObjectRecord(held) && sameId(held['id'], field.id) ? field : held));
+    return { ...group, fields };
+  });
 }
 
 function tabAnswerAccepted(tab: string, body: unknown): boolean {
@@ -586,27 +596,34 @@ export class UserService {
     });
   }
 
-  /** Sends an edited profile field and updates the stored field groups; go 0 does nothing. */
-  editProfileField(field: ProfileField, go: unknown): void {
-    if (!go) return;
+  /**
+   * Sends an edited profile field; go 0 does nothing. Only once the site has accepted it (a JSON
+   * record with a true status, answered 200) is it written into the stored field groups. The
+   * site's message shows either way; a failure without one shows the failure text. Answers
+   * whether the site accepted the edit.
+   */
+  editProfileField(field: ProfileField, go: unknown): Promise<boolean> {
+    if (!go) return Promise.resolve(false);
     const id = this.config.user ? this.config.user.id : undefined;
-    if (hasId(id)) {
-      const key = profileTabKey('profile', id);
-      void this.store.get<unknown>(key).then((groups) => {
-        if (!Array.isArray(groups)) return;
-        for (const group of groups) {
-          if (!isObjectRecord(group) || !Array.isArray(group['fields'])) continue;
-          group['fields'] = group['fields'].map((held: unknown) =>
-            isObjectRecord(held) && sameId(held['id'], field.id) ? field : held,
-          );
-        }
-        void this.store.set(key, groups);
-      });
-    }
-    this.site.body<unknown>('POST', 'user/profile/fields', { auth: true, body: { field } }).subscribe((answer) => {
-      if (isObjectRecord(answer) && typeof answer['message'] === 'string' && answer['message'] !== '') {
-        void this.toast(answer['message']);
-      }
+    const answer = firstValueFrom(this.site.send('POST', 'user/profile/fields', { auth: true, body: { field } }), {
+      defaultValue: undefined,
+    });
+    return answer.then((reply) => {
+      const body = reply?.json && isObjectRecord(reply.body) ? reply.body : undefined;
+      const accepted = reply?.status === 200 && !!body && !!body['status'];
+      const message = body && typeof body['message'] === 'string' && body['message'] !== '' ? body['message'] : undefined;
+      if (message) void this.toast(message);
+      else if (!accepted) void this.toast(this.failedRecord().message);
+      if (accepted && hasId(id)) this.storeEditedField(profileTabKey('profile', id), field);
+      return accepted;
+    });
+  }
+
+  /** Writes an accepted field edit into every stored group that holds the field. */
+  private storeEditedField(key: string, field: ProfileField): void {
+    void this.store.get<unknown>(key).then((groups) => {
+      if (!Array.isArray(groups)) return;
+      void this.store.set(key, replaceField(groups, field));
     });
   }
 

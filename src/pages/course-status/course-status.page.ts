@@ -26,6 +26,7 @@ import {
   IonTitle,
   IonToolbar,
   LoadingController,
+  ToastController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
@@ -38,7 +39,7 @@ import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ActivityService } from '../../services/activity';
-import { openLoading } from '../../services/overlays';
+import { openLoading, takeAnswer } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
 import { SiteUser } from '../../services/records';
@@ -128,6 +129,7 @@ export class CourseStatusPage implements OnInit {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly ionContent = viewChild(IonContent, { read: ElementRef });
@@ -256,9 +258,12 @@ export class CourseStatusPage implements OnInit {
     this.coursestatus.set(seed);
 
     const close = this.openOverlay();
-    this.statusService.getCourseStatus(seed).subscribe((answer) => {
-      if (isCourseStatus(answer)) this.coursestatus.set(answer);
-      close();
+    takeAnswer(this.statusService.getCourseStatus(seed), {
+      answer: (answer) => {
+        if (isCourseStatus(answer)) this.coursestatus.set(answer);
+      },
+      done: close,
+      nothing: () => this.showFailed(),
     });
 
     if (readNumber(course.status) === 1) {
@@ -336,13 +341,17 @@ export class CourseStatusPage implements OnInit {
         if (!item.content || !hasAccess(item.meta)) {
           fetching = true;
           const close = this.openOverlay();
-          this.statusService.getCourseStatusItem(blankedCopy(record), position).subscribe((answer) => {
-            this.adoptItemAnswer(answer, item.id);
-            this.checkQuizStatus();
-            this.checkAssignmentStatus();
-            this.get_progress();
-            close();
-            this.openUnitPageOnArrival(item.id);
+          takeAnswer(this.statusService.getCourseStatusItem(blankedCopy(record), position), {
+            answer: (answer) => {
+              this.adoptItemAnswer(answer, item.id);
+              this.checkQuizStatus();
+              this.checkAssignmentStatus();
+              this.get_progress();
+              close();
+              this.openUnitPageOnArrival(item.id);
+            },
+            done: close,
+            nothing: () => this.showFailed(),
           });
         }
         if (item.status !== undefined && item.status !== null && item.status !== '' && Number(item.status) === 0
@@ -420,13 +429,16 @@ export class CourseStatusPage implements OnInit {
       return;
     }
     this.config.removeFromTracker('statusitems', item.id);
-    this.statusService.getCourseStatusItem(record, position).subscribe((answer) => {
-      this.adoptItemAnswer(answer, item.id);
-      this.downloadUnitAudio(item.id);
-      this.checkQuizStatus();
-      this.checkAssignmentStatus();
-      this.get_progress();
-      close();
+    takeAnswer(this.statusService.getCourseStatusItem(record, position), {
+      answer: (answer) => {
+        this.adoptItemAnswer(answer, item.id);
+        this.downloadUnitAudio(item.id);
+        this.checkQuizStatus();
+        this.checkAssignmentStatus();
+        this.get_progress();
+      },
+      done: close,
+      nothing: () => this.showFailed(),
     });
   }
 
@@ -581,6 +593,14 @@ export class CourseStatusPage implements OnInit {
   /** Shows the loading overlay; the function it answers closes it. It closes by itself after 15 s. */
   protected openOverlay(): () => void {
     return openLoading(this.loadingController, PLAYER_OVERLAY_MS);
+  }
+
+  /** A request that yielded nothing: the failure text in a toast; the screen stays usable. */
+  private showFailed(): void {
+    void this.toastController
+      .create({ message: this.text('failed'), duration: 2000, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error(error));
   }
 
   private async showAlert(header: string, message: string, button: string, cssClass?: string): Promise<void> {

@@ -12,14 +12,13 @@ import {
   IonToolbar,
   LoadingController,
 } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { showLoading } from '../../services/overlays';
 import { ProfilePage } from '../profile/profile.page';
 import { TabsPage } from '../tabs/tabs.page';
+import { signInAction } from './sign-in';
 import { signinForm } from './signin-form';
 import { showTerms } from './terms';
 
@@ -83,24 +82,10 @@ export class LoginPage {
     return this.config.get_translation(key) ?? '';
   }
 
-  async onSignIn(): Promise<void> {
-    if (!this.signinForm.valid) return;
-    const loading = await showLoading(this.loadingCtrl, 15000);
-    const { username, password } = this.signinForm.getRawValue();
-    const answer = await firstValueFrom(this.auth.signinUser({ username, password }), { defaultValue: undefined });
-    if (answer === undefined) return; // the overlay closes by its duration
-    if (answer !== 'FAILURE' && answer.status) {
-      this.users.getUser();
-      void this.nav.setRoot(TabsPage);
-    } else {
-      const message = answer === 'FAILURE' ? undefined : answer.message;
-      const alert = await this.alertCtrl.create({
-        header: message,
-        buttons: [{ text: this.text('dismiss'), role: 'cancel' }],
-      });
-      void alert.present();
-    }
-    loading.close();
+  private readonly signIn = signInAction(() => void this.nav.setRoot(TabsPage));
+
+  onSignIn(): Promise<void> {
+    return this.signIn(this.signinForm);
   }
 
   backToLogin(): void {

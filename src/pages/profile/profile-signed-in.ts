@@ -33,12 +33,12 @@ import { ChartConfig } from '../../platform/chart';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthenticationService } from '../../services/authentication';
-import { showLoading } from '../../services/overlays';
+import { showLoading, takeAnswer } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 import { ForumService } from '../../services/forum';
 import { GroupService } from '../../services/group';
 import { SiteUser } from '../../services/records';
-import { FAILURE, isObjectRecord, sameId } from '../../services/tracker-cache';
+import { FAILURE, isObjectRecord } from '../../services/tracker-cache';
 import {
   ChartRecord,
   MyCourseEntry,
@@ -49,6 +49,7 @@ import {
   SavedQuizResult,
   UserService,
   profileTabKey,
+  replaceField,
 } from '../../services/users';
 import { CourseStatusPage } from '../course-status/course-status.page';
 import { CoursePage } from '../course/course.page';
@@ -298,14 +299,20 @@ export class ProfileSignedIn {
     const key = String(tab.key);
     this.currentTab.set(key);
     const loading = showLoading(this.loadingCtrl, PROFILE_OVERLAY_MS);
-    this.users.getProfileTab(this.learnerId(this.user), key, true).subscribe((answer) => {
-      void loading.then((overlay) => overlay.close());
-      const held = this.users.profile;
-      if (held && answer !== undefined && answer !== FAILURE) {
-        held.data[key] = answer;
-        if (key === 'courses') this.showEveryCourse(answer);
-      }
-      if (held) this.profile.set(held);
+    const close = () => void loading.then((overlay) => overlay.close());
+    // A request that yields nothing closes the overlay at once and says so; the screen stays as it was.
+    takeAnswer(this.users.getProfileTab(this.learnerId(this.user), key, true), {
+      answer: (answer) => {
+        close();
+        const held = this.users.profile;
+        if (held && answer !== undefined && answer !== FAILURE) {
+          held.data[key] = answer;
+          if (key === 'courses') this.showEveryCourse(answer);
+        }
+        if (held) this.profile.set(held);
+      },
+      done: close,
+      nothing: () => void this.toast(this.text('failed'), 2000),
     });
   }
 
@@ -318,13 +325,14 @@ export class ProfileSignedIn {
       return;
     }
     const key = String(tab.key);
-    this.users.getProfileTab(this.learnerId(this.config.user), key, true).subscribe({
-      next: (answer) => {
+    takeAnswer(this.users.getProfileTab(this.learnerId(this.config.user), key, true), {
+      answer: (answer) => {
         if (key === 'courses') this.showEveryCourse(answer);
         const held = this.users.profile;
         if (held) this.profile.set(held);
       },
-      complete: () => void refresher.complete(),
+      done: () => void refresher.complete(),
+      nothing: () => void this.toast(this.text('failed'), 2000),
     });
   }
 
@@ -463,27 +471,24 @@ export class ProfileSignedIn {
   }
 
   /**
-   * Saves the edited field in every group that holds it and shows it at once. An entry that is not
-   * a web address for a url field is refused with a toast; the editor stays open with the entry.
+   * Sends the edited field; once the site has accepted it, it shows in every group that holds it.
+   * An entry that is not a web address for a url field is refused with a toast, and so is an edit
+   * the site refuses or that fails (with the site's message or the failure text): either way the
+   * editor stays open with the entry, and the profile keeps the old value.
    */
-  private applyFieldEdit(field: ProfileField, answer: unknown): boolean {
+  private async applyFieldEdit(field: ProfileField, answer: unknown): Promise<boolean> {
     const edit = editedField(field, answer);
     if (edit.invalidUrl) {
       void this.toast(this.text('invalid_url'), 1000);
       return false;
     }
+    if (!(await this.users.editProfileField(edit.field, edit.go))) return false;
     const held = this.users.profile;
     const groups = held?.data?.['profile'];
     if (!held || !Array.isArray(groups)) return true;
-    for (const group of groups) {
-      if (!isObjectRecord(group) || !Array.isArray(group['fields'])) continue;
-      group['fields'] = group['fields'].map((each: unknown) => {
-        if (!isObjectRecord(each) || !sameId(each['id'], field.id)) return each;
-        this.users.editProfileField(edit.field, edit.go);
-        return edit.field;
-      });
-    }
-    this.profile.set(held);
+    const profile = { ...held, data: { ...held.data, profile: replaceField(groups, edit.field) } };
+    this.users.profile = profile;
+    this.profile.set(profile);
     return true;
   }
 

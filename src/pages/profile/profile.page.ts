@@ -19,14 +19,14 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { SiteUser } from '../../services/records';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
-import { LoadingOverlay, prepareLoading, showLoading } from '../../services/overlays';
+import { LoadingOverlay, prepareLoading } from '../../services/overlays';
 import { LoginPage } from '../login/login.page';
+import { signInAction } from '../login/sign-in';
 import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
 import { RegisterPage } from '../register/register.page';
@@ -231,19 +231,16 @@ export class ProfilePage {
     });
   }
 
-  async onSignIn(): Promise<void> {
-    if (!this.signinForm.valid) return;
-    const loading = await showLoading(this.loadingCtrl, 15000);
-    const { username, password } = this.signinForm.getRawValue();
-    const answer = await firstValueFrom(this.auth.signinUser({ username, password }), { defaultValue: undefined });
-    if (answer === undefined) return;
-    const alert = await this.alertCtrl.create({
-      header: answer === 'FAILURE' ? undefined : answer.message,
-      buttons: [{ text: this.text('dismiss'), role: 'cancel' }],
-    });
-    void alert.present();
-    if (answer !== 'FAILURE' && answer.status) this.users.getUser();
-    loading.close();
+  // Signed in here, the screen turns to the learner's profile; the site's greeting shows over it.
+  private readonly signIn = signInAction(
+    (message) =>
+      void this.alertCtrl
+        .create({ header: message, buttons: [{ text: this.text('dismiss'), role: 'cancel' }] })
+        .then((alert) => alert.present()),
+  );
+
+  onSignIn(): Promise<void> {
+    return this.signIn(this.signinForm);
   }
 
   enableRegister(): void {
