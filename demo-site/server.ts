@@ -39,8 +39,11 @@ export interface DemoSite {
   port: number;
   state: DemoState;
   calls: LoggedCall[];
-  /** Requests for media files (`/media/…`), in order: the path and the `Authorization` header sent. */
-  files: { path: string; authorization: string }[];
+  /**
+   * Requests for media files (`/media/…`), in order: the path, the `Authorization` header sent
+   * and the `Range` asked for (media elements ask for ranges; downloads of whole files do not).
+   */
+  files: { path: string; authorization: string; range: string }[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -239,7 +242,11 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
       if (url.pathname.startsWith(REST_PREFIX)) return rest(req, res, url);
       // Pictures, clips and sounds of the demo courses.
       if (url.pathname.startsWith('/media/')) {
-        site.files.push({ path: url.pathname, authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : '' });
+        site.files.push({
+          path: url.pathname,
+          authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : '',
+          range: typeof req.headers.range === 'string' ? req.headers.range : '',
+        });
         if (serveFile(res, MEDIA_DIR, url.pathname.slice('/media'.length))) return;
       }
       // Units' own pages, as the in-app browser opens them.

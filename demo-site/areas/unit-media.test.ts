@@ -20,15 +20,15 @@ describe('unit media of the demo site', () => {
 
   it('serves the clips and sounds, logging each request with its credential, and unit pages that tell whether the token came', async () => {
     const root = demo.site.url.replace(/\/?$/, '/');
-    const clip = await fetch(`${root}media/unit-clip.mp4`, { headers: { Authorization: 'Basic abc' } });
+    const clip = await fetch(`${root}media/unit-clip.mp4`, { headers: { Authorization: 'Basic abc', Range: 'bytes=0-' } });
     expect(clip.headers.get('content-type')).toBe('video/mp4');
     expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     expect((await fetch(`${root}media/unit-tone.mp3`)).headers.get('content-type')).toBe('audio/mpeg');
     expect((await fetch(`${root}media/missing-voice.mp3`)).status).toBe(404);
     expect(demo.site.files).toEqual([
-      { path: '/media/unit-clip.mp4', authorization: 'Basic abc' },
-      { path: '/media/unit-tone.mp3', authorization: '' },
-      { path: '/media/missing-voice.mp3', authorization: '' },
+      { path: '/media/unit-clip.mp4', authorization: 'Basic abc', range: 'bytes=0-' },
+      { path: '/media/unit-tone.mp3', authorization: '', range: '' },
+      { path: '/media/missing-voice.mp3', authorization: '', range: '' },
     ]);
 
     const signed = await (await fetch(`${root}unit/watch-and-listen/?view=app&access_token=a%2Bb%2Fc%3D`)).text();
