@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { SafePipe } from '../../pipes/safe';
 import { MediaPlayerComponent, PlayerApi, rewindAtEnd } from '../media-player/media-player';
+import { MediaMeta } from '../../services/course';
 import { addresses, isObject } from './embedded';
-
-/** The media lists of a course's or a post's text. */
-export interface MediaMeta {
-  audio?: unknown;
-  video?: unknown;
-  iframes?: unknown;
-  [key: string]: unknown;
-}
 
 /**
  * The media above a course's or a post's text: its audio players, then its video players, then
