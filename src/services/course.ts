@@ -5,6 +5,10 @@ import { SessionEvents } from './session';
 import { SiteRequest } from './site-request';
 import { FAILURE, Failure, PendingBuilds, TrackerCache, isObjectRecord, sameId } from './tracker-cache';
 import { InstructorRecord } from './users';
+import { CourseFilterQuery, filterPath } from './course-query';
+
+export type { CourseFilter, CourseFilterQuery } from './course-query';
+export { filterPath } from './course-query';
 
 export type Id = number | string;
 
@@ -103,21 +107,6 @@ export interface TaxonomyTerm {
   [key: string]: unknown;
 }
 
-export interface CourseFilter {
-  type: 'taxonomy' | 'instructors' | 'free' | 'offline' | 'start_date' | 'end_date' | string;
-  taxonomy?: string;
-  values: unknown;
-}
-
-/** The query of a filtered course list. */
-export interface CourseFilterQuery {
-  search: string;
-  filters: CourseFilter[];
-  sort: '' | 'popular' | 'recent' | 'alphabetical' | 'rated' | 'start_date' | string;
-  /** From 1; absent when new filters are applied. */
-  paged?: number;
-}
-
 /** The site's answer to a membership-level check. */
 export interface LevelCheck {
   status?: unknown;
@@ -166,35 +155,6 @@ export function mergeCourses<T extends { id?: unknown }>(a: T[], b: readonly T[]
 /** Terms of A, then those of B whose `term_id` A does not have. */
 export function mergeCategories<T extends { term_id?: unknown }>(a: T[], b: readonly T[]): T[] {
   return mergeBy('term_id', a, b);
-}
-
-const ESCAPED_IN_QUERY = /[&=+#]/g;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/**
- * The compact JSON of a query, its keys in the order the site reads them (`paged` only when
- * given), percent-encoded as a URI would be; `&`, `=`, `+` and `#` are escaped too, so the
- * learner's words stay inside the `filter` value.
- */
-export function filterQueryText(query: CourseFilterQuery): string {
-  const filters = (Array.isArray(query.filters) ? query.filters : []).map((filter) =>
-    filter.type === 'taxonomy' || filter.taxonomy !== undefined
-      ? { type: filter.type, taxonomy: filter.taxonomy, values: filter.values }
-      : { type: filter.type, values: filter.values },
-  );
-  const compact: Record<string, unknown> = {
-    search: typeof query.search === 'string' ? query.search : '',
-    filters,
-    sort: typeof query.sort === 'string' ? query.sort : '',
-  };
-  if (query.paged !== undefined && query.paged !== null) compact['paged'] = query.paged;
-  const json = JSON.stringify(compact).replace(LONE_SURROGATE, '\uFFFD');
-  return encodeURI(json).replace(ESCAPED_IN_QUERY, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-}
-
-/** The path of a filtered list below the REST base. */
-export function filterPath(query: CourseFilterQuery, perView: unknown): string {
-  return `course/filters?filter=${filterQueryText(query)}&per_view=${encodeURIComponent(String(perView))}`;
 }
 
 function segment(id: unknown): string {
