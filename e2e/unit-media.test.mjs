@@ -19,7 +19,7 @@ import {
   DEMO_TOKEN as TOKEN,
 } from './harness.mjs';
 
-const MOTION = { id: 105, name: 'Light in Motion', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
+const MOTION = { id: 121, name: 'Light in Motion', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
 
 const stack = useStack();
 
@@ -85,7 +85,7 @@ test('a unit plays its clip and sound, shows its embedded pages by form, opens a
   });
   assert.deepEqual(
     opened.map((address) => address.replace(stack.site.url, '{site}')),
-    ['{site}files/shot%20list%202026.pdf', '{site}files/exposure%2520guide.pdf', '{site}unit/frame-page/', 'https://meet.demo-site.test/room/5002'],
+    ['{site}files/shot%20list%202026.pdf', '{site}files/exposure%2520guide.pdf', '{site}unit/frame-page/', 'https://meet.demo-site.test/room/12102'],
   );
 
   // The timeline button follows a drag; a tap still toggles the timeline.
@@ -180,10 +180,10 @@ test('the reload of a locked unit downloads its audio to the phone; after reopen
   await openCourseTab(page);
   await chooseInTimeline(page, 'Voice notes');
   stack.site.files.length = 0;
-  const before = calls(stack, /\/item\/5003$/).length;
+  const before = calls(stack, /\/item\/12103$/).length;
   await activeSlide(page).locator('.reload-button').click();
   await idle(page);
-  await waitFor('the item asked for again', () => calls(stack, /\/item\/5003$/).length > before);
+  await waitFor('the item asked for again', () => calls(stack, /\/item\/12103$/).length > before);
   await waitFor('the kept copies shown', async () => {
     const again = await activeSlide(page).locator('.unit-audio audio source').evaluateAll((all) => all.map((s) => s.getAttribute('src')));
     return again.filter((s) => s.startsWith('blob:')).length === 2;

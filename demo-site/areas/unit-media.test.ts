@@ -6,12 +6,12 @@ const demo = useDemoSite({ token: 'learner-token' });
 describe('unit media of the demo site', () => {
   it('points the media, frames, attachments and unit pages of an item at the site itself, and sends a locked unit its media', async () => {
     const root = demo.site.url.replace(/\/?$/, '/');
-    const unit = (await demo.call('GET', 'user/coursestatus/105/item/5002')).body['meta'] as Record<string, unknown>;
+    const unit = (await demo.call('GET', 'user/coursestatus/121/item/12102')).body['meta'] as Record<string, unknown>;
     expect(unit['video']).toEqual([`${root}media/unit-clip.mp4`]);
     expect(unit['link']).toBe(`${root}unit/watch-and-listen/?view=app`);
     expect(JSON.stringify(unit)).not.toContain('{site}');
 
-    const locked = (await demo.call('GET', 'user/coursestatus/105/item/5003')).body;
+    const locked = (await demo.call('GET', 'user/coursestatus/121/item/12103')).body;
     expect(locked).toEqual({
       content: expect.stringContaining('once the course is bought'),
       meta: { access: 0, audio: [`${root}media/unit-voice.mp3`, `${root}media/unit-tone.mp3`, `${root}media/missing-voice.mp3`] },
