@@ -180,7 +180,7 @@ export class CoursePage implements OnInit {
   getCourse(course: CourseRecord, force = false): void {
     const now = Math.floor(Date.now() / 1000);
     const close = openLoading(this.loadingController, COURSE_OVERLAY_MS);
-    this.courses.getFullCourse(course, force).subscribe((answer) => {
+    this.courses.getFullCourse(course, force).subscribe({ complete: close, next: (answer) => {
       if (!isObjectRecord(answer) || !isObjectRecord(answer.course)) {
         close();
         return;
@@ -188,13 +188,14 @@ export class CoursePage implements OnInit {
       this.fullCourse.set(answer);
       this.own(recordOwnership(answer, now));
       if (this.config.isLoggedIn) {
-        void this.users.storedCourses().then((list) => {
+        const learner = isObjectRecord(this.config.user) ? this.config.user['id'] : undefined;
+        void this.users.storedCourses(learner).then((list) => {
           if (this.fullCourse() === answer) this.own(listOwnership(answer, list, now));
         });
       }
       close();
       this.coursetabs.set(courseTabs(answer));
-    });
+    } });
   }
 
   /** Takes what one source says of ownership: flags are set, never cleared. */
