@@ -37,7 +37,7 @@ test('Back to Course shows the full course, its tabs in step with the slides and
   await backToCourse(page);
   const screen = courseScreen(page);
   assert.equal(await screen.locator('.course-title').innerText(), 'Light in Motion');
-  assert.equal(await screen.locator('.course-students').innerText(), '42/60');
+  assert.equal((await screen.locator('.course-students').innerText()).trim(), '42/60');
   assert.deepEqual(await screen.locator('.strip-entry').allInnerTexts(), ['DESCRIPTION', '', 'CURRICULUM', 'REVIEWS', 'INSTRUCTORS', 'BATCHES']);
 
   // The description: the media block (audio, video, the page frame, no meeting) and the rest of the text.
