@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { onFirstUse } from './on-demand';
 
 /**
  * The video and audio player widget: custom elements (`media-controller`, `media-control-bar` and
@@ -12,18 +13,11 @@ export interface MediaPlayers {
 
 export const MEDIA_PLAYERS = new InjectionToken<MediaPlayers>('MediaPlayers');
 
-let library: Promise<void> | undefined;
+const loadMediaChrome = onFirstUse(() => import('media-chrome').then(() => undefined));
 
 /** media-chrome, loaded when the first player is shown. */
 export class MediaChromePlayers implements MediaPlayers {
   load(): Promise<void> {
-    library ??= import('media-chrome').then(
-      () => undefined,
-      (error: unknown) => {
-        library = undefined;
-        throw error;
-      },
-    );
-    return library;
+    return loadMediaChrome();
   }
 }
