@@ -7,6 +7,8 @@ import type { CourseStatusState } from './areas/course-status';
 import type { UserState } from './areas/user';
 import type { ProfileState } from './areas/profile';
 import type { AttendanceState } from './areas/attendance';
+import type { AssignmentState } from './areas/assignments';
+import type { NotesState } from './areas/notes';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -22,6 +24,8 @@ export interface DemoState {
   user: UserState;
   profile: ProfileState;
   attendance: AttendanceState;
+  assignments: AssignmentState;
+  notes: NotesState;
   [area: string]: unknown;
 }
 
@@ -34,5 +38,7 @@ export function seedState(): DemoState {
     user: fixture<UserState>('user'),
     profile: fixture<ProfileState>('profile'),
     attendance: fixture<AttendanceState>('attendance'),
+    assignments: fixture<AssignmentState>('assignments'),
+    notes: fixture<NotesState>('notes'),
   };
 }

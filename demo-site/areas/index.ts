@@ -7,6 +7,8 @@ import { userRoutes } from './user';
 import { oauthRoutes } from '../oauth';
 import { profileRoutes } from './profile';
 import { attendanceRoutes } from './attendance';
+import { assignmentRoutes } from './assignments';
+import { notesRoutes } from './notes';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...assignmentRoutes, ...notesRoutes];
