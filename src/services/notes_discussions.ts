@@ -149,6 +149,8 @@ export class NotesDiscussionService {
   paged = 0;
   /** Counts the openings, so that a page asked for by an earlier one is dropped. */
   private opening = 0;
+  /** The unit whose notes are open. */
+  private openUnit: Id | undefined;
   /** Comments shown that the site has not taken (yet): left out of the stored copy. */
   private unposted = new WeakSet<UnitComment>();
   /** Edits the site has not taken (yet): the text the stored copy keeps. */
@@ -157,6 +159,7 @@ export class NotesDiscussionService {
   constructor() {
     inject(SessionEvents).ended.subscribe(() => {
       this.opening++;
+      this.openUnit = undefined;
       this.paged = 0;
       this.held.set([]);
     });
@@ -183,6 +186,7 @@ export class NotesDiscussionService {
     return defer(() => {
       if (force_paged < 0) {
         const opening = ++this.opening;
+        this.openUnit = unit_id;
         this.paged = 0;
         this.held.set([]);
         if (this.cache.listed('comments', unit_id)) {
@@ -198,6 +202,8 @@ export class NotesDiscussionService {
         }
         return this.fetchPage(unit_id, -1, opening);
       }
+      // A page for notes no longer open is not asked for.
+      if (!sameId(unit_id, this.openUnit)) return of();
       this.paged = force_paged;
       return this.fetchPage(unit_id, force_paged, this.opening);
     });
@@ -333,6 +339,7 @@ export class NotesDiscussionService {
         const copy: UnitComment = { ...comment };
         if (this.unpostedEdits.has(comment)) copy.comment_content = this.unpostedEdits.get(comment);
         if (comment.child) copy.child = this.storedForm(comment.child);
+        if (copy.child?.length === 0) delete copy.child;
         return copy;
       });
   }
