@@ -31,9 +31,9 @@ import { LazyImgComponent } from '../lazy-img/lazy-img';
       <lazy-img class="comment-avatar" [inputSrc]="author()?.avatar" [imgStyle]="{ width: '32px', height: '32px' }" />
       <span class="comment-author">{{ author()?.name }}</span>
       <friendlytime class="comment-time" [time]="time" />
-      <button type="button" class="comment-reply" (click)="reply()">{{ t('Reply_comment') }}</button>
+      <button type="button" class="comment-reply" (click)="reply($event)">{{ t('Reply_comment') }}</button>
       @if (own()) {
-        <button type="button" class="comment-edit" (click)="edit()">{{ t('Edit_comment') }}</button>
+        <button type="button" class="comment-edit" (click)="edit($event)">{{ t('Edit_comment') }}</button>
       }
     </div>
     <div class="comment-content" [innerHTML]="c.comment_content | safeHtml"></div>
@@ -125,11 +125,14 @@ export class CommentBlock implements OnInit {
     this.show_hide.set(this.show_hide() === 1 ? 0 : 1);
   }
 
-  protected reply(): void {
+  // Reply and Edit leave the replies shown: the learner is answering within that thread.
+  protected reply(event?: Event): void {
+    event?.stopPropagation();
     void this.nav.push('addEditUnitComment', { comment: this.comment(), type: 'reply' }, this.host);
   }
 
-  protected edit(): void {
+  protected edit(event?: Event): void {
+    event?.stopPropagation();
     void this.nav.push('addEditUnitComment', { comment: this.comment(), type: 'edit' }, this.host);
   }
 
