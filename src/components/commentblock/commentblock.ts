@@ -14,7 +14,8 @@ import { LazyImgComponent } from '../lazy-img/lazy-img';
 @Component({
   selector: 'comment-block',
   imports: [IonIcon, FriendlytimeComponent, LazyImgComponent, SafeHtmlPipe],
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  // Checked with the list that shows it: replies are arranged into the comment in place.
+  changeDetection: ChangeDetectionStrategy.Default,
   template: `
     @let c = comment();
     <div class="comment-header" [class.own]="own()" (click)="toggle()">
@@ -105,7 +106,9 @@ export class CommentBlock implements OnInit {
     const user = this.config.user;
     return this.own() && user ? user : this.comment().user;
   });
-  protected readonly hasReplies = computed(() => (this.comment().child ?? []).length > 0);
+  protected hasReplies(): boolean {
+    return (this.comment().child ?? []).length > 0;
+  }
 
   constructor() {
     addIcons({ addCircle, removeCircle });

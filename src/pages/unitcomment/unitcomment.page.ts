@@ -87,7 +87,8 @@ export class UnitCommentPage implements OnInit {
   protected paged = 0;
   /** Once set, the infinite scroll is gone for the life of the screen. */
   protected readonly noMoreCommentsAvailable = signal(false);
-  protected readonly comments = computed(() => this.notes.comments);
+  /** The held forest; it changes in place, so every change counts. */
+  protected readonly comments = computed(() => this.notes.comments, { equal: () => false });
 
   ngOnInit(): void {
     addIcons({ arrowBack });
