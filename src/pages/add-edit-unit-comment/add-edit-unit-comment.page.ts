@@ -70,8 +70,11 @@ export class AddEditUnitCommentPage implements OnInit {
   protected postcomment: UnitComment = {};
   protected readonly comment_content = signal('');
 
-  ngOnInit(): void {
+  constructor() {
     addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
     const comment = isObjectRecord(this.comment()) ? (this.comment() as UnitComment) : undefined;
     const user = this.config.user || undefined;
     this.comment_id = comment?.comment_ID ?? 0;

@@ -90,8 +90,11 @@ export class UnitCommentPage implements OnInit {
   /** The held forest; it changes in place, so every change counts. */
   protected readonly comments = computed(() => this.notes.comments, { equal: () => false });
 
-  ngOnInit(): void {
+  constructor() {
     addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
     this.notes.getComments(this.unitId()).subscribe((answer) => {
       if (answer === null || answer === undefined) return;
       this.formatComments();
