@@ -257,7 +257,8 @@ export class NotesDiscussionService {
    * ends with an error.
    */
   addEditComments(comment_id: Id, type: CommentWrite, new_comment: UnitComment): Observable<unknown> {
-    const unitId = new_comment.comment_post_ID;
+    // A comment that does not name its unit belongs to the notes open.
+    const unitId = new_comment.comment_post_ID ?? this.openUnit;
     const base = `user/unitcomments/${encodeURIComponent(String(unitId))}`;
     const list = this.held();
     if (type === 'new') {
