@@ -14,18 +14,16 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  LoadingController,
-  MenuController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -225,10 +223,14 @@ export class MyApp {
 
     await within(reads, STARTUP_WAIT_MS);
     this.readsClosed = true;
-    this.attempt(() => this.config.initialize());
+    let restored: Promise<unknown> = Promise.resolve();
+    this.attempt(() => (restored = Promise.resolve(this.config.initialize())));
     this.rootPage = this.config.isLoggedIn ? 'tabs' : 'login';
     this.attempt(() => this.sideMenu.set_Pages());
 
+    // The first screen asks for its records with the stored tracker in place, so that what is
+    // stored is answered from the store instead of being asked of the site again.
+    await within(restored, STARTUP_WAIT_MS);
     await this.navReady;
     await this.nav.setRoot(this.rootPage);
     this.started = true;
