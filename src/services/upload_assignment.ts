@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, defer, mergeMap, of } from 'rxjs';
 import { ConfigService } from './config';
 import { wordedTime } from './friendly-time';
