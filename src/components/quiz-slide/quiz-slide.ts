@@ -21,7 +21,7 @@ import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../questi
   imports: [QuestionComponent, IonButton, IonIcon, IonCard, IonCardContent, SafeHtmlPipe, SwipeDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @let quiz = item();
+    @let quiz = current();
     @let status = quizStatus();
     @if (status <= 1) {
       <div class="quiz-content" [innerHTML]="quiz.content | safeHtml"></div>
@@ -106,10 +106,10 @@ export class QuizSlideComponent {
   /** The evaluated quiz may be taken again: the retake button shows. */
   readonly canRetake = input(false);
   /**
-   * The record the item belongs to. The item is changed in place; each new record reads its
-   * questions again.
+   * Changes each time the record the item belongs to has changed: the item is changed in place,
+   * so each new value reads it again.
    */
-  readonly record = input<unknown>();
+  readonly revision = input(0);
 
   /** A question was marked answered. */
   readonly marked = output<object>();
@@ -118,6 +118,15 @@ export class QuizSlideComponent {
   /** Another question is shown. */
   readonly questionChanged = output<void>();
   readonly retake = output<void>();
+
+  /** The item, read again at each revision: its fields are changed in place. */
+  protected readonly current = computed(
+    () => {
+      this.revision();
+      return this.item();
+    },
+    { equal: () => false },
+  );
 
   protected readonly answering = ANSWERING_DISPLAY;
   protected readonly results = RESULTS_DISPLAY;
@@ -133,13 +142,13 @@ export class QuizSlideComponent {
 
   /** The quiz's questions, read again at every change of the record. */
   protected questions(): QuizQuestion[] {
-    this.record();
+    this.revision();
     const questions = this.item().meta?.questions;
     return Array.isArray(questions) ? questions : [];
   }
 
   protected auto(): boolean {
-    this.record();
+    this.revision();
     const auto = this.item().meta?.auto;
     return auto === true || Number(auto) > 0;
   }

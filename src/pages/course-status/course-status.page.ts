@@ -170,6 +170,12 @@ export class CourseStatusPage implements OnInit {
   protected readonly hasTimeLimit = hasTimeLimit;
 
   protected readonly items = computed(() => this.coursestatus().courseitems);
+  private changes = 0;
+  /** Counts the record's changes, for the blocks that show parts of it changed in place. */
+  protected readonly revision = computed(() => {
+    this.coursestatus();
+    return ++this.changes;
+  });
   protected readonly rtl = computed(() => !!this.config.settings.rtl);
   protected readonly trackTransform = computed(
     () => `translateX(${(this.rtl() ? 1 : -1) * this.activeIndex() * 100}%)`,
