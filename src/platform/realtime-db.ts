@@ -36,14 +36,28 @@ export interface DbQuery {
   equalTo?: string | number | boolean | null;
   startAt?: string | number | boolean | null;
   endAt?: string | number | boolean | null;
+  /** With `endAt`: among children whose ordered value equals `endAt`, those whose key sorts up to this one. */
+  endAtKey?: string;
   limitToFirst?: number;
   limitToLast?: number;
 }
 
+/** One child of a snapshot. */
+export interface DbChild {
+  key: string;
+  value: unknown;
+}
+
 export interface DbSnapshot {
   key: string | null;
+  /**
+   * The value, as the database gives it: a node's children in key order, and a node whose keys
+   * are all small whole numbers as a list with empty places. Walk `children` to see only those present.
+   */
   value: unknown;
   exists: boolean;
+  /** The children that are present, in the query's order (key order for a plain path). */
+  children: DbChild[];
 }
 
 export type DbEvent = 'value' | 'child_added' | 'child_changed' | 'child_removed';
@@ -66,6 +80,8 @@ export interface RealtimeDb {
   onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void>;
   /** Listens for an event; the returned function stops listening. */
   listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void;
+  /** Stops every listener attached at `path`, those of queries on it included. */
+  removeListeners(path: string): void;
   /** The placeholder the database replaces with its own clock. */
   serverTime(): unknown;
 }
@@ -77,15 +93,28 @@ export function resolveDatabaseUrl(url: string, host: string): string {
   return url.replace('{host}', host);
 }
 
-function toSnapshot(snapshot: DataSnapshot): DbSnapshot {
-  return { key: snapshot.key, value: snapshot.val(), exists: snapshot.exists() };
+/** A path as the listeners are filed under it: no leading, trailing or doubled "/". */
+export function normalizeDbPath(path: string): string {
+  return path.split('/').filter((part) => part.length > 0).join('/');
 }
+
+function toSnapshot(snapshot: DataSnapshot): DbSnapshot {
+  const children: DbChild[] = [];
+  snapshot.forEach((child) => {
+    children.push({ key: child.key as string, value: child.val() });
+  });
+  return { key: snapshot.key, value: snapshot.val(), exists: snapshot.exists(), children };
+}
+
+/** Connections opened in this run: each gets an app of its own name. */
+let appsOpened = 0;
 
 /** The hosted realtime database through the vendor's modular SDK. */
 export class FirebaseRealtimeDb implements RealtimeDb {
   private app?: FirebaseApp;
   private db?: Database;
-  private opened = 0;
+  /** The stop functions of the listeners attached at each path. */
+  private readonly listening = new Map<string, Set<() => void>>();
 
   get connected(): boolean {
     return this.db !== undefined;
@@ -95,7 +124,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     if (this.app) void this.disconnect();
     const host = typeof location === 'undefined' ? 'localhost' : location.host;
     const config = { ...connection, databaseURL: resolveDatabaseUrl(connection.databaseURL, host) };
-    this.app = initializeApp(config, `app-${++this.opened}`);
+    this.app = initializeApp(config, `app-${++appsOpened}`);
     this.db = getDatabase(this.app);
   }
 
@@ -103,6 +132,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     const app = this.app;
     this.app = undefined;
     this.db = undefined;
+    this.listening.clear();
     if (app) await deleteApp(app);
   }
 
@@ -141,10 +171,22 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     const handler = (snapshot: DataSnapshot) => callback(toSnapshot(snapshot));
     const subscribe = { value: onValue, child_added: onChildAdded, child_changed: onChildChanged, child_removed: onChildRemoved }[event];
     const unsubscribe = subscribe(q, handler);
-    return () => {
+    const path = normalizeDbPath(typeof target === 'string' ? target : target.path);
+    const stops = this.listening.get(path) ?? new Set<() => void>();
+    this.listening.set(path, stops);
+    const stop = () => {
       unsubscribe();
       off(q, event, handler);
+      stops.delete(stop);
+      if (stops.size === 0 && this.listening.get(path) === stops) this.listening.delete(path);
     };
+    stops.add(stop);
+    return stop;
+  }
+
+  removeListeners(path: string): void {
+    const stops = this.listening.get(normalizeDbPath(path));
+    if (stops) for (const stop of [...stops]) stop();
   }
 
   serverTime(): unknown {
@@ -162,7 +204,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     if (spec.orderByChild !== undefined) constraints.push(orderByChild(spec.orderByChild));
     if (spec.equalTo !== undefined) constraints.push(equalTo(spec.equalTo));
     if (spec.startAt !== undefined) constraints.push(startAt(spec.startAt));
-    if (spec.endAt !== undefined) constraints.push(endAt(spec.endAt));
+    if (spec.endAt !== undefined) constraints.push(spec.endAtKey === undefined ? endAt(spec.endAt) : endAt(spec.endAt, spec.endAtKey));
     if (spec.limitToFirst !== undefined) constraints.push(limitToFirst(spec.limitToFirst));
     if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
     return query(ref(this.database(), spec.path), ...constraints);
