@@ -23,6 +23,8 @@ import { CHART_WIDGET } from './chart';
 import { RecordingChartWidget } from './chart.double';
 import { BARCODE_SCANNER } from './barcode-scanner';
 import { TestBarcodeScanner } from './barcode-scanner.double';
+import { SYSTEM_BROWSER } from './system-browser';
+import { TestSystemBrowser } from './system-browser.double';
 export interface TestPlatform {
   store: MemoryKeyValueStore;
   realtimeDb: MemoryRealtimeDb;
@@ -49,6 +51,7 @@ export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
       { provide: CAMERA, useFactory: () => new FixedPhotoCamera() },
       { provide: CHART_WIDGET, useFactory: () => new RecordingChartWidget() },
       { provide: BARCODE_SCANNER, useFactory: () => new TestBarcodeScanner() },
+      { provide: SYSTEM_BROWSER, useFactory: () => new TestSystemBrowser() },
     ],
   };
 }
