@@ -3,6 +3,7 @@ import { ChatService } from './chat';
 import { ConfigService } from './config';
 import { SessionEvents } from './session';
 import { SiteUser } from './records';
+import { DbEvent, DbQuery } from '../platform/realtime-db';
 import { testPlatform } from '../platform/testing';
 
 async function flush(): Promise<void> {
@@ -174,6 +175,16 @@ describe('ChatService', () => {
     await flush();
     expect(platform.realtimeDb.value('users/9')).toEqual({ status: 0, lastActive: 4242, base: { status: 0, lastActive: 4242 } });
     vi.restoreAllMocks();
+  });
+
+  it('removes every listener it attached when the session ends, query listeners included, and no others', async () => {
+    const { chat, platform } = setup();
+    const attach = (chat as unknown as { listenAt: (target: string | DbQuery, event: DbEvent, callback: () => void) => () => void }).listenAt.bind(chat);
+    attach({ path: 'chats/k1/messages', limitToLast: 1 }, 'child_added', () => undefined);
+    attach('chats/k1/typing', 'value', () => undefined);
+    platform.realtimeDb.listen('users/3/base', 'value', () => undefined);
+    TestBed.inject(SessionEvents).end();
+    expect(['chats/k1/messages', 'chats/k1/typing', 'users/3/base'].map((p) => platform.realtimeDb.listenersAt(p))).toEqual([0, 0, 1]);
   });
 
   it('empties its lists when the session ends', () => {
