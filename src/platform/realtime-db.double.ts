@@ -1,5 +1,5 @@
 import { FirebaseConnection } from '../environments/build-settings';
-import { DbChild, DbEvent, DbQuery, DbSnapshot, RealtimeDb, normalizeDbPath } from './realtime-db';
+import { DbChild, DbEvent, DbQuery, DbSnapshot, RealtimeDb, listenedPath, normalizeDbPath } from './realtime-db';
 
 type Tree = Record<string, unknown>;
 
@@ -157,7 +157,7 @@ export class MemoryRealtimeDb implements RealtimeDb {
 
   listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
     const spec = typeof target === 'string' ? { path: target } : target;
-    const listener: Listener = { target: spec, path: normalizeDbPath(spec.path), event, callback, seen: new Map() };
+    const listener: Listener = { target: spec, path: listenedPath(spec), event, callback, seen: new Map() };
     this.listeners.push(listener);
     queueMicrotask(() => this.notify(listener));
     return () => {

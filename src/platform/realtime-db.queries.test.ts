@@ -9,7 +9,7 @@ import { ConfigService } from '../services/config';
 import { SessionEvents } from '../services/session';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { MemoryKeyValueStore } from './key-value-store.double';
-import { DbQuery, DbSnapshot, FirebaseRealtimeDb, REALTIME_DB, RealtimeDb } from './realtime-db';
+import { DbQuery, DbSnapshot, OnDemandRealtimeDb, REALTIME_DB, RealtimeDb } from './realtime-db';
 import { MemoryRealtimeDb } from './realtime-db.double';
 
 interface Backend {
@@ -22,7 +22,7 @@ interface Backend {
 }
 
 let server: RealtimeServerHandle;
-const sdkClients: FirebaseRealtimeDb[] = [];
+const sdkClients: RealtimeDb[] = [];
 const memory = new MemoryRealtimeDb();
 
 const backends: Backend[] = [
@@ -35,7 +35,8 @@ const backends: Backend[] = [
   {
     name: 'the SDK client',
     client: () => {
-      const db = new FirebaseRealtimeDb();
+      // As the app has it: the SDK loaded by the first call.
+      const db = new OnDemandRealtimeDb(() => import('./firebase-realtime-db').then((m) => new m.FirebaseRealtimeDb()));
       db.connect({ apiKey: 'k', authDomain: 'localhost', databaseURL: server.url, projectId: 'demo-app', storageBucket: '', messagingSenderId: '' });
       sdkClients.push(db);
       return db;

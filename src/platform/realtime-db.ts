@@ -1,33 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
-import {
-  Database,
-  DataSnapshot,
-  Query,
-  QueryConstraint,
-  endAt,
-  equalTo,
-  get,
-  getDatabase,
-  limitToFirst,
-  limitToLast,
-  off,
-  onChildAdded,
-  onChildChanged,
-  onChildRemoved,
-  onDisconnect,
-  onValue,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  serverTimestamp,
-  set,
-  startAt,
-  update,
-} from 'firebase/database';
 import { FirebaseConnection } from '../environments/build-settings';
+import { onFirstUse } from './on-demand';
 
 /** A path in the database tree, optionally narrowed to an ordered query. */
 export interface DbQuery {
@@ -98,115 +71,127 @@ export function normalizeDbPath(path: string): string {
   return path.split('/').filter((part) => part.length > 0).join('/');
 }
 
-function toSnapshot(snapshot: DataSnapshot): DbSnapshot {
-  const children: DbChild[] = [];
-  snapshot.forEach((child) => {
-    children.push({ key: child.key as string, value: child.val() });
-  });
-  return { key: snapshot.key, value: snapshot.val(), exists: snapshot.exists(), children };
+/** The path a listener is attached at, query or not. */
+export function listenedPath(target: string | DbQuery): string {
+  return normalizeDbPath(typeof target === 'string' ? target : target.path);
 }
 
-/** Connections opened in this run: each gets an app of its own name. */
-let appsOpened = 0;
+/** The stop functions of the listeners attached at each path, so that one call can stop them all. */
+export class ListenerRegistry {
+  private readonly byPath = new Map<string, Set<() => void>>();
 
-/** The hosted realtime database through the vendor's modular SDK. */
-export class FirebaseRealtimeDb implements RealtimeDb {
-  private app?: FirebaseApp;
-  private db?: Database;
-  /** The stop functions of the listeners attached at each path. */
-  private readonly listening = new Map<string, Set<() => void>>();
-
-  get connected(): boolean {
-    return this.db !== undefined;
-  }
-
-  connect(connection: FirebaseConnection): void {
-    if (this.app) void this.disconnect();
-    const host = typeof location === 'undefined' ? 'localhost' : location.host;
-    const config = { ...connection, databaseURL: resolveDatabaseUrl(connection.databaseURL, host) };
-    this.app = initializeApp(config, `app-${++appsOpened}`);
-    this.db = getDatabase(this.app);
-  }
-
-  async disconnect(): Promise<void> {
-    const app = this.app;
-    this.app = undefined;
-    this.db = undefined;
-    this.listening.clear();
-    if (app) await deleteApp(app);
-  }
-
-  get(target: string | DbQuery): Promise<DbSnapshot> {
-    return get(this.query(target)).then(toSnapshot);
-  }
-
-  set(path: string, value: unknown): Promise<void> {
-    return set(ref(this.database(), path), value);
-  }
-
-  update(path: string, values: Record<string, unknown>): Promise<void> {
-    return update(ref(this.database(), path), values);
-  }
-
-  async push(path: string, value: unknown): Promise<string> {
-    const child = push(ref(this.database(), path));
-    await set(child, value);
-    return child.key as string;
-  }
-
-  remove(path: string): Promise<void> {
-    return remove(ref(this.database(), path));
-  }
-
-  onDisconnectSet(path: string, value: unknown): Promise<void> {
-    return onDisconnect(ref(this.database(), path)).set(value);
-  }
-
-  onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
-    return onDisconnect(ref(this.database(), path)).update(values);
-  }
-
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
-    const q = this.query(target);
-    const handler = (snapshot: DataSnapshot) => callback(toSnapshot(snapshot));
-    const subscribe = { value: onValue, child_added: onChildAdded, child_changed: onChildChanged, child_removed: onChildRemoved }[event];
-    const unsubscribe = subscribe(q, handler);
-    const path = normalizeDbPath(typeof target === 'string' ? target : target.path);
-    const stops = this.listening.get(path) ?? new Set<() => void>();
-    this.listening.set(path, stops);
-    const stop = () => {
-      unsubscribe();
-      off(q, event, handler);
-      stops.delete(stop);
-      if (stops.size === 0 && this.listening.get(path) === stops) this.listening.delete(path);
+  /** Files `stop` under the path of `target`; the function it gives stops the listener and forgets it. */
+  add(target: string | DbQuery, stop: () => void): () => void {
+    const path = listenedPath(target);
+    const stops = this.byPath.get(path) ?? new Set<() => void>();
+    this.byPath.set(path, stops);
+    const filed = () => {
+      stops.delete(filed);
+      if (stops.size === 0 && this.byPath.get(path) === stops) this.byPath.delete(path);
+      stop();
     };
-    stops.add(stop);
-    return stop;
+    stops.add(filed);
+    return filed;
   }
 
-  removeListeners(path: string): void {
-    const stops = this.listening.get(normalizeDbPath(path));
+  stopAll(path: string): void {
+    const stops = this.byPath.get(normalizeDbPath(path));
     if (stops) for (const stop of [...stops]) stop();
   }
 
-  serverTime(): unknown {
-    return serverTimestamp();
-  }
-
-  private database(): Database {
-    if (!this.db) throw new Error('The realtime database is not connected');
-    return this.db;
-  }
-
-  private query(target: string | DbQuery): Query {
-    const spec = typeof target === 'string' ? { path: target } : target;
-    const constraints: QueryConstraint[] = [];
-    if (spec.orderByChild !== undefined) constraints.push(orderByChild(spec.orderByChild));
-    if (spec.equalTo !== undefined) constraints.push(equalTo(spec.equalTo));
-    if (spec.startAt !== undefined) constraints.push(startAt(spec.startAt));
-    if (spec.endAt !== undefined) constraints.push(spec.endAtKey === undefined ? endAt(spec.endAt) : endAt(spec.endAt, spec.endAtKey));
-    if (spec.limitToFirst !== undefined) constraints.push(limitToFirst(spec.limitToFirst));
-    if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
-    return query(ref(this.database(), spec.path), ...constraints);
+  clear(): void {
+    this.byPath.clear();
   }
 }
+
+/**
+ * The realtime database loaded on first use: the SDK is fetched by the first call that needs the
+ * database, not at start-up. Calls made before it has loaded wait for it and run in the order
+ * they were made; a connection asked for before then is opened once it has loaded.
+ */
+export class OnDemandRealtimeDb implements RealtimeDb {
+  private readonly implementation: () => Promise<RealtimeDb>;
+  private loaded?: RealtimeDb;
+  /** The connection to open once loaded; none once closed. */
+  private pending?: FirebaseConnection;
+  private readonly listeners = new ListenerRegistry();
+
+  constructor(load: () => Promise<RealtimeDb>) {
+    this.implementation = onFirstUse(async () => {
+      const db = await load();
+      this.loaded = db;
+      if (this.pending) db.connect(this.pending);
+      this.pending = undefined;
+      return db;
+    });
+  }
+
+  get connected(): boolean {
+    return this.loaded ? this.loaded.connected : this.pending !== undefined;
+  }
+
+  connect(connection: FirebaseConnection): void {
+    if (this.loaded) this.loaded.connect(connection);
+    else this.pending = connection;
+  }
+
+  async disconnect(): Promise<void> {
+    if (this.loaded) return this.loaded.disconnect();
+    this.pending = undefined;
+  }
+
+  async get(target: string | DbQuery): Promise<DbSnapshot> {
+    return (await this.implementation()).get(target);
+  }
+
+  async set(path: string, value: unknown): Promise<void> {
+    return (await this.implementation()).set(path, value);
+  }
+
+  async update(path: string, values: Record<string, unknown>): Promise<void> {
+    return (await this.implementation()).update(path, values);
+  }
+
+  async push(path: string, value: unknown): Promise<string> {
+    return (await this.implementation()).push(path, value);
+  }
+
+  async remove(path: string): Promise<void> {
+    return (await this.implementation()).remove(path);
+  }
+
+  async onDisconnectSet(path: string, value: unknown): Promise<void> {
+    return (await this.implementation()).onDisconnectSet(path, value);
+  }
+
+  async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
+    return (await this.implementation()).onDisconnectUpdate(path, values);
+  }
+
+  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    this.implementation().then(
+      (db) => {
+        if (!stopped) stop = db.listen(target, event, callback);
+      },
+      (error: unknown) => console.error(error),
+    );
+    return this.listeners.add(target, () => {
+      stopped = true;
+      stop?.();
+    });
+  }
+
+  removeListeners(path: string): void {
+    // Listeners asked for before the SDK loaded are filed here too.
+    this.listeners.stopAll(path);
+  }
+
+  serverTime(): unknown {
+    return this.loaded ? this.loaded.serverTime() : SERVER_TIME;
+  }
+}
+
+/** The database's own placeholder for its clock, as written before the SDK has loaded. */
+const SERVER_TIME = { '.sv': 'timestamp' };
