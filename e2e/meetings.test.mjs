@@ -31,8 +31,8 @@ const EXPECTED_ROWS = [
   { name: SCHEDULED.name, when: `${SCHEDULED.start_date} ${SCHEDULED.start_time}`, status: null, join: false },
 ];
 
-/** The addresses the app has opened in the system browser (its double, in the end-to-end build). */
-const openedOutside = (page) => page.evaluate(() => [...(window.systemBrowserOpened ?? [])]);
+/** The addresses the app has opened in the system browser (its double lists them in the page's storage). */
+const openedOutside = (page) => page.evaluate(() => JSON.parse(localStorage.getItem('e2e-system-browser') ?? '[]'));
 
 async function chooseMeetingInMenu(page) {
   await page.locator('#main-content > .ion-page:not(.ion-page-hidden) ion-menu-button:visible').first().click();

@@ -20,7 +20,7 @@ import { FixedPhotoCamera } from './camera.double';
 import { CHART_WIDGET, ChartJsWidget } from './chart';
 import { BARCODE_SCANNER, BarcodeScanner, createBarcodeScanner } from './barcode-scanner';
 import { storedTextScanner } from './barcode-scanner.double';
-import { SYSTEM_BROWSER, WebSystemBrowser } from './system-browser';
+import { CapacitorSystemBrowser, SYSTEM_BROWSER, SystemBrowser } from './system-browser';
 import { TestSystemBrowser } from './system-browser.double';
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
@@ -57,6 +57,6 @@ export function providePlatform(): EnvironmentProviders {
     phoneService<PhotoCamera>(CAMERA, createCamera, () => new FixedPhotoCamera()),
     { provide: CHART_WIDGET, useFactory: () => new ChartJsWidget() },
     phoneService<BarcodeScanner>(BARCODE_SCANNER, createBarcodeScanner, () => storedTextScanner()),
-    phoneService(SYSTEM_BROWSER, () => new WebSystemBrowser(), () => new TestSystemBrowser({ expose: true })),
+    phoneService<SystemBrowser>(SYSTEM_BROWSER, () => new CapacitorSystemBrowser(), () => new TestSystemBrowser(globalThis.localStorage)),
   ]);
 }

@@ -1,22 +1,23 @@
 import { SystemBrowser } from './system-browser';
 
-/** Where the double lists the addresses it was asked to open, for end-to-end tests to read. */
-export const OPENED_IN_SYSTEM_BROWSER = 'systemBrowserOpened';
+/** Browser storage key under which the end-to-end build's system browser lists what it was asked to open. */
+export const TEST_SYSTEM_BROWSER_KEY = 'e2e-system-browser';
 
-/**
- * Records the addresses instead of opening them. With `expose`, the list is also kept on the
- * page's window under `OPENED_IN_SYSTEM_BROWSER`.
- */
+/** System browser double: records each address it is asked to open, and, given a storage, lists them there too. */
 export class TestSystemBrowser implements SystemBrowser {
   readonly opened: string[] = [];
 
-  constructor(options: { expose?: boolean } = {}) {
-    if (options.expose && typeof window !== 'undefined') {
-      (window as unknown as Record<string, unknown>)[OPENED_IN_SYSTEM_BROWSER] = this.opened;
-    }
-  }
+  constructor(private readonly storage?: Pick<Storage, 'getItem' | 'setItem'>) {}
 
   async open(url: string): Promise<void> {
     this.opened.push(url);
+    if (!this.storage) return;
+    let listed: unknown;
+    try {
+      listed = JSON.parse(this.storage.getItem(TEST_SYSTEM_BROWSER_KEY) ?? '[]');
+    } catch {
+      listed = [];
+    }
+    this.storage.setItem(TEST_SYSTEM_BROWSER_KEY, JSON.stringify([...(Array.isArray(listed) ? listed : []), url]));
   }
 }
