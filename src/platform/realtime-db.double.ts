@@ -1,5 +1,5 @@
 import { FirebaseConnection } from '../environments/build-settings';
-import { DbChild, DbEvent, DbQuery, DbSnapshot, RealtimeDb, listenedPath, normalizeDbPath } from './realtime-db';
+import { DbChild, DbEvent, DbQuery, DbSnapshot, RealtimeDb, compareDbKeys, listenedPath, normalizeDbPath } from './realtime-db';
 
 type Tree = Record<string, unknown>;
 
@@ -25,24 +25,12 @@ function isTree(value: unknown): value is Tree {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A key that the database reads as a 32-bit whole number, or null. */
-function keyAsInteger(key: string): number | null {
-  if (!/^-?(0*)\d{1,10}$/.test(key)) return null;
-  const n = Number(key);
-  return n >= -2147483648 && n <= 2147483647 ? n : null;
-}
-
-/** The database's key order: whole-number keys first by value, then the others as text. */
+/** The database's key order, with the sentinels for "before every key" and "after every key". */
 function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   if (a === MIN_KEY || b === MAX_KEY) return -1;
   if (b === MIN_KEY || a === MAX_KEY) return 1;
-  const x = keyAsInteger(a);
-  const y = keyAsInteger(b);
-  if (x !== null && y !== null) return x - y === 0 ? a.length - b.length : x - y;
-  if (x !== null) return -1;
-  if (y !== null) return 1;
-  return a < b ? -1 : 1;
+  return compareDbKeys(a, b);
 }
 
 /** The database's order of values under `orderByChild`: absent, false, true, numbers, texts, nodes. */
@@ -109,6 +97,12 @@ export class MemoryRealtimeDb implements RealtimeDb {
   private nextKey = 0;
   /** The value the double uses for the database's own clock. */
   now = () => Date.now();
+  /**
+   * While set, the one-time reads it accepts wait in `heldReads` until a test releases them, in
+   * the order the test chooses; a released read answers with the data as it is then.
+   */
+  holdReads?: (target: DbQuery) => boolean;
+  readonly heldReads: { target: DbQuery; release(): void }[] = [];
 
   get connected(): boolean {
     return this.connection !== undefined;
@@ -123,7 +117,15 @@ export class MemoryRealtimeDb implements RealtimeDb {
   }
 
   async get(target: string | DbQuery): Promise<DbSnapshot> {
-    return this.snapshot(typeof target === 'string' ? { path: target } : target);
+    const spec = typeof target === 'string' ? { path: target } : target;
+    if (!this.holdReads?.(spec)) return this.snapshot(spec);
+    return new Promise((resolve) => {
+      const held = { target: spec, release: () => {
+        this.heldReads.splice(this.heldReads.indexOf(held), 1);
+        resolve(this.snapshot(spec));
+      } };
+      this.heldReads.push(held);
+    });
   }
 
   async set(path: string, value: unknown): Promise<void> {

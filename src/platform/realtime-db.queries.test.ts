@@ -7,6 +7,7 @@ import { startRealtimeServer, type RealtimeServerHandle } from '../../demo-site/
 import { ChatService } from '../services/chat';
 import { ConfigService } from '../services/config';
 import { SessionEvents } from '../services/session';
+import { SiteRequest } from '../services/site-request';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { MemoryKeyValueStore } from './key-value-store.double';
 import { DbQuery, DbSnapshot, OnDemandRealtimeDb, REALTIME_DB, RealtimeDb } from './realtime-db';
@@ -146,6 +147,7 @@ function chatService(db: RealtimeDb): ChatService {
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
       { provide: ConfigService, useValue: { isLoggedIn: false, user: 0 } },
       { provide: SessionEvents, useValue: new SessionEvents() },
+      { provide: SiteRequest, useValue: {} },
     ],
   });
   return runInInjectionContext(injector, () => new ChatService());

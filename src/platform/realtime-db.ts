@@ -71,6 +71,24 @@ export function normalizeDbPath(path: string): string {
   return path.split('/').filter((part) => part.length > 0).join('/');
 }
 
+/** A key that the database reads as a 32-bit whole number, or null. */
+function keyAsInteger(key: string): number | null {
+  if (!/^-?(0*)\d{1,10}$/.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** The database's key order: whole-number keys first by value, then the others as text. */
+export function compareDbKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = keyAsInteger(a);
+  const y = keyAsInteger(b);
+  if (x !== null && y !== null) return x - y === 0 ? a.length - b.length : x - y;
+  if (x !== null) return -1;
+  if (y !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
 /** The path a listener is attached at, query or not. */
 export function listenedPath(target: string | DbQuery): string {
   return normalizeDbPath(typeof target === 'string' ? target : target.path);

@@ -111,9 +111,15 @@ export interface GuestIdentity {
 }
 
 /** A message as the chat service holds it: its sender's card in place of the uid, and its key. */
-export interface HeldMessage extends Omit<ChatMessage, 'user'> {
+export interface HeldMessage {
+  time: number;
+  /** The sender's card; none when the sender has no card. */
   user: ChatUserCard | undefined;
+  message: string;
+  attachment?: string;
+  attachment_type?: string;
   message_key: string;
+  [key: string]: unknown;
 }
 
 /** One chat as the chat service holds it in memory. */
@@ -121,11 +127,46 @@ export interface ChatView {
   key: string;
   /** Newest first. */
   allMessages: HeldMessage[];
-  lastUpdate: number;
+  /** The time of the newest held message (the room's after the chat moved to the front); none once the view is reset. */
+  lastUpdate?: number;
   chat_users: ChatUserCard[];
   /** The member who is typing, or an empty record. */
   typing: ChatUserCard;
   unseen: number;
+}
+
+/** What a new chat is created as: "general" with primary id "0" from the chat tab. */
+export interface ChatArgs {
+  type: string;
+  primary_id: string;
+}
+
+/** A message the learner sends; the attachment is kept only when both its fields are given. */
+export interface OutgoingMessage {
+  text_message: string;
+  attachment?: string;
+  attachment_type?: string;
+}
+
+/** Where the site stored an uploaded attachment, and its type as the site reports it. */
+export interface UploadedFile {
+  url?: string;
+  type?: string;
+  [key: string]: unknown;
+}
+
+/** The site's answer to a search of its user directory. */
+export interface DirectoryAnswer {
+  status?: unknown;
+  users?: { image?: string; name?: string; [key: string]: unknown }[];
+  [key: string]: unknown;
+}
+
+/** An invitation to a chat before it is written. */
+export interface InviteRequest {
+  chat_id: string;
+  sender: ChatUid;
+  type: 'chat_invite';
 }
 
 /** The visitor form's fields that a guest user is created from. */
@@ -134,4 +175,9 @@ export interface GuestForm {
   chat_email: string;
   status?: number;
   [key: string]: unknown;
+}
+
+/** The chat tab's visitor form: who the visitor is and their first message. */
+export interface VisitorForm extends GuestForm {
+  chat_message: string;
 }
