@@ -8,6 +8,7 @@ import { oauthRoutes } from '../oauth';
 import { profileRoutes } from './profile';
 import { attendanceRoutes } from './attendance';
 import { meetingsRoutes } from './meetings';
+import { chatRoutes } from './chat';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...meetingsRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...meetingsRoutes, ...chatRoutes];
