@@ -269,8 +269,10 @@ export class ChatService {
       return;
     }
     this.commit(this.array_move([...this.myChats()], at, 0) as ChatView[]);
+    // The read can come before the send's own write to the room: an older value is not taken.
     void this.get_last_update(key).then((lastUpdate) => {
-      if (lastUpdate !== undefined) this.updateChat(key, (view) => ({ ...view, lastUpdate }));
+      if (lastUpdate === undefined) return;
+      this.updateChat(key, (view) => (view.lastUpdate !== undefined && view.lastUpdate > lastUpdate ? view : { ...view, lastUpdate }));
     });
   }
 
