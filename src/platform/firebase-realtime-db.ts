@@ -27,14 +27,23 @@ import {
   update,
 } from 'firebase/database';
 import { FirebaseConnection } from '../environments/build-settings';
-import { DbChild, DbEvent, DbQuery, DbSnapshot, ListenerRegistry, RealtimeDb, resolveDatabaseUrl } from './realtime-db';
+import { DbChild, DbEvent, DbQuery, DbSnapshot, ListenerRegistry, RealtimeDb, compareDbKeys, resolveDatabaseUrl } from './realtime-db';
 
 function toSnapshot(snapshot: DataSnapshot): DbSnapshot {
-  const children: DbChild[] = [];
-  snapshot.forEach((child) => {
-    children.push({ key: child.key as string, value: child.val() });
-  });
-  return { key: snapshot.key, value: snapshot.val(), exists: snapshot.exists(), children };
+  const value: unknown = snapshot.val();
+  let children: DbChild[] = [];
+  try {
+    snapshot.forEach((child) => {
+      children.push({ key: child.key as string, value: child.val() });
+    });
+  } catch {
+    // The child of an ordered query's child event keeps the query's order, which its own
+    // children lack: walk them in key order instead.
+    children = typeof value === 'object' && value !== null
+      ? Object.entries(value).filter(([, v]) => v !== undefined && v !== null).map(([key, v]) => ({ key, value: v as unknown })).sort((a, b) => compareDbKeys(a.key, b.key))
+      : [];
+  }
+  return { key: snapshot.key, value, exists: snapshot.exists(), children };
 }
 
 /** Connections opened in this run: each gets an app of its own name. */

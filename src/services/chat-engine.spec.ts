@@ -102,12 +102,16 @@ describe('ChatService engines', () => {
       expect(get).not.toHaveBeenCalled();
     });
 
-    it('does not wait for a room without messages, and lists it at the front when its first message arrives', async () => {
-      const { chat, db } = setup({ ...THREE, empty: room([ME, 3], []) }, { ...THREE_INDEX, empty: 40 });
-      expect((await chat.fetchMyChats('ngoninit'))?.map((v) => v.key)).toEqual(['cc', 'cb', 'ca']);
+    it.each([
+      ['a first page: at the front', 4, ['ngoninit'], ['empty', 'cc', 'cb', 'ca']],
+      ['a next page: at the end', 2, ['ngoninit', 'loadmorechats', 'loadmorechats'], ['cc', 'cb', 'ca', 'empty']],
+    ])('does not wait for a room without messages, and lists it when its first message arrives; %s', async (_name, chatNumber, activities, after) => {
+      const { chat, db } = setup({ ...THREE, empty: room([ME, 3], []) }, { ...THREE_INDEX, empty: 5 }, chatNumber);
+      for (const activity of activities) await chat.fetchMyChats(activity);
+      expect(keys(chat)).toEqual(['cc', 'cb', 'ca']);
       await db.push('chats/empty/messages', { time: 500, user: 3, message: 'first' });
       await flush();
-      expect(keys(chat)).toEqual(['empty', 'cc', 'cb', 'ca']);
+      expect(keys(chat)).toEqual(after);
     });
 
     it('gives the same list on a refresh, with one listener per chat', async () => {

@@ -235,9 +235,11 @@ export class ChatService {
     this.pageBound = boundOf(entries[0]);
     // Newest first: each chat goes after the newer chats of the page already listed.
     const order = entries.map((entry) => entry.key).reverse();
-    const waits = order.map((key) => this.placedOrEmpty(key, this.attachNewest(key, pageSlot(order, key, 'front'))));
+    const placing = { settled: false };
+    const waits = order.map((key) => this.placedOrEmpty(key, this.attachNewest(key, pageSlot(order, key, 'front', placing))));
     this.stopIndex = this.listenAt({ path: index, orderByChild: 'lastUpdate' }, 'child_changed', (snapshot) => this.indexChanged(snapshot.key));
     await Promise.all(waits);
+    placing.settled = true;
     return this.myChats();
   }
 
@@ -256,7 +258,9 @@ export class ChatService {
     this.pageBound = boundOf(entries[0]);
     // Chats listed already count as placed; the others go after the list, newest first.
     const order = entries.map((entry) => entry.key).reverse().filter((key) => this.get_Current_index(key) < 0);
-    await Promise.all(order.map((key) => this.placedOrEmpty(key, this.attachNewest(key, pageSlot(order, key, 'end')))));
+    const placing = { settled: false };
+    await Promise.all(order.map((key) => this.placedOrEmpty(key, this.attachNewest(key, pageSlot(order, key, 'end', placing)))));
+    placing.settled = true;
     return this.myChats();
   }
 
@@ -699,11 +703,13 @@ function boundOf(entry: DbChild | undefined): { lastUpdate: string | number | nu
 }
 
 /**
- * Where a chat of a page goes when its newest message arrives: after the page's newer chats that
- * are listed, else before its older ones, else at the front or the end.
+ * Where a chat of a page goes when its newest message arrives: while the page is being placed,
+ * after the page's newer chats that are listed, else before its older ones, else at the front or
+ * the end; a room whose first message comes after the page has settled goes to the front or the end.
  */
-function pageSlot(order: string[], key: string, otherwise: 'front' | 'end'): Slot {
+function pageSlot(order: string[], key: string, otherwise: 'front' | 'end', page: { settled: boolean }): Slot {
   return (list) => {
+    if (page.settled) return otherwise === 'front' ? 0 : list.length;
     const rank = order.indexOf(key);
     const at = (k: string) => list.findIndex((view) => view.key === k);
     for (let r = rank - 1; r >= 0; r--) if (at(order[r]) >= 0) return at(order[r]) + 1;
