@@ -41,6 +41,12 @@ type Slot = (list: ChatView[]) => number;
 
 const FRONT: Slot = () => 0;
 
+/** An index entry's place in the index's order: its `lastUpdate`, then its key. */
+interface PageBound {
+  lastUpdate: string | number | null;
+  key: string;
+}
+
 /** The picture of a guest chat user. */
 export const GUEST_IMAGE = 'assets/images/chat_user.png';
 
@@ -75,7 +81,7 @@ export class ChatService {
   /** Stops the listener on the user's chat index. */
   private stopIndex?: () => void;
   /** The oldest index entry that the last chat page read: the next page ends there. */
-  private pageBound?: { lastUpdate: string | number | null; key: string };
+  private pageBound?: PageBound;
   /** Counts first pages, so that a page overtaken by a newer one attaches nothing. */
   private chatRound = 0;
   /** The chat open in the conversation screen. */
@@ -198,8 +204,9 @@ export class ChatService {
   async fetchMyChats(activity: string, _data?: unknown): Promise<ChatView[] | undefined> {
     const uid = await this.set_current_user();
     if (uid === undefined) return undefined;
-    const first = activity === 'ngoninit' || activity === 'doRefresh' || this.last_entry() === undefined || !this.pageBound;
-    return first ? this.firstChatPage(uid) : this.nextChatPage(uid, this.pageBound as { lastUpdate: string | number | null; key: string });
+    const bound = this.pageBound;
+    const first = activity === 'ngoninit' || activity === 'doRefresh' || this.last_entry() === undefined || !bound;
+    return first ? this.firstChatPage(uid) : this.nextChatPage(uid, bound);
   }
 
   /** The room's `lastUpdate`; no value when it has none. */
@@ -243,7 +250,7 @@ export class ChatService {
     return this.myChats();
   }
 
-  private async nextChatPage(uid: ChatUid, bound: { lastUpdate: string | number | null; key: string }): Promise<ChatView[]> {
+  private async nextChatPage(uid: ChatUid, bound: PageBound): Promise<ChatView[]> {
     const page = await this.attempt(() =>
       this.db.get({
         path: `users/${String(uid)}/chats`,
@@ -587,18 +594,21 @@ export class ChatService {
     return this.create_new_notification({ chat_id: chat_key, sender, type: 'chat_invite' }, uid);
   }
 
-  /** The online users whose name begins with `text` (letter case counting), in key order; they become `searched_users`. */
+  /**
+   * The online users whose name begins with `text` (letter case counting), in key order; they
+   * become `searched_users`. A failed read finds nobody.
+   */
   async search_user_firebase(text: string): Promise<ChatUserCard[]> {
-    const found = await this.db.get({ path: 'users', orderByChild: 'name', startAt: text, endAt: `${text}\uf8ff` });
-    const users = inKeyOrder(found.children).filter((user) => Boolean(user['status']));
+    const found = await this.attempt(() => this.db.get({ path: 'users', orderByChild: 'name', startAt: text, endAt: `${text}\uf8ff` }));
+    const users = inKeyOrder(found?.children ?? []).filter((user) => Boolean(user['status']));
     this.searched_users.set(users);
     return users;
   }
 
-  /** Every online user (whole nodes, the current user's own included), in key order. */
+  /** Every online user (whole nodes, the current user's own included), in key order; nobody when the read fails. */
   async search_online_members(): Promise<ChatUserCard[]> {
-    const found = await this.db.get({ path: 'users', orderByChild: 'status', equalTo: 1 });
-    return inKeyOrder(found.children);
+    const found = await this.attempt(() => this.db.get({ path: 'users', orderByChild: 'status', equalTo: 1 }));
+    return inKeyOrder(found?.children ?? []);
   }
 
   /** Asks the site's user directory for users by initials; nothing when the request fails or the answer is not JSON. */
@@ -696,7 +706,7 @@ function presencePaths(node: string): string[] {
 }
 
 /** The bound that a page's oldest entry sets for the next page. */
-function boundOf(entry: DbChild | undefined): { lastUpdate: string | number | null; key: string } | undefined {
+function boundOf(entry: DbChild | undefined): PageBound | undefined {
   if (!entry) return undefined;
   const value = isRecord(entry.value) ? entry.value['lastUpdate'] : undefined;
   return { lastUpdate: typeof value === 'number' || typeof value === 'string' ? value : null, key: entry.key };
