@@ -3,7 +3,7 @@
 // sorting, filtering and paging there; the player's review form; the instructors list by address.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, settle, idle, waitFor, waitForRoot, restartSignedIn, player, openCourseTab, calls } from './harness.mjs';
+import { useStack, settle, idle, waitFor, waitForRoot, restartSignedIn, player, openCourseTab, calls, setSwitches } from './harness.mjs';
 
 const PHOTOGRAPHY = { id: 101, name: 'Photography Basics', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
 
@@ -176,6 +176,42 @@ test('the address "#/instructors" lists every instructor; one opens the instruct
   const instructor = top(page, 'page-instructor');
   await instructor.locator('.about-row').first().waitFor();
   assert.equal(await instructor.locator('.instructor-sub').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('with the course type and date switches on, the panel sends the type and a picked date as "YYYY-MM-DD"', async () => {
+  const { page, context, errors } = await restartSignedIn(stack);
+  await setSwitches(page, { directoryFilters: { online_offline: 1, start_date: 1 } });
+  await page.goto(`${stack.site.url}#/instructors`);
+  await page.reload();
+  await waitForRoot(page, 'page-instructors');
+  await page.locator('page-instructors instructorblock .name', { hasText: 'Mara Lind' }).click();
+  const instructor = top(page, 'page-instructor');
+  await instructor.locator('.strip-entry[data-tab=courses]').click();
+  await instructor.locator('.slide.current[data-tab=courses]').waitFor();
+  await instructor.locator('.directory-button').click();
+  const directory = top(page, 'page-directory');
+  await waitFor('a page of courses', async () => (await directory.locator('courseblock').count()) === 5);
+  await idle(page);
+
+  await directory.locator('.filter-button').click();
+  await directory.locator('.filter-type ion-select').click();
+  await choose(page, ['Offline']);
+  const picker = directory.locator('.filter-start-date ion-datetime');
+  await picker.locator('.calendar-day:not([disabled])').first().waitFor();
+  const day = picker.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first();
+  await day.click();
+  await waitFor('the date held', async () => /: \d{4}-\d{2}-01$/.test(await directory.locator('.filter-start-date ion-label').innerText()));
+  stack.site.calls.length = 0;
+  await directory.locator('.apply-filters').click();
+  await waitFor('the query', () => filterQueries().length === 1);
+  await idle(page);
+  const { filters } = filterQueries()[0];
+  assert.deepEqual(filters.slice(3, 4), [{ type: 'offline', values: 'S' }]);
+  assert.equal(filters[4].type, 'start_date');
+  assert.match(filters[4].values, /^\d{4}-\d{2}-01$/);
+  assert.deepEqual(filters.slice(5), [{ type: 'instructors', values: [2] }]);
   assert.deepEqual(errors, []);
   await context.close();
 });
