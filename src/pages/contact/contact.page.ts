@@ -25,7 +25,6 @@ import { map } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
-import { ProfilePage } from '../profile/profile.page';
 import { contactForm } from './contact-form';
 import { TextPipe } from '../../pipes/text';
 
@@ -162,7 +161,7 @@ export class ContactPage {
   }
 
   protected openProfile(): void {
-    void this.nav.push(ProfilePage, { isLoggedIn: this.signedIn, User: this.config.user }, this.host);
+    void this.nav.push('profile', { isLoggedIn: this.signedIn, User: this.config.user }, this.host);
   }
 
   private async showToast(message: string): Promise<void> {

@@ -56,8 +56,6 @@ import {
 } from '../../services/status';
 import { isObjectRecord, sameId } from '../../services/tracker-cache';
 import { UserService } from '../../services/users';
-import { ProfilePage } from '../profile/profile.page';
-import { CoursePage } from '../course/course.page';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 import { QuizEngine } from './quiz-engine';
 import { TextPipe } from '../../pipes/text';
@@ -471,7 +469,7 @@ export class CourseStatusPage implements OnInit {
       close();
       if (answer && isDone(answer.status)) {
         this.markFinishedInCourseList(record);
-        void this.nav.push(ProfilePage, undefined, this.host);
+        void this.nav.push('profile', undefined, this.host);
         void this.showAlert(this.config.text('finish_course'), answer.message ?? '', this.config.text('close'), 'finish_course_alert');
       } else {
         const message = typeof answer?.message === 'string' && answer.message ? answer.message : this.config.text('failed');
@@ -498,7 +496,7 @@ export class CourseStatusPage implements OnInit {
   // ---- Other screens -------------------------------------------------------------------------
 
   protected backToCourse(): void {
-    void this.nav.push(CoursePage, { id: this.coursestatus().course_id }, this.host);
+    void this.nav.push('course', { id: this.coursestatus().course_id }, this.host);
   }
 
   /** The review form opens here as a modal with the course, once that screen exists. */

@@ -18,8 +18,6 @@ import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
 import { showLoading } from '../../services/overlays';
-import { ProfilePage } from '../profile/profile.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { signinForm } from './signin-form';
 import { showTerms } from './terms';
 import { TextPipe } from '../../pipes/text';
@@ -89,7 +87,7 @@ export class LoginPage {
     if (answer === undefined) return; // the overlay closes by its duration
     if (answer !== 'FAILURE' && answer.status) {
       this.users.getUser();
-      void this.nav.setRoot(TabsPage);
+      void this.nav.setRoot('tabs');
     } else {
       const message = answer === 'FAILURE' ? undefined : answer.message;
       const alert = await this.alertCtrl.create({
@@ -102,17 +100,17 @@ export class LoginPage {
   }
 
   backToLogin(): void {
-    void this.nav.push(ProfilePage, undefined, this.host);
+    void this.nav.push('profile', undefined, this.host);
   }
 
   showSignIn(): void {
-    if (this.config.settings.login === 'app') void this.nav.push(LoginPage, undefined, this.host);
+    if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
     else this.launchAuthorize();
   }
 
   launchAuthorize(): void {
     void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot(TabsPage);
+      if (user) void this.nav.setRoot('tabs');
     });
   }
 

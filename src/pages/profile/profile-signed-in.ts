@@ -50,10 +50,6 @@ import {
   UserService,
   profileTabKey,
 } from '../../services/users';
-import { CourseStatusPage } from '../course-status/course-status.page';
-import { CoursePage } from '../course/course.page';
-import { LoginPage } from '../login/login.page';
-import { ResultPage } from '../result/result.page';
 import {
   COURSE_FILTERS,
   CourseFilter,
@@ -388,7 +384,7 @@ export class ProfileSignedIn {
   /** A course card: an expired one opens the course screen, any other the player through the batch gate. */
   protected openCourse(entry: MyCourseEntry): void {
     if (courseExpired(entry, this.currenttimestamp)) {
-      void this.nav.push(CoursePage, { ...entry }, this.host);
+      void this.nav.push('course', { ...entry }, this.host);
       return;
     }
     void this.goToCourseStatusPage({ course: entry, user: this.config.user });
@@ -401,13 +397,13 @@ export class ProfileSignedIn {
   async goToCourseStatusPage(data: CourseStatusData): Promise<void> {
     const batch = data.course.batch;
     if (!batch) {
-      await this.nav.push(CourseStatusPage, { ...data }, this.host);
+      await this.nav.push('courseStatus', { ...data }, this.host);
       return;
     }
     const access = isObjectRecord(batch) ? batch.batches_course_access : undefined;
     if (!isObjectRecord(access)) return;
     void this.toast(stripHtml(access['message']), 1000);
-    if (isTrue(access['return'])) await this.nav.push(CourseStatusPage, { ...data }, this.host);
+    if (isTrue(access['return'])) await this.nav.push('courseStatus', { ...data }, this.host);
   }
 
   private showEveryCourse(answer: unknown): void {
@@ -419,7 +415,7 @@ export class ProfileSignedIn {
   // ---- Results -------------------------------------------------------------------------------
 
   protected openResult(result: SavedQuizResult | ResultEntry): void {
-    void this.nav.push(ResultPage, { ...result }, this.host);
+    void this.nav.push('result', { ...result }, this.host);
   }
 
   // ---- Avatar --------------------------------------------------------------------------------
@@ -522,7 +518,7 @@ export class ProfileSignedIn {
           text: this.config.text('logout'),
           handler: () => {
             this.auth.logout(this.user);
-            void this.nav.setRoot(LoginPage);
+            void this.nav.setRoot('login');
           },
         },
       ],

@@ -26,13 +26,10 @@ import { UserService } from '../../services/users';
 import { SiteUser } from '../../services/records';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
 import { LoadingOverlay, prepareLoading, showLoading } from '../../services/overlays';
-import { LoginPage } from '../login/login.page';
 import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
-import { RegisterPage } from '../register/register.page';
 import { signUp } from '../register/sign-up';
 import { signupForm } from '../register/signup-form';
-import { TabsPage } from '../tabs/tabs.page';
 import { ProfileSignedIn, requestDashboardData } from './profile-signed-in';
 import { siteSignIn } from './social-sign-in';
 import { TextPipe } from '../../pipes/text';
@@ -176,7 +173,7 @@ export class ProfilePage {
 
 
   showSignIn(): void {
-    if (this.config.settings.login === 'app') void this.nav.push(LoginPage, undefined, this.host);
+    if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
     else this.toTabsOnceSignedIn(this.auth.signIn());
   }
 
@@ -246,7 +243,7 @@ export class ProfilePage {
   }
 
   enableRegister(): void {
-    if (this.config.settings.registration === 'app') void this.nav.push(RegisterPage, undefined, this.host);
+    if (this.config.settings.registration === 'app') void this.nav.push('register', undefined, this.host);
     else this.auth.openRegistration();
   }
 
@@ -267,6 +264,6 @@ export class ProfilePage {
   }
 
   private toTabs(): void {
-    void this.nav.setRoot(TabsPage);
+    void this.nav.setRoot('tabs');
   }
 }

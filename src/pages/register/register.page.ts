@@ -19,8 +19,6 @@ import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { ProfilePage } from '../profile/profile.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { showTerms } from '../login/terms';
 import { signUp } from './sign-up';
 import { signupForm } from './signup-form';
@@ -103,17 +101,17 @@ export class RegisterPage {
       users: this.users,
       loading: this.loadingCtrl,
       toasts: this.toastCtrl,
-      toTabs: () => void this.nav.setRoot(TabsPage),
+      toTabs: () => void this.nav.setRoot('tabs'),
     });
   }
 
   backToLogin(): void {
-    void this.nav.push(ProfilePage, undefined, this.host);
+    void this.nav.push('profile', undefined, this.host);
   }
 
   launchAuthorize(): void {
     void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot(TabsPage);
+      if (user) void this.nav.setRoot('tabs');
     });
   }
 
