@@ -3,12 +3,12 @@ import { HttpHeaders } from '@angular/common/http';
 import { LoadingController, Platform, ToastController } from '@ionic/angular';
 import { Observable, ReplaySubject, catchError, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { ConfigService } from './config';
-import { SiteRequest, isRecord } from './site-request';
+import { SiteRequest } from './site-request';
 import { SessionEvents } from './session';
 import { PushNotificationService } from './push_notification';
 import { showLoading } from './overlays';
 import { ChatService } from './chat';
-import { SiteUser } from './records';
+import { SiteUser, isObjectRecord } from './records';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device';
 import { GRAPH_API_HOST, SOCIAL_LOGIN } from '../platform/social-login';
@@ -60,7 +60,7 @@ function nonEmptyText(value: unknown): value is string {
 
 /** A user record worth installing: a record with an id. */
 function isUserRecord(value: unknown): value is SiteUser {
-  return isRecord(value) && value['id'] !== undefined && value['id'] !== null && value['id'] !== '' && value['id'] !== 0;
+  return isObjectRecord(value) && value['id'] !== undefined && value['id'] !== null && value['id'] !== '' && value['id'] !== 0;
 }
 
 /** Splits a query at "&" into names and percent-decoded values; a part that can't be decoded is left out. */
@@ -160,17 +160,23 @@ export class AuthenticationService {
   /** Applies a sign-in or registration answer. */
   private signedIn(answer: unknown, lowerCounter: boolean): SignInResult {
     if (answer === 'FAILURE') return 'FAILURE';
-    if (!isRecord(answer)) return undefined;
+    if (!isObjectRecord(answer)) return undefined;
     const { status, message } = answer as SignInAnswer;
     if (status) {
       // A success without a user to install is not a sign-in: nothing is kept of it.
       if (!isUserRecord(answer['user'])) return undefined;
-      const token = isRecord(answer['token']) ? answer['token']['access_token'] : undefined;
+      const token = isObjectRecord(answer['token']) ? answer['token']['access_token'] : undefined;
       this.setAccessToken(typeof token === 'string' ? token : '');
       this.setUser(answer['user']);
       if (lowerCounter) this.config.track.counter = Number(this.config.track.counter) - 1;
     }
     return { status, message: typeof message === 'string' ? message : undefined };
+  }
+
+  /** Stores the signed-in learner's record as it is now (a new picture, say) on this phone. */
+  async storeSignedInUser(): Promise<void> {
+    const user = this.config.user;
+    if (user) await this.store.set('user', user);
   }
 
   /** Installs the signed-in user. */
@@ -365,7 +371,7 @@ export class AuthenticationService {
     const answer = await firstValueFrom(this.site.body<unknown>('POST', 'token', { body }), { defaultValue: undefined });
     if (answer === undefined) return undefined; // no answer: the overlay closes by its duration
     void overlay.then((o) => o.close());
-    if (!isRecord(answer) || answer['error'] !== undefined) return undefined;
+    if (!isObjectRecord(answer) || answer['error'] !== undefined) return undefined;
     const token = answer['access_token'];
     if (!nonEmptyText(token)) return undefined;
     this.access_token = token;

@@ -5,8 +5,8 @@ import { FirebaseConnection } from '../environments/build-settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
-import { CacheTracker, LastCourse, SiteUser } from './records';
-import { SiteRequest, isRecord } from './site-request';
+import { CacheTracker, LastCourse, SiteUser, isObjectRecord } from './records';
+import { SiteRequest } from './site-request';
 import { TRANSLATIONS } from './translations';
 
 export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
@@ -455,6 +455,12 @@ export class ConfigService {
   // ---- Cache tracker ------------------------------------------------------------------------
 
   /** A fresh copy of the default tracker. */
+  /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
+  async clearCache(): Promise<void> {
+    this.track = this.freshTracker();
+    await this.store.set('track', this.track);
+  }
+
   freshTracker(): CacheTracker {
     return structuredClone(this.defaultTrack);
   }
@@ -514,7 +520,7 @@ export class ConfigService {
     const access = encodeURIComponent(String(this.lastaccess));
     let path: string;
     if (signedIn) {
-      const id = isRecord(this.user) ? this.user['id'] : undefined;
+      const id = isObjectRecord(this.user) ? this.user['id'] : undefined;
       path = `track/${encodeURIComponent(String(id ?? ''))}?access=${access}`;
     } else if (hasText(this.settings.client_secret)) {
       path = `track/?access=${access}`;
@@ -527,7 +533,7 @@ export class ConfigService {
       request.subscribe({
         next: (answer) => {
           this.applyTrackerAnswer(answer, !signedIn);
-          applied = isRecord(answer);
+          applied = isObjectRecord(answer);
         },
         complete: () => done(applied),
         error: () => done(false),
@@ -545,13 +551,13 @@ export class ConfigService {
    */
   initialize(): void {
     const trackRead = readOrNothing(this.store.get<unknown>('track')).then((value) => {
-      if (isRecord(value)) this.track = value as CacheTracker;
+      if (isObjectRecord(value)) this.track = value as CacheTracker;
     });
     const settingsRead = readOrNothing(this.readStoredSettings()).then((value) => {
       if (value) this.settings = value;
     });
     const userRead = readOrNothing(this.store.get<unknown>('user')).then((value) => {
-      if (!isRecord(value)) return;
+      if (!isObjectRecord(value)) return;
       const user = value as SiteUser;
       this.user = user;
       if (hasId(user)) {
@@ -560,7 +566,7 @@ export class ConfigService {
       }
     });
     void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
-      this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
+      this.lastCourse = isObjectRecord(value) ? (value as LastCourse) : undefined;
     });
     void Promise.all([trackRead, settingsRead, userRead]).then(() => this.getTracker());
   }
@@ -568,7 +574,7 @@ export class ConfigService {
   /** Restores the signed-in user from the store, or signs the learner out in memory when none is stored. */
   updateUser(): void {
     void readOrNothing(this.store.get<unknown>('user')).then((value) => {
-      if (isRecord(value)) {
+      if (isObjectRecord(value)) {
         const user = value as SiteUser;
         this.user = user;
         if (hasId(user)) this.isLoggedIn = true;
@@ -582,7 +588,7 @@ export class ConfigService {
 
   getLastCourse(): void {
     void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
-      this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
+      this.lastCourse = isObjectRecord(value) ? (value as LastCourse) : undefined;
     });
   }
 
@@ -632,9 +638,9 @@ export class ConfigService {
 
   /** True when some notice of the list has the same `time` and `content` (compared loosely). */
   matchObj(list: unknown[], notice: unknown): boolean {
-    if (!Array.isArray(list) || !isRecord(notice)) return false;
+    if (!Array.isArray(list) || !isObjectRecord(notice)) return false;
     // Loose on purpose: a time sent as a number matches the same time stored as text.
-    return list.some((held) => isRecord(held) && held['time'] == notice['time'] && held['content'] == notice['content']);
+    return list.some((held) => isObjectRecord(held) && held['time'] == notice['time'] && held['content'] == notice['content']);
   }
 
   // ---- Tracker sync internals ---------------------------------------------------------------
@@ -649,7 +655,7 @@ export class ConfigService {
   }
 
   private applyTrackerAnswer(answer: unknown, anonymous: boolean): void {
-    if (!isRecord(answer)) return;
+    if (!isObjectRecord(answer)) return;
     const answerVersion = answer['version'];
     // Loose on purpose: the site may send the version as text.
     if (!Object.hasOwn(answer, 'version') || answerVersion != this.track.version) {
@@ -698,7 +704,7 @@ export class ConfigService {
       const notices: unknown[] = Array.isArray(stored) ? stored : [];
       if (Array.isArray(incoming)) {
         for (const notice of incoming) {
-          if (isRecord(notice) && !this.matchObj(notices, notice)) notices.push(notice);
+          if (isObjectRecord(notice) && !this.matchObj(notices, notice)) notices.push(notice);
         }
       }
       void this.store.set('updates', notices);
@@ -748,7 +754,7 @@ function isCountAbove1(value: unknown): boolean {
  * each read as a whole number from its leading digits. Anything else drops nothing.
  */
 function idsToDrop(value: unknown): number[] {
-  const ids: unknown[] = Array.isArray(value) ? value : isRecord(value) ? Object.keys(value) : [];
+  const ids: unknown[] = Array.isArray(value) ? value : isObjectRecord(value) ? Object.keys(value) : [];
   return ids.map((id) => parseInt(String(id), 10)).filter((id) => !Number.isNaN(id));
 }
 

@@ -1,5 +1,10 @@
 /** Records the site sends and the app keeps, shared by several areas. */
 
+/** A JSON object that is not a list. */
+export function isObjectRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The answer form of the site's newer areas. */
 export interface ApiEnvelope<T = unknown> {
   status: boolean | number;
@@ -46,4 +51,26 @@ export interface TrackerAnswer {
   client_secret?: string;
   state?: string;
   [key: string]: unknown;
+}
+
+/** What status 400 yields for a post. */
+export interface FailureRecord {
+  message: string;
+}
+
+/** The site's answer to an enrolment, a review or a contact message. */
+export interface SiteMessage {
+  status?: unknown;
+  message?: string;
+  [key: string]: unknown;
+}
+
+/** The failure of a post, in the chosen site's words ("Failed" without them). */
+export function failedRecord(texts: { get_translation(key: string): string | undefined }): FailureRecord {
+  return { message: texts.get_translation('failed') ?? 'Failed' };
+}
+
+/** An answer in which the site says it did not take the post. */
+export function refused(answer: unknown): boolean {
+  return isObjectRecord(answer) && 'status' in answer && !answer['status'];
 }
