@@ -455,6 +455,16 @@ export class ConfigService {
   // ---- Cache tracker ------------------------------------------------------------------------
 
   /** A fresh copy of the default tracker. */
+  /** The learner has seen the intro: it is not shown again on this phone. */
+  introSeen(): Promise<void> {
+    return this.store.set('introShown', true);
+  }
+
+  /** The course the player opened, and for whom: the player opens it again when opened without one. */
+  rememberLastCourse(course: object, user: object | undefined): void {
+    void this.store.set('lastcourse', { course, user });
+  }
+
   /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
   async clearCache(): Promise<void> {
     this.track = this.freshTracker();

@@ -304,6 +304,24 @@ export class ProfileService {
     });
   }
 
+  /** The learner's own entry of a course, from the stored courses tab. */
+  async storedCourse(learnerId: unknown, courseId: unknown): Promise<MyCourseEntry | undefined> {
+    const courses = await this.store.get<unknown>(profileTabKey('courses', learnerId));
+    if (!Array.isArray(courses)) return undefined;
+    return courses.find((entry) => isObjectRecord(entry) && sameId(entry['id'], courseId)) as MyCourseEntry | undefined;
+  }
+
+  /** The learner finished a course: the stored courses tab shows it as completed. */
+  async markCourseFinished(learnerId: unknown, courseId: unknown): Promise<void> {
+    const key = profileTabKey('courses', learnerId);
+    const courses = await this.store.get<unknown>(key);
+    if (!Array.isArray(courses)) return;
+    const changed = courses.map((entry: unknown) =>
+      isObjectRecord(entry) && sameId(entry['id'], courseId) ? { ...entry, user_progress: 100, user_status: 4 } : entry,
+    );
+    await this.store.set(key, changed);
+  }
+
   /** Drops the held courses tab (after an enrolment), so that it is asked for again. */
   dropCourses(): void {
     const profile = this.held();

@@ -249,6 +249,16 @@ export class UserService {
     return this.learner.avatar();
   }
 
+  /** The learner's own entry of a course, from the stored courses tab. */
+  storedCourse(learnerId: unknown, courseId: unknown): Promise<MyCourseEntry | undefined> {
+    return this.profiles.storedCourse(learnerId, courseId);
+  }
+
+  /** The learner finished a course: the stored courses tab shows it as completed. */
+  markCourseFinished(learnerId: unknown, courseId: unknown): Promise<void> {
+    return this.profiles.markCourseFinished(learnerId, courseId);
+  }
+
   /** Sets a course's progress in the held courses tab and stores it; nothing is sent. */
   updateCourseProgress(courseId: number | string, progress: number | string | undefined): void {
     this.profiles.setCourseProgress(courseId, progress);

@@ -36,7 +36,6 @@ import { QuizControlsComponent } from '../../components/quiz-controls/quiz-contr
 import { QuizSlideComponent } from '../../components/quiz-slide/quiz-slide';
 import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ActivityService } from '../../services/activity';
 import { openLoading } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
@@ -54,7 +53,7 @@ import {
   isDone,
   itemById,
 } from '../../services/status';
-import { isObjectRecord, sameId } from '../../services/tracker-cache';
+import { isObjectRecord } from '../../services/tracker-cache';
 import { UserService } from '../../services/users';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 import { QuizEngine } from './quiz-engine';
@@ -123,7 +122,6 @@ export class CourseStatusPage implements OnInit {
   protected readonly quizService = inject(QuizService);
   protected readonly users = inject(UserService);
   protected readonly activity = inject(ActivityService);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(AppNav);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
@@ -228,7 +226,7 @@ export class CourseStatusPage implements OnInit {
     let course = this.course();
     let user = this.user();
     if (course) {
-      void this.store.set('lastcourse', { course, user });
+      this.config.rememberLastCourse(course, user);
     } else {
       // Opened without a course: the course last opened.
       const last = this.config.lastCourse;
@@ -273,9 +271,7 @@ export class CourseStatusPage implements OnInit {
 
   /** The learner's own entry of the course, from the stored course list; answers later. */
   private lookUpCourseEntry(course: PlayerCourse, learner: SiteUser | undefined): void {
-    void this.store.get<unknown>(`courses_${learner?.id}`).then((courses) => {
-      if (!Array.isArray(courses)) return;
-      const mine = courses.find((entry) => isObjectRecord(entry) && sameId(entry['id'], course.id));
+    void this.users.storedCourse(learner?.id, course.id).then((mine) => {
       if (mine) this.courseEntry.set(mine as PlayerCourse);
     });
   }
@@ -480,17 +476,7 @@ export class CourseStatusPage implements OnInit {
 
   /** The learner's stored course list shows the course as completed. */
   private markFinishedInCourseList(record: CourseStatus): void {
-    const key = `courses_${record.user_id}`;
-    void this.store.get<unknown>(key).then((courses) => {
-      if (!Array.isArray(courses)) return;
-      for (const entry of courses) {
-        if (isObjectRecord(entry) && sameId(entry['id'], record.course_id)) {
-          entry['user_progress'] = 100;
-          entry['user_status'] = 4;
-        }
-      }
-      return this.store.set(key, courses);
-    });
+    void this.users.markCourseFinished(record.user_id, record.course_id);
   }
 
   // ---- Other screens -------------------------------------------------------------------------
