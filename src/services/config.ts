@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import { environment } from '../environments/environment';
 import { FirebaseConnection } from '../environments/build-settings';
@@ -7,6 +7,7 @@ import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
 import { CacheTracker, LastCourse, SiteUser, isObjectRecord } from './records';
 import { SiteRequest } from './site-request';
+import { SiteSession } from './site-session';
 import { TRANSLATIONS } from './translations';
 
 export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
@@ -172,7 +173,8 @@ export class ConfigService {
   protected readonly store = inject(KEY_VALUE_STORE);
   protected readonly secureStore = inject(SECURE_STORE);
   protected readonly realtimeDb = inject(REALTIME_DB);
-  private readonly injector = inject(Injector);
+  private readonly session = inject(SiteSession);
+  private readonly site = inject(SiteRequest);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);
@@ -219,6 +221,7 @@ export class ConfigService {
   }
   set settings(value: AppSettings) {
     this.currentSettings.set(value);
+    this.session.token = typeof value.access_token === 'string' ? value.access_token : '';
   }
 
   get site_index(): number {
@@ -233,7 +236,13 @@ export class ConfigService {
   lastaccess = 0;
   per_view = 5;
   per_page_comment = 10;
-  baseUrl = '';
+  /** The REST base of the chosen site; kept in the session record the requests read. */
+  get baseUrl(): string {
+    return this.session.baseUrl;
+  }
+  set baseUrl(value: string) {
+    this.session.baseUrl = value;
+  }
 
   chat: ChatSwitches;
   batch: BatchSwitches;
@@ -366,8 +375,7 @@ export class ConfigService {
 
   /** The value of the `Authorization` header: the token unchanged, empty while none is held. */
   authorizationValue(): string {
-    const token = this.settings.access_token;
-    return typeof token === 'string' ? token : '';
+    return this.session.token;
   }
 
   // ---- Multisite ----------------------------------------------------------------------------
@@ -537,7 +545,7 @@ export class ConfigService {
     } else {
       path = `track/?client_id=${encodeURIComponent(String(this.settings.client_id ?? ''))}&access=${access}`;
     }
-    const request = this.siteRequest().body<unknown>('GET', path);
+    const request = this.site.body<unknown>('GET', path);
     if (done) {
       let applied = false;
       request.subscribe({
@@ -657,11 +665,6 @@ export class ConfigService {
 
   private storeTracker(): void {
     void this.store.set('track', this.track);
-  }
-
-  /** Looked up when first needed: the request helper itself depends on this service. */
-  private siteRequest(): SiteRequest {
-    return this.injector.get(SiteRequest);
   }
 
   private applyTrackerAnswer(answer: unknown, anonymous: boolean): void {
