@@ -85,7 +85,33 @@ export class IonicKeyValueStore implements KeyValueStore {
   }
 
   private storage(): Promise<Storage> {
-    this.ready ??= new Storage(this.config).create();
+    this.ready ??= keepLayout(this.config).then(() => new Storage(this.config).create());
     return this.ready;
   }
+}
+
+/**
+ * The database keeps the layout that copies written by earlier versions of the app have:
+ * version 1 holding the one table. Left to itself the store would open a new database at
+ * version 2, which earlier versions (and tools that read the copies) cannot open.
+ */
+function keepLayout(config: StorageConfig): Promise<void> {
+  const { name, storeName } = config;
+  if (typeof indexedDB === 'undefined' || !name || !storeName) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    // A database of a later version, or none at all: the store copes on its own.
+    request.onerror = (event) => {
+      event.preventDefault();
+      resolve();
+    };
+    request.onblocked = () => resolve();
+  });
 }

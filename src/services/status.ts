@@ -467,6 +467,12 @@ export class CourseStatusService {
     });
   }
 
+  /** The caller replaced the record it holds: the held record becomes the new one. */
+  holdStatus(held: CourseStatus, fresh: CourseStatus): void {
+    const index = this.courseStatuses.indexOf(held);
+    if (index >= 0) this.courseStatuses[index] = fresh;
+  }
+
   // ---- Finish --------------------------------------------------------------------------------
 
   /**

@@ -133,11 +133,8 @@ export class CourseStatusPage implements OnInit {
   protected readonly courseEntry = signal<PlayerCourse | undefined>(undefined);
   /** The learner. */
   protected readonly learner = signal<SiteUser | undefined>(undefined);
-  /**
-   * The status shown. Its items are changed in place (by this screen, the item answers and the
-   * quiz widgets), so every change is announced with `touch()`.
-   */
-  protected readonly coursestatus = signal<CourseStatus>({ course_id: '', user_id: '', courseitems: [] }, { equal: () => false });
+  /** The status shown; replaced by a new record whenever something in it changes. */
+  protected readonly coursestatus = signal<CourseStatus>({ course_id: '', user_id: '', courseitems: [] });
   /** Position of the current item. */
   protected readonly current_i = signal(0);
   /** Position of the slide shown. */
@@ -158,7 +155,7 @@ export class CourseStatusPage implements OnInit {
     learner: () => this.learner(),
     saving: this.saving,
     quiz_saved: this.quiz_saved,
-    touch: () => this.touch(),
+    changeItem: (index, change) => this.changeItem(index, change),
     get_progress: () => this.get_progress(),
     openOverlay: () => this.openOverlay(),
     adoptItemAnswer: (answer, itemId) => this.adoptItemAnswer(answer, itemId),
@@ -231,7 +228,7 @@ export class CourseStatusPage implements OnInit {
       course = last?.course;
       user ??= last?.user;
     }
-    void this.quizService.getQuizStarted().then(() => this.touch(), () => undefined);
+    void this.quizService.getQuizStarted().catch(() => undefined);
 
     const learner = user ?? (this.config.user || undefined);
     this.courseEntry.set(course);
@@ -288,18 +285,35 @@ export class CourseStatusPage implements OnInit {
     const mine = itemById(record.courseitems, itemId);
     if (!fresh || !mine) return false;
     if (fresh !== mine) {
-      mine.content = fresh.content;
-      if (fresh.meta === undefined) delete mine.meta;
-      else mine.meta = fresh.meta;
-      if (isDone(fresh.status)) mine.status = fresh.status;
+      this.changeItem(record.courseitems.indexOf(mine), (item) => {
+        item.content = fresh.content;
+        if (fresh.meta === undefined) delete item.meta;
+        else item.meta = fresh.meta;
+        if (isDone(fresh.status)) item.status = fresh.status;
+      });
     }
-    this.touch();
     return true;
   }
 
-  /** Announces a change made in place to the record. */
-  protected touch(): void {
-    this.coursestatus.set(this.coursestatus());
+  /**
+   * Replaces the item at `index` with a copy (its `meta` copied too) that `change` has changed,
+   * in a new record that the course status service holds from then on; answers the copy.
+   */
+  protected changeItem(index: number, change: (item: CurriculumItem) => void): CurriculumItem | undefined {
+    const record = this.coursestatus();
+    const item = record.courseitems[index];
+    if (!isObjectRecord(item)) return undefined;
+    const copy: CurriculumItem = { ...item, ...(isObjectRecord(item.meta) ? { meta: { ...item.meta } } : {}) };
+    change(copy);
+    const courseitems = [...record.courseitems];
+    courseitems[index] = copy;
+    this.replaceRecord({ ...record, courseitems });
+    return copy;
+  }
+
+  private replaceRecord(fresh: CourseStatus): void {
+    this.statusService.holdStatus(this.coursestatus(), fresh);
+    this.coursestatus.set(fresh);
   }
 
   // ---- Slides --------------------------------------------------------------------------------
@@ -341,17 +355,18 @@ export class CourseStatusPage implements OnInit {
         }
         if (item.status !== undefined && item.status !== null && item.status !== '' && Number(item.status) === 0
             && item.type !== 'quiz' && hasAccess(item.meta)) {
-          item.status = 1;
+          const done = this.changeItem(position, (unit) => (unit.status = 1));
           this.get_progress();
-          void this.statusService.markUnitComplete(record, item);
+          void this.statusService.markUnitComplete(this.coursestatus(), done ?? item);
         }
-        if (item.type === 'quiz' && isObjectRecord(item.meta) && item.meta.progress === undefined) item.meta.progress = 0;
-        void this.statusService.updateCourseStatus(record);
+        if (item.type === 'quiz' && isObjectRecord(item.meta) && item.meta.progress === undefined) {
+          this.changeItem(position, (quiz) => (quiz.meta!.progress = 0));
+        }
+        void this.statusService.updateCourseStatus(this.coursestatus());
         if (!fetching) this.openUnitPageOnArrival(item.id);
       }
     }
     this.checkAssignmentStatus();
-    this.touch();
   }
 
   // ---- Timeline ------------------------------------------------------------------------------
@@ -359,9 +374,9 @@ export class CourseStatusPage implements OnInit {
   /** Recomputes the progress from the items' done marks. */
   protected get_progress(): void {
     const record = this.coursestatus();
-    record.progress = courseProgress(record.courseitems);
-    this.users.updateCourseProgress(record.course_id, record.progress);
-    this.touch();
+    const progress = courseProgress(record.courseitems);
+    if (progress !== record.progress) this.replaceRecord({ ...record, progress });
+    this.users.updateCourseProgress(record.course_id, progress);
   }
 
   protected getsection(i: number): string {

@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
+import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
@@ -23,7 +19,7 @@ import { TextPipe } from '../../pipes/text';
 /** The sign-in screen: user name and password. */
 @Component({
   selector: 'page-login',
-  imports: [TextPipe, ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [TextPipe, SignInFormComponent, IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!isLoggedIn) {
@@ -36,22 +32,7 @@ import { TextPipe } from '../../pipes/text';
     <ion-content class="ion-padding">
       @if (!isLoggedIn) {
         <div class="login-logo"><img src="assets/images/main_logo.png" alt="" /></div>
-        <form [formGroup]="signinForm" (ngSubmit)="onSignIn()">
-          <ion-list lines="full">
-            <ion-item>
-              <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked" autocomplete="username">
-                <div slot="label" [innerHTML]="'signin_username' | text"></div>
-              </ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked" autocomplete="current-password">
-                <div slot="label" [innerHTML]="'signup_password' | text"></div>
-              </ion-input>
-            </ion-item>
-          </ion-list>
-          <ion-button class="sign-in" type="submit" expand="block" [innerHTML]="'login_signin' | text"></ion-button>
-        </form>
-        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="'login_back' | text"></ion-button>
+        <sign-in-form kind="signin" [form]="signinForm" (submitted)="onSignIn()" (back)="backToLogin()" />
       }
     </ion-content>
   `,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -7,9 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
+import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { SiteUser } from '../../services/records';
@@ -40,7 +37,7 @@ import { TextPipe } from '../../pipes/text';
   selector: 'page-profile',
   imports: [
     TextPipe,
-    ReactiveFormsModule,
+    SignInFormComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -50,9 +47,6 @@ import { TextPipe } from '../../pipes/text';
     IonCol,
     IonButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonInput,
     ProfileSignedIn,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -91,27 +85,7 @@ import { TextPipe } from '../../pipes/text';
           <ion-button class="sign-in" expand="block" (click)="showSignIn()" [innerHTML]="'login_signin' | text"></ion-button>
           <ion-button class="terms" fill="clear" expand="block" (click)="showterms()" [innerHTML]="'login_terms_conditions' | text"></ion-button>
         } @else if (register()) {
-          <form [formGroup]="signupForm" (ngSubmit)="onSignUp()">
-            <ion-list lines="full">
-              <ion-item>
-                <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="'signup_username' | text"></div>
-                </ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="'signup_email' | text"></div>
-                </ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="'signup_password' | text"></div>
-                </ion-input>
-              </ion-item>
-            </ion-list>
-            <ion-button type="submit" expand="block" [innerHTML]="'login_signup' | text"></ion-button>
-          </form>
-          <ion-button fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="'login_back' | text"></ion-button>
+          <sign-in-form kind="signup" [form]="signupForm" (submitted)="onSignUp()" (back)="backToLogin()" />
         } @else {
           <div class="signin-block"></div>
         }
