@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Observable } from 'rxjs';
 import { ConfigService } from './config';
 import { SiteRequest } from './site-request';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 /** Collects what an observable yields: its values and whether it completed. */
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { UserService } from '../../services/users';
-import { testPlatform } from '../../platform/testing';
-import { screenFakes, settleAll } from '../login/testing';
+import { testPlatform } from '../../testing/platform';
+import { screenFakes, settleAll } from '../../testing/screen-fakes';
 import { RegisterPage } from './register.page';
 import { EMAIL_PATTERN, signupForm } from './signup-form';
 
