@@ -1,6 +1,7 @@
 // @ts-check
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const js = require('@eslint/js');
 
 /** Phone services and SDKs are reached only through src/platform/. */
 const platformOnly = {
@@ -80,5 +81,19 @@ module.exports = tseslint.config(
   {
     files: ['demo-site/**/*.ts', 'scripts/**/*.ts', '*.ts'],
     extends: [...tseslint.configs.recommended],
+  },
+  {
+    // End-to-end tests wait for outcomes, never for time.
+    files: ['e2e/**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module' },
+    rules: {
+      // Node's and the browser's globals both appear here (code run in the page), so undefined names are left to the tests.
+      'no-undef': 'off',
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for what the app does (waitFor, waitForText, idle, settle), not for time.' },
+      ],
+    },
   },
 );

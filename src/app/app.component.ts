@@ -31,7 +31,7 @@ import { LoadingOverlay, showLoading } from '../services/overlays';
 import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
-import { SiteUser } from '../services/records';
+import { SiteUser, isUserRecord } from '../services/records';
 import { MenuEntry, SideMenuService } from '../services/sidemenu';
 import { AppNav, ScreenRef } from './app-nav';
 import type { ScreenKey } from './screens';
@@ -55,12 +55,6 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
       resolve();
     });
   });
-}
-
-/** A user id counts when it is set: not absent, not empty, not 0. */
-function hasId(user: SiteUser): boolean {
-  const id = user.id as unknown;
-  return id !== undefined && id !== null && id !== '' && id !== 0;
 }
 
 function linkedScreen(snapshot: ActivatedRouteSnapshot): ScreenRef | null {
@@ -197,7 +191,7 @@ export class MyApp {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
       const stored = value as SiteUser;
       this.config.user = stored;
-      if (hasId(stored)) this.config.isLoggedIn = true;
+      if (isUserRecord(stored)) this.config.isLoggedIn = true;
     }));
     const settled = (read: Promise<void>) => read.catch((error: unknown) => console.error(error));
     return Promise.all([siteIndex, settings, user].map(settled)).then(() => undefined);

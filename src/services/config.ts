@@ -5,10 +5,11 @@ import { FirebaseConnection } from '../environments/build-settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
-import { CacheTracker, LastCourse, SiteUser, isObjectRecord } from './records';
+import { CacheTracker, LastCourse, SiteUser, isObjectRecord, isUserRecord } from './records';
 import { SiteRequest } from './site-request';
 import { SiteSession } from './site-session';
 import { TRANSLATIONS } from './translations';
+import { SessionEvents } from './session';
 
 export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
 
@@ -175,6 +176,7 @@ export class ConfigService {
   protected readonly realtimeDb = inject(REALTIME_DB);
   private readonly session = inject(SiteSession);
   private readonly site = inject(SiteRequest);
+  private readonly sessionEvents = inject(SessionEvents);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);
@@ -409,9 +411,12 @@ export class ConfigService {
   /**
    * Switches the store to the chosen site. The previous site's session goes with it: its token,
    * client secret and state are not sent to the new site, and its user no longer counts as signed in.
+   * The session ends as on sign-out, so every service drops what it holds of the former learner
+   * (their records, unsent activity, its copy of the token).
    */
   set_multi_setting(i: number): void {
     this.siteGeneration++;
+    this.sessionEvents.end();
     this.settings = { ...this.settings, access_token: '', client_secret: '', state: '' };
     this.user = undefined;
     this.isLoggedIn = false;
@@ -578,7 +583,7 @@ export class ConfigService {
       if (!isObjectRecord(value)) return;
       const user = value as SiteUser;
       this.user = user;
-      if (hasId(user)) {
+      if (isUserRecord(user)) {
         this.isLoggedIn = true;
         this.firebase_login_from_storage(user);
       }
@@ -595,7 +600,7 @@ export class ConfigService {
       if (isObjectRecord(value)) {
         const user = value as SiteUser;
         this.user = user;
-        if (hasId(user)) this.isLoggedIn = true;
+        if (isUserRecord(user)) this.isLoggedIn = true;
         return;
       }
       this.isLoggedIn = false;
@@ -749,10 +754,6 @@ function asText(value: unknown): string {
 }
 
 /** A stored user counts as signed in when its id is set: not empty and not 0. */
-function hasId(user: SiteUser): boolean {
-  const id = user.id as unknown;
-  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
-}
 
 /** A count the site reports: a number, or a text that reads as one, above 1. */
 function isCountAbove1(value: unknown): boolean {

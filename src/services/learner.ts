@@ -2,14 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, of } from 'rxjs';
 import { AuthenticationService } from './authentication';
 import { ConfigService } from './config';
-import { SiteUser, isObjectRecord } from './records';
+import { SiteUser, isObjectRecord, isRecordId } from './records';
 import { SessionEvents } from './session';
-import { isPresent } from './tracker-cache';
 
 /** An id the site can key a learner's or a record's copies by. */
-export function hasId(id: unknown): id is number | string {
-  return (typeof id === 'number' || typeof id === 'string') && isPresent(id);
-}
+export const hasId = isRecordId;
 
 /**
  * The learner whose id keys the copies of the profile areas (reviews, cached tabs, progress):

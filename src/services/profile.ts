@@ -1,12 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, of } from 'rxjs';
+import { Observable, firstValueFrom, of } from 'rxjs';
 import { AttendanceService } from './attendance';
 import { ConfigService } from './config';
 import { ForumService, MyPostsAnswer } from './forum';
 import { GroupService } from './group';
 import { LearnerService, hasId } from './learner';
-import { ApiEnvelope, isObjectRecord } from './records';
+import { ApiEnvelope, failedRecord, isObjectRecord } from './records';
 import { ResultsService } from './results';
 import { SessionEvents } from './session';
 import { SiteRequest } from './site-request';
@@ -112,6 +112,18 @@ function changedData(data: unknown, tab: string, answer: unknown, drop = false):
   if (drop) delete copy[tab];
   else copy[tab] = answer;
   return copy;
+}
+
+/**
+ * The profile's field groups with `field` in place of every field of its id, as new records:
+ * the groups given are left as they were.
+ */
+export function replaceField(groups: unknown[], field: ProfileField): unknown[] {
+  return groups.map((group) => {
+    if (!isObjectRecord(group) || !Array.isArray(group['fields'])) return group;
+    const fields = group['fields'].map((held: unknown) => (isObjectRecord(held) && sameId(held['id'], field.id) ? field : held));
+    return { ...group, fields };
+  });
 }
 
 function markShown(entry: unknown): void {
@@ -260,47 +272,42 @@ export class ProfileService {
   }
 
   /**
-   * The learner edited a profile field: every held group that has the field shows the edit, and
-   * the edit is sent once for each (go 0 sends nothing).
+   * The learner edited a profile field: once the site has accepted the edit, every held group
+   * that has the field shows it. Answers whether the site accepted it.
    */
-  editField(field: ProfileField, edited: ProfileField, go: unknown): void {
+  async editField(edited: ProfileField, go: unknown): Promise<boolean> {
+    if (!(await this.sendField(edited, go))) return false;
     const groups = this.held()?.data?.['profile'];
-    if (!Array.isArray(groups)) return;
-    const changed = groups.map((group: unknown) => {
-      if (!isObjectRecord(group) || !Array.isArray(group['fields'])) return group;
-      const fields = group['fields'].map((each: unknown) => {
-        if (!isObjectRecord(each) || !sameId(each['id'], field.id)) return each;
-        this.sendField(edited, go);
-        return edited;
-      });
-      return { ...group, fields };
-    });
-    this.attachTab('profile', changed);
+    if (Array.isArray(groups)) this.attachTab('profile', replaceField(groups, edited));
+    return true;
   }
 
-  /** Sends an edited profile field and updates the stored field groups; go 0 does nothing. */
-  sendField(field: ProfileField, go: unknown): void {
-    if (!go) return;
+  /**
+   * Sends an edited profile field; go 0 does nothing. Only once the site has accepted it (a JSON
+   * record with a true status, answered 200) is it written into the stored field groups. The
+   * site's message shows either way; a failure without one shows the failure text. Answers
+   * whether the site accepted the edit.
+   */
+  async sendField(field: ProfileField, go: unknown): Promise<boolean> {
+    if (!go) return false;
     const id = this.learner.signedInId();
-    if (id !== undefined) {
-      const key = profileTabKey('profile', id);
-      void this.store.get<unknown>(key).then((groups) => {
-        if (!Array.isArray(groups)) return;
-        const changed = groups.map((group: unknown) =>
-          isObjectRecord(group) && Array.isArray(group['fields'])
-            ? {
-                ...group,
-                fields: group['fields'].map((held: unknown) => (isObjectRecord(held) && sameId(held['id'], field.id) ? field : held)),
-              }
-            : group,
-        );
-        void this.store.set(key, changed);
-      });
-    }
-    this.site.body<unknown>('POST', 'user/profile/fields', { auth: true, body: { field } }).subscribe((answer) => {
-      if (isObjectRecord(answer) && typeof answer['message'] === 'string' && answer['message'] !== '') {
-        void this.toast(answer['message']);
-      }
+    const reply = await firstValueFrom(this.site.send('POST', 'user/profile/fields', { auth: true, body: { field } }), {
+      defaultValue: undefined,
+    });
+    const body = reply?.json && isObjectRecord(reply.body) ? reply.body : undefined;
+    const accepted = reply?.status === 200 && !!body && !!body['status'];
+    const message = body && typeof body['message'] === 'string' && body['message'] !== '' ? body['message'] : undefined;
+    if (message) void this.toast(message);
+    else if (!accepted) void this.toast(failedRecord(this.config).message);
+    if (accepted && id !== undefined) this.storeEditedField(profileTabKey('profile', id), field);
+    return accepted;
+  }
+
+  /** Writes an accepted field edit into every stored group that holds the field. */
+  private storeEditedField(key: string, field: ProfileField): void {
+    void this.store.get<unknown>(key).then((groups) => {
+      if (!Array.isArray(groups)) return;
+      void this.store.set(key, replaceField(groups, field));
     });
   }
 

@@ -74,3 +74,17 @@ export function failedRecord(texts: { get_translation(key: string): string | und
 export function refused(answer: unknown): boolean {
   return isObjectRecord(answer) && 'status' in answer && !answer['status'];
 }
+
+/**
+ * An id the app may key stored records by: a number, or a text of digits only; never 0 (the
+ * site's "nobody"). Anything else (a word, a list, a text with a slash or a dot) is not an id.
+ */
+export function isRecordId(id: unknown): id is number | string {
+  if (typeof id === 'number') return Number.isFinite(id) && id !== 0;
+  return typeof id === 'string' && /^\d+$/.test(id) && Number(id) !== 0;
+}
+
+/** A user record that counts as a signed-in learner: a JSON object whose `id` is a record id. */
+export function isUserRecord(value: unknown): value is SiteUser {
+  return isObjectRecord(value) && isRecordId((value as SiteUser).id);
+}

@@ -39,6 +39,21 @@ describe('SiteRequest', () => {
     sent.forEach((r) => r.flush('{}'));
   });
 
+  it('gives up on a request with no answer after 30 seconds: it yields nothing, as without a connection', () => {
+    vi.useFakeTimers();
+    try {
+      const seen = collect(site.send('GET', 'user/'));
+      const sent = http.expectOne(`${config.baseUrl}user/`);
+      vi.advanceTimersByTime(29_999);
+      expect(seen).toEqual({ values: [], done: false });
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual({ values: [], done: true });
+      expect(sent.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('adds the bare token when asked, read when the request is sent', () => {
     const request = site.body('GET', 'user/', { auth: true });
     config.settings = { ...config.settings, access_token: 'tok-1' };

@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { EMPTY, Observable, catchError, map, mergeMap, of, tap } from 'rxjs';
+import { EMPTY, Observable, catchError, map, mergeMap, of, tap, timeout } from 'rxjs';
 import { SiteSession } from './site-session';
 import { ApiEnvelope, isObjectRecord } from './records';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** How long a request waits for its answer before it counts as failed, like one without a connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface SiteRequestOptions {
   /** JSON body, or a multipart form. */
@@ -70,6 +73,7 @@ export class SiteRequest {
           responseType: 'text',
         })
         .pipe(
+          timeout(REQUEST_TIMEOUT_MS),
           map((response: HttpResponse<string>) => ({ status: response.status, text: response.body })),
           catchError((error: unknown) => {
             if (error instanceof HttpErrorResponse && error.status !== 0) {

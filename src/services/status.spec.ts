@@ -293,40 +293,42 @@ describe('CourseStatusService', () => {
       meta: { access: 1, marks: 6, max: 10, questions: [{ type: 'single', marked: 1, status: 2, user_marks: 2 }] },
     });
 
+    // The answer (a status and a body text, or none at all) and whether it counts as taken.
     it.each([
-      ['accepted', 200, true],
-      ['refused', 400, false],
-    ])('a result the site %s: chart appended either way, activity and saved result only on success', async (_case, code, kept) => {
+      ['a JSON record with 200', 200, '{"status":1}', true],
+      ['a refusal', 400, '{"status":0}', false],
+      ['a server error', 500, '{"status":1}', false],
+      ['an HTML page with 200', 200, '<html><body>Saved?</body></html>', false],
+      ['malformed JSON with 200', 200, '{"status":', false],
+      ['an empty body with 200', 200, '', false],
+      ['a list with 200', 200, '[1]', false],
+      ['a bare number with 200', 200, '1', false],
+      ['no connection', 0, null, false],
+    ])('%s: taken %s; activity, saved result and one chart entry only when taken', async (_case, code, body, kept) => {
       const { store, http, service, url } = setup({ dashboardCharts_Quiz_7: { labels: ['Old'], data: [3] } });
       const users = TestBed.inject(UserService);
       const outcome = service.submitQuiz(status([unit(1), quiz()]), 1);
       const post = http.expectOne(url('user/submitresult/'));
       expect(post.request.body).toEqual({ quiz_id: 50, course_id: 101, results: quiz().meta!.questions });
-      await flushStore(store);
-      expect(store.stored('dashboardCharts_Quiz_7')).toEqual({ labels: ['Old', 'Light quiz'], data: [3, 6] });
-      post.flush({ status: 1 }, { status: code, statusText: 'x' });
+      if (body === null) post.error(new ProgressEvent('error'));
+      else post.flush(body, { status: code, statusText: 'x' });
+      expect(await outcome, 'the caller learns whether the site took the results').toBe(kept);
       await flushStore(store);
       expect(users.saved_results.map((r) => r.id)).toEqual(kept ? [50] : []);
       expect((store.stored<{ type: string }[]>('activity_7') ?? []).map((a) => a.type)).toEqual(kept ? ['save_quiz'] : []);
-      expect(await outcome, 'the caller learns whether the site took the results').toBe(kept);
+      expect(store.stored('dashboardCharts_Quiz_7')).toEqual(kept ? { labels: ['Old', 'Light quiz'], data: [3, 6] } : { labels: ['Old'], data: [3] });
     });
 
-    it('a results post that fails outright answers false and keeps no result', async () => {
+    it('a refused attempt and then an accepted one add one chart entry', async () => {
       const { store, http, service, url } = setup();
-      const users = TestBed.inject(UserService);
-      const outcome = service.submitQuiz(status([quiz()]), 0);
-      http.expectOne(url('user/submitresult/')).error(new ProgressEvent('error'));
-      expect(await outcome).toBe(false);
-      await flushStore(store);
-      expect(users.saved_results).toEqual([]);
-    });
-
-    it('starts a quiz chart when none is stored', async () => {
-      const { store, http, service, url } = setup();
-      service.submitQuiz(status([quiz()]), 0);
+      const first = service.submitQuiz(status([quiz()]), 0);
+      http.expectOne(url('user/submitresult/')).flush('{"status":0}', { status: 400, statusText: 'x' });
+      expect(await first).toBe(false);
+      const second = service.submitQuiz(status([quiz()]), 0);
+      http.expectOne(url('user/submitresult/')).flush('{"status":1}');
+      expect(await second).toBe(true);
       await flushStore(store);
       expect(store.stored('dashboardCharts_Quiz_7')).toEqual({ labels: ['Light quiz'], data: [6] });
-      http.expectOne(url('user/submitresult/')).flush({});
     });
 
     it.each([

@@ -18,7 +18,7 @@ export type { ChartRecord } from './dashboard-charts';
 export type { ContactForm } from './enrolment';
 export { instructorKey } from './instructors';
 export type { FullInstructor, InstructorRecord } from './instructors';
-export { profileTabKey } from './profile';
+export { profileTabKey, replaceField } from './profile';
 export type {
   DashboardItem,
   MyCourseEntry,
@@ -135,9 +135,9 @@ export class UserService {
     return this.profiles.filterCourses(learnerId, shown);
   }
 
-  /** The learner edited a profile field: the held groups show it and it is sent. */
-  editField(field: ProfileField, edited: ProfileField, go: unknown): void {
-    this.profiles.editField(field, edited, go);
+  /** The learner edited a profile field: it is sent, and shows in the held groups once the site accepts it. */
+  editField(edited: ProfileField, go: unknown): Promise<boolean> {
+    return this.profiles.editField(edited, go);
   }
 
   // ---- Quiz results -------------------------------------------------------------------------
@@ -191,9 +191,9 @@ export class UserService {
     return this.enrolment.enrol(course);
   }
 
-  /** Sends an edited profile field and updates the stored field groups; go 0 does nothing. */
-  editProfileField(field: ProfileField, go: unknown): void {
-    this.profiles.sendField(field, go);
+  /** Sends an edited profile field; only once the site accepts it is it stored. Answers whether it was accepted. */
+  editProfileField(field: ProfileField, go: unknown): Promise<boolean> {
+    return this.profiles.sendField(field, go);
   }
 
   /** The learner's course chart: stored once fetched, else the site's. */

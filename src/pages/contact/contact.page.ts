@@ -19,7 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { person, search, send } from 'ionicons/icons';
-import { map } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
@@ -142,14 +142,16 @@ export class ContactPage {
 
 
   /**
-   * Sends the message as typed. The site's answer, or the failure text, shows in a toast; an
-   * answer of any other kind shows nothing. The form keeps its values either way.
+   * Sends the message as typed. The site's answer, or the failure text, shows in a toast; so does
+   * the failure text when nothing usable comes back (no connection, a body that is not JSON, a
+   * record without a message). The form keeps its values either way.
    */
   logForm(): void {
     if (!this.contact.valid) return;
-    this.users.contact(this.contact.getRawValue()).subscribe((answer) => {
+    void firstValueFrom(this.users.contact(this.contact.getRawValue()), { defaultValue: undefined }).then((answer) => {
       const message = answer?.message;
       if (typeof message === 'string' && message !== '') void this.showToast(message);
+      else void this.showToast(this.config.text('failed'));
     });
   }
 

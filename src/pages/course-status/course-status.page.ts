@@ -25,6 +25,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
@@ -35,7 +36,7 @@ import { QuizSlideComponent } from '../../components/quiz-slide/quiz-slide';
 import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ActivityService } from '../../services/activity';
-import { openLoading } from '../../services/overlays';
+import { openLoading, takeAnswer } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
 import { SiteUser } from '../../services/records';
@@ -124,6 +125,7 @@ export class CourseStatusPage implements OnInit {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly ionContent = viewChild(IonContent, { read: ElementRef });
@@ -249,9 +251,12 @@ export class CourseStatusPage implements OnInit {
     this.coursestatus.set(seed);
 
     const close = this.openOverlay();
-    this.statusService.getCourseStatus(seed).subscribe((answer) => {
-      if (isCourseStatus(answer)) this.coursestatus.set(answer);
-      close();
+    takeAnswer(this.statusService.getCourseStatus(seed), {
+      answer: (answer) => {
+        if (isCourseStatus(answer)) this.coursestatus.set(answer);
+      },
+      done: close,
+      nothing: () => this.showFailed(),
     });
 
     if (readNumber(course.status) === 1) {
@@ -344,13 +349,17 @@ export class CourseStatusPage implements OnInit {
         if (!item.content || !hasAccess(item.meta)) {
           fetching = true;
           const close = this.openOverlay();
-          this.statusService.getCourseStatusItem(blankedCopy(record), position).subscribe((answer) => {
-            this.adoptItemAnswer(answer, item.id);
-            this.checkQuizStatus();
-            this.checkAssignmentStatus();
-            this.get_progress();
-            close();
-            this.openUnitPageOnArrival(item.id);
+          takeAnswer(this.statusService.getCourseStatusItem(blankedCopy(record), position), {
+            answer: (answer) => {
+              this.adoptItemAnswer(answer, item.id);
+              this.checkQuizStatus();
+              this.checkAssignmentStatus();
+              this.get_progress();
+              close();
+              this.openUnitPageOnArrival(item.id);
+            },
+            done: close,
+            nothing: () => this.showFailed(),
           });
         }
         if (item.status !== undefined && item.status !== null && item.status !== '' && Number(item.status) === 0
@@ -429,13 +438,16 @@ export class CourseStatusPage implements OnInit {
       return;
     }
     this.config.removeFromTracker('statusitems', item.id);
-    this.statusService.getCourseStatusItem(record, position).subscribe((answer) => {
-      this.adoptItemAnswer(answer, item.id);
-      this.downloadUnitAudio(item.id);
-      this.checkQuizStatus();
-      this.checkAssignmentStatus();
-      this.get_progress();
-      close();
+    takeAnswer(this.statusService.getCourseStatusItem(record, position), {
+      answer: (answer) => {
+        this.adoptItemAnswer(answer, item.id);
+        this.downloadUnitAudio(item.id);
+        this.checkQuizStatus();
+        this.checkAssignmentStatus();
+        this.get_progress();
+      },
+      done: close,
+      nothing: () => this.showFailed(),
     });
   }
 
@@ -577,6 +589,14 @@ export class CourseStatusPage implements OnInit {
   /** Shows the loading overlay; the function it answers closes it. It closes by itself after 15 s. */
   protected openOverlay(): () => void {
     return openLoading(this.loadingController, PLAYER_OVERLAY_MS);
+  }
+
+  /** A request that yielded nothing: the failure text in a toast; the screen stays usable. */
+  private showFailed(): void {
+    void this.toastController
+      .create({ message: this.config.text('failed'), duration: 2000, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error(error));
   }
 
   private async showAlert(header: string, message: string, button: string, cssClass?: string): Promise<void> {

@@ -241,12 +241,16 @@ describe('the quiz engine in the player', () => {
     expect(env.has('.quiz-save')).toBe(true);
     expect(env.has('.quiz-submit')).toBe(false);
 
+    // The first tick, a second in, still shows the whole limit; the next one a second less.
+    vi.advanceTimersByTime(1000);
+    env.render();
+    expect(env.timerText(1)).toBe('10 minutes');
     vi.advanceTimersByTime(1000);
     env.render();
     expect(env.timerText(1)).toBe('9 minutes 59 seconds');
 
     // Started again later (from another screen's copy of the list): the time left since the start.
-    vi.advanceTimersByTime(99_000);
+    vi.advanceTimersByTime(98_000);
     env.player.quiz.triggerQuizStart();
     expect(env.item(1).duration).toBe(500);
     expect(env.activities().length, 'a quiz being taken is not started again').toBe(1);

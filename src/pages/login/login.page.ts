@@ -5,13 +5,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { firstValueFrom } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { showLoading } from '../../services/overlays';
+import { signInAction } from './sign-in';
 import { signinForm } from './signin-form';
 import { showTerms } from './terms';
 import { TextPipe } from '../../pipes/text';
@@ -58,24 +57,10 @@ export class LoginPage {
   protected readonly signinForm = signinForm();
 
 
-  async onSignIn(): Promise<void> {
-    if (!this.signinForm.valid) return;
-    const loading = await showLoading(this.loadingCtrl, 15000);
-    const { username, password } = this.signinForm.getRawValue();
-    const answer = await firstValueFrom(this.auth.signinUser({ username, password }), { defaultValue: undefined });
-    if (answer === undefined) return; // the overlay closes by its duration
-    if (answer !== 'FAILURE' && answer.status) {
-      this.users.getUser();
-      void this.nav.setRoot('tabs');
-    } else {
-      const message = answer === 'FAILURE' ? undefined : answer.message;
-      const alert = await this.alertCtrl.create({
-        header: message,
-        buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }],
-      });
-      void alert.present();
-    }
-    loading.close();
+  private readonly signIn = signInAction(() => void this.nav.setRoot('tabs'));
+
+  onSignIn(): Promise<void> {
+    return this.signIn(this.signinForm);
   }
 
   backToLogin(): void {

@@ -170,6 +170,27 @@ describe('ProfileSignedIn', () => {
     expect((s.users.profile?.data['courses'] as unknown[]).length).toBe(2);
   });
 
+  // Answers that yield nothing: a body that is not JSON, none, a record of the wrong kind.
+  it.each([
+    ['an HTML page with 200', '<html><body>Down</body></html>'],
+    ['malformed JSON', '[{"id": 1'],
+    ['an empty body', ''],
+    ['a record where a list belongs', '{"id": 1}'],
+  ])('a tab answered by %s closes the overlay at once, says "Failed" and keeps what the tab had', async (_case, body) => {
+    const s = await openWithProfile();
+    s.view.onSlideChanged(1);
+    s.answer(tabPath('courses'), [course(1)]);
+    await s.idle();
+    s.view.onSlideChanged(1);
+    await s.idle();
+    s.answer(tabPath('courses'), body);
+    await s.idle();
+    const overlay = s.fakes.loading.made[1];
+    expect(overlay.dismiss.mock.calls.length + overlay.remove.mock.calls.length).toBe(1);
+    expect(s.fakes.toasts.made.map((toast) => toast.options['message'])).toEqual(['Failed']);
+    expect((s.users.profile?.data['courses'] as unknown[]).length).toBe(1);
+  });
+
   it('a slide change brings the courses back to All with every course shown', async () => {
     const s = await openWithProfile();
     s.view.onSlideChanged(1);

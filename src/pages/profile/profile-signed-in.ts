@@ -30,7 +30,7 @@ import { CAMERA, PhotoSource } from '../../platform/camera';
 import { ChartConfig } from '../../platform/chart';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AuthenticationService } from '../../services/authentication';
-import { showLoading } from '../../services/overlays';
+import { showLoading, takeAnswer } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 import { ForumService } from '../../services/forum';
 import { GroupService } from '../../services/group';
@@ -288,9 +288,15 @@ export class ProfileSignedIn {
     const key = String(tab.key);
     this.currentTab.set(key);
     const loading = showLoading(this.loadingCtrl, PROFILE_OVERLAY_MS);
-    this.users.getProfileTab(this.learnerId(this.user), key, true).subscribe((answer) => {
-      void loading.then((overlay) => overlay.close());
-      if (answer !== undefined && answer !== FAILURE && key === 'courses') this.showEveryCourse(answer);
+    const close = () => void loading.then((overlay) => overlay.close());
+    // A request that yields nothing closes the overlay at once and says so; the screen stays as it was.
+    takeAnswer(this.users.getProfileTab(this.learnerId(this.user), key, true), {
+      answer: (answer) => {
+        close();
+        if (answer !== undefined && answer !== FAILURE && key === 'courses') this.showEveryCourse(answer);
+      },
+      done: close,
+      nothing: () => void this.toast(this.config.text('failed'), 2000),
     });
   }
 
@@ -303,11 +309,12 @@ export class ProfileSignedIn {
       return;
     }
     const key = String(tab.key);
-    this.users.getProfileTab(this.learnerId(this.config.user), key, true).subscribe({
-      next: (answer) => {
+    takeAnswer(this.users.getProfileTab(this.learnerId(this.config.user), key, true), {
+      answer: (answer) => {
         if (key === 'courses') this.showEveryCourse(answer);
       },
-      complete: () => void refresher.complete(),
+      done: () => void refresher.complete(),
+      nothing: () => void this.toast(this.config.text('failed'), 2000),
     });
   }
 
@@ -432,17 +439,18 @@ export class ProfileSignedIn {
   }
 
   /**
-   * Saves the edited field in every group that holds it and shows it at once. An entry that is not
-   * a web address for a url field is refused with a toast; the editor stays open with the entry.
+   * Sends the edited field; once the site has accepted it, it shows in every group that holds it.
+   * An entry that is not a web address for a url field is refused with a toast, and so is an edit
+   * the site refuses or that fails (with the site's message or the failure text): either way the
+   * editor stays open with the entry, and the profile keeps the old value.
    */
-  private applyFieldEdit(field: ProfileField, answer: unknown): boolean {
+  private async applyFieldEdit(field: ProfileField, answer: unknown): Promise<boolean> {
     const edit = editedField(field, answer);
     if (edit.invalidUrl) {
       void this.toast(this.config.text('invalid_url'), 1000);
       return false;
     }
-    this.users.editField(field, edit.field, edit.go);
-    return true;
+    return this.users.editField(edit.field, edit.go);
   }
 
   // ---- Certificates, settings, sign-out ------------------------------------------------------

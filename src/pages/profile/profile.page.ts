@@ -13,14 +13,14 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { SiteUser } from '../../services/records';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
-import { LoadingOverlay, prepareLoading, showLoading } from '../../services/overlays';
+import { LoadingOverlay, prepareLoading } from '../../services/overlays';
+import { signInAction } from '../login/sign-in';
 import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
 import { signUp } from '../register/sign-up';
@@ -199,19 +199,16 @@ export class ProfilePage {
     });
   }
 
-  async onSignIn(): Promise<void> {
-    if (!this.signinForm.valid) return;
-    const loading = await showLoading(this.loadingCtrl, 15000);
-    const { username, password } = this.signinForm.getRawValue();
-    const answer = await firstValueFrom(this.auth.signinUser({ username, password }), { defaultValue: undefined });
-    if (answer === undefined) return;
-    const alert = await this.alertCtrl.create({
-      header: answer === 'FAILURE' ? undefined : answer.message,
-      buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }],
-    });
-    void alert.present();
-    if (answer !== 'FAILURE' && answer.status) this.users.getUser();
-    loading.close();
+  // Signed in here, the screen turns to the learner's profile; the site's greeting shows over it.
+  private readonly signIn = signInAction(
+    (message) =>
+      void this.alertCtrl
+        .create({ header: message, buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }] })
+        .then((alert) => alert.present()),
+  );
+
+  onSignIn(): Promise<void> {
+    return this.signIn(this.signinForm);
   }
 
   enableRegister(): void {

@@ -35,7 +35,7 @@ export async function siteSignIn(
     auth.dropProvisionalUser(user); // the overlay closes by its duration
     return;
   }
-  if (signedIn !== 'FAILURE' && signedIn.status) {
+  if (signedIn !== 'FAILURE' && signedIn.signedIn) {
     if (avatar) setAvatar();
     loading.close();
     screen.toTabs();
@@ -46,7 +46,7 @@ export async function siteSignIn(
     auth.registerUser({ username: user.email, email: user.email, fbid: socialId }),
     { defaultValue: undefined },
   );
-  if (registered !== undefined && registered !== 'FAILURE' && registered.status) {
+  if (registered !== undefined && registered !== 'FAILURE' && registered.signedIn) {
     setAvatar();
     const toast = await screen.toasts.create({ message: registered.message ?? '', duration: 1000, position: 'bottom' });
     void toast.onDidDismiss().then(() => screen.toTabs());

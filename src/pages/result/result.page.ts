@@ -172,11 +172,20 @@ export class ResultPage implements OnInit {
       return;
     }
     const close = this.openOverlay();
-    this.destroyRef.onDestroy(close);
     let answered = false;
+    // The overlay closes by itself after its duration: a detail still not in by then shows the
+    // error text, which an answer arriving later replaces.
+    const overdue = setTimeout(() => {
+      if (!answered) this.showFailure();
+    }, RESULT_OVERLAY_MS);
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(overdue);
+      close();
+    });
     this.users.getResult(result).subscribe({
       next: (answer) => {
         answered = true;
+        clearTimeout(overdue);
         if (Array.isArray(answer) || isErrorRecord(answer)) {
           this.fullresult.set(answer);
           this.site_result.set(true);
