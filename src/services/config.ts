@@ -468,6 +468,12 @@ export class ConfigService {
   // ---- Cache tracker ------------------------------------------------------------------------
 
   /** A fresh copy of the default tracker. */
+  /** The signed-in learner shows with another picture (in memory only). */
+  showAvatar(address: string | undefined): void {
+    const user = this.user;
+    if (user) this.user = { ...user, avatar: address };
+  }
+
   /** The learner has seen the intro: it is not shown again on this phone. */
   introSeen(): Promise<void> {
     return this.store.set('introShown', true);

@@ -229,8 +229,7 @@ export class UserService {
 
   /** Shows a new picture for the signed-in learner (in memory only). */
   saveUserProfilePic(address: string): Observable<void> {
-    const user = this.config.user;
-    if (user) this.config.user = { ...user, avatar: address };
+    this.config.showAvatar(address);
     return of(undefined);
   }
 
