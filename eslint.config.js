@@ -10,6 +10,28 @@ const platformOnly = {
   ],
 };
 
+/** Arrows run one way: pages -> components -> services -> platform. */
+const noPages = { regex: '(^|/)pages/', message: 'Only screens and the app wiring reach into src/pages.' };
+/** A screen opens another by its key in the screen registry, never by importing it. */
+const noOtherPage = {
+  regex: '^(\\.\\./)+[^./][^/]*/(.+/)?[^/]+\\.page$',
+  message: 'Navigate by screen key (AppNav) instead of importing another screen.',
+};
+/**
+ * Ionic's main entry point brings every component with it into the initial bundle: components
+ * and controllers come from their own entry points (`@ionic/angular/ion-button`, ...).
+ */
+const ionicEntry = {
+  name: '@ionic/angular',
+  allowTypeImports: true,
+  message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+};
+/** The registry imports every screen: below the app wiring only its types may be imported. */
+const registryTypesOnly = { regex: '(^|/)app/screens$', allowTypeImports: true, message: 'Import only the types of the screen registry.' };
+const typedImports = (patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicEntry], patterns }],
+});
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
   {
@@ -18,6 +40,7 @@ module.exports = tseslint.config(
     processor: angular.processInlineTemplates,
     rules: {
       'no-restricted-imports': ['error', platformOnly],
+      ...typedImports([]),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Block', 'block', 'card', 'App', ''] }],
       '@angular-eslint/directive-class-suffix': 'off',
@@ -29,8 +52,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformOnly.patterns, noOtherPage] }],
+      ...typedImports([registryTypesOnly]),
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/directives/**/*.ts', 'src/pipes/**/*.ts', 'src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformOnly.patterns, noPages] }],
+      ...typedImports([registryTypesOnly]),
+    },
+  },
+  {
     files: ['src/platform/**/*.ts', 'src/**/*.spec.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.spec.ts', 'src/**/testing.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.html'],

@@ -1,4 +1,3 @@
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -10,15 +9,17 @@ import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
 import { SIDE_MENU_SCREENS, SideMenuService } from '../services/sidemenu';
-import { LoginPage } from '../pages/login/login.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { AppNav } from './app-nav';
+import { AppNav, ScreenRef } from './app-nav';
 import { MyApp, STARTUP_WAIT_MS } from './app.component';
 
 const LEARNER = { id: 7, name: 'Ada' };
 
-const nameOf = (component: Type<unknown>) =>
-  component === TabsPage ? 'TabsPage' : component === LoginPage ? 'LoginPage' : 'another screen';
+/** The side menu's screens, as loaders of their own. */
+const menuHome: ScreenRef = async () => class {};
+const menuOther: ScreenRef = async () => class {};
+
+const nameOf = (screen: ScreenRef) =>
+  screen === 'tabs' || screen === menuHome ? 'TabsPage' : screen === 'login' ? 'LoginPage' : 'another screen';
 
 interface Options {
   seed?: Record<string, unknown>;
@@ -27,6 +28,8 @@ interface Options {
   /** Keys whose reads never answer. */
   hangingReads?: string[];
   multisite?: boolean;
+  /** When the configuration's own restore (tracker, settings, user, last course) has been applied. */
+  restored?: Promise<void>;
 }
 
 async function start(options: Options = {}) {
@@ -36,7 +39,7 @@ async function start(options: Options = {}) {
     present: vi.fn(async () => true),
     dismiss: vi.fn(async () => void steps.push('overlay closed')),
   };
-  const roots: Type<unknown>[] = [];
+  const roots: ScreenRef[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
@@ -59,7 +62,7 @@ async function start(options: Options = {}) {
         provide: AppNav,
         useValue: {
           attachRoot: vi.fn(),
-          setRoot: vi.fn(async (component: Type<unknown>, data?: unknown) => {
+          setRoot: vi.fn(async (component: ScreenRef, data?: unknown) => {
             steps.push(`root ${nameOf(component)}${data === undefined ? '' : ' ' + JSON.stringify(data)}`);
             roots.push(component);
             return true;
@@ -76,7 +79,7 @@ async function start(options: Options = {}) {
         },
       },
       { provide: PushNotificationService, useValue: { push_notifcation_firebase: vi.fn(() => void steps.push('push')) } },
-      { provide: SIDE_MENU_SCREENS, useValue: { home: TabsPage, contact: LoginPage, meeting: LoginPage, membersDirectory: LoginPage, forumDirectory: LoginPage } },
+      { provide: SIDE_MENU_SCREENS, useValue: { home: menuHome, contact: menuOther, meeting: menuOther, membersDirectory: menuOther, forumDirectory: menuOther } },
     ],
   });
   TestBed.overrideComponent(MyApp, { set: { imports: [], template: '<div #rootNav></div>' } });
@@ -89,7 +92,10 @@ async function start(options: Options = {}) {
   });
   const config = TestBed.inject(ConfigService);
   if (options.multisite) config.multisite = { ...config.multisite, enable_multisite: true };
-  vi.spyOn(config, 'initialize').mockImplementation(() => void steps.push('config initialize'));
+  vi.spyOn(config, 'initialize').mockImplementation(() => {
+    steps.push('config initialize');
+    return options.restored ?? Promise.resolve();
+  });
   vi.spyOn(config, 'set_multisite');
   const splash = TestBed.inject(SPLASH_SCREEN);
   vi.spyOn(splash, 'hide').mockImplementation(async () => void steps.push('splash hidden'));
@@ -139,6 +145,23 @@ describe('MyApp start-up', () => {
     ]);
   });
 
+  it('sets the first root only once the stored tracker and records are restored, or after the bounded wait', async () => {
+    let restore!: () => void;
+    const { roots } = await start({ seed: { user: LEARNER }, restored: new Promise((resolve) => (restore = resolve)) });
+    await settle();
+    expect(roots).toEqual([]);
+    restore();
+    await settle();
+    expect(roots).toEqual(['tabs']);
+
+    TestBed.resetTestingModule();
+    const stuck = await start({ seed: { user: LEARNER }, restored: new Promise(() => undefined) });
+    await settle(STARTUP_WAIT_MS - 1);
+    expect(stuck.roots).toEqual([]);
+    await settle(1);
+    expect(stuck.roots).toEqual(['tabs']);
+  });
+
   it('closes the overlay once the image cache is ready, without waiting for the reads', async () => {
     const { steps, roots, overlay } = await start({ hangingReads: ['user'] });
     await settle();
@@ -158,12 +181,12 @@ describe('MyApp start-up', () => {
     expect(vi.mocked(config.set_multisite).mock.calls.map(([i]) => i)).toEqual(applied);
   });
 
-  it.each<[string, unknown, Type<unknown>, boolean]>([
-    ['nothing stored', undefined, LoginPage, false],
-    ['a user without id', { name: 'No id' }, LoginPage, false],
-    ['a user with id 0', { id: 0, name: 'Zero' }, LoginPage, false],
-    ['a user with an empty id', { id: '', name: 'Empty' }, LoginPage, false],
-    ['a user with an id', LEARNER, TabsPage, true],
+  it.each<[string, unknown, ScreenRef, boolean]>([
+    ['nothing stored', undefined, 'login', false],
+    ['a user without id', { name: 'No id' }, 'login', false],
+    ['a user with id 0', { id: 0, name: 'Zero' }, 'login', false],
+    ['a user with an empty id', { id: '', name: 'Empty' }, 'login', false],
+    ['a user with an id', LEARNER, 'tabs', true],
   ])('%s', async (_name, user, root, signedIn) => {
     const { config, roots, app } = await start({ seed: user === undefined ? {} : { user } });
     await settle();
@@ -198,14 +221,14 @@ describe('MyApp start-up', () => {
     expect(roots).toEqual([]);
     await settle(1);
     expect(overlay.dismiss).toHaveBeenCalled();
-    expect(roots).toEqual([TabsPage]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it('goes on after the bounded wait when a read never answers, and ignores a late answer', async () => {
     const { steps, roots, config } = await start({ hangingReads: ['user'], seed: { user: LEARNER } });
     await settle(STARTUP_WAIT_MS);
     expect(steps).toContain('config initialize');
-    expect(roots).toEqual([LoginPage]);
+    expect(roots).toEqual(['login']);
     expect(config.isLoggedIn).toBe(false);
   });
 
@@ -217,7 +240,7 @@ describe('MyApp start-up', () => {
     );
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();
-    expect(roots).toEqual([TabsPage]);
+    expect(roots).toEqual(['tabs']);
     errors.mockRestore();
   });
 });

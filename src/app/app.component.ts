@@ -14,18 +14,16 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  LoadingController,
-  MenuController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -35,9 +33,8 @@ import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
 import { SiteUser, isUserRecord } from '../services/records';
 import { MenuEntry, SideMenuService } from '../services/sidemenu';
-import { LoginPage } from '../pages/login/login.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { AppNav } from './app-nav';
+import { AppNav, ScreenRef } from './app-nav';
+import type { ScreenKey } from './screens';
 import { applyTestSwitches } from './test-switches';
 
 /** How long the start-up overlay stays at most. */
@@ -60,14 +57,15 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-function linkedScreen(snapshot: ActivatedRouteSnapshot): Type<unknown> | null {
+function linkedScreen(snapshot: ActivatedRouteSnapshot): ScreenRef | null {
   let route: ActivatedRouteSnapshot | null = snapshot;
   let screen: Type<unknown> | null = null;
   while (route) {
     screen = (route.component as Type<unknown> | null) ?? screen;
     route = route.firstChild;
   }
-  return screen;
+  const component = screen;
+  return component ? () => Promise.resolve(component) : null;
 }
 
 /**
@@ -122,7 +120,7 @@ export class MyApp {
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });
 
   /** The screen start-up chose: the tab screen for a signed-in learner, else the sign-in screen. */
-  rootPage?: Type<unknown>;
+  rootPage?: ScreenKey;
 
   /** The start-up overlay, once asked for. */
   private loading?: Promise<LoadingOverlay>;
@@ -131,7 +129,7 @@ export class MyApp {
   private readsClosed = false;
 
   /** A screen named by the address, shown once start-up has set its root. */
-  private linked: Type<unknown> | null = null;
+  private linked: ScreenRef | null = null;
   private started = false;
 
   private readonly navReady: Promise<void>;
@@ -167,7 +165,7 @@ export class MyApp {
 
   /** Makes the entry's screen the only one on the root stack, then closes the menu. */
   onLoad(entry: MenuEntry): void {
-    void this.nav.setRoot(entry.component, { index: entry.index });
+    void this.nav.setRoot(entry.screen, { index: entry.index }).catch((error: unknown) => console.error(error));
     void this.menu.close();
   }
 
@@ -219,10 +217,14 @@ export class MyApp {
 
     await within(reads, STARTUP_WAIT_MS);
     this.readsClosed = true;
-    this.attempt(() => this.config.initialize());
-    this.rootPage = this.config.isLoggedIn ? TabsPage : LoginPage;
+    let restored: Promise<unknown> = Promise.resolve();
+    this.attempt(() => (restored = Promise.resolve(this.config.initialize())));
+    this.rootPage = this.config.isLoggedIn ? 'tabs' : 'login';
     this.attempt(() => this.sideMenu.set_Pages());
 
+    // The first screen asks for its records with the stored tracker in place, so that what is
+    // stored is answered from the store instead of being asked of the site again.
+    await within(restored, STARTUP_WAIT_MS);
     await this.navReady;
     await this.nav.setRoot(this.rootPage);
     this.started = true;

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
-import { LoadingController, Platform, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, ReplaySubject, catchError, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { ConfigService } from './config';
 import { SiteRequest, isRecord } from './site-request';

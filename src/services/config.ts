@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import { environment } from '../environments/environment';
 import { FirebaseConnection } from '../environments/build-settings';
@@ -7,6 +7,7 @@ import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
 import { CacheTracker, LastCourse, SiteUser, isUserRecord } from './records';
 import { SiteRequest, isRecord } from './site-request';
+import { SiteSession } from './site-session';
 import { TRANSLATIONS } from './translations';
 import { SessionEvents } from './session';
 
@@ -173,8 +174,9 @@ export class ConfigService {
   protected readonly store = inject(KEY_VALUE_STORE);
   protected readonly secureStore = inject(SECURE_STORE);
   protected readonly realtimeDb = inject(REALTIME_DB);
-  private readonly injector = inject(Injector);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SiteSession);
+  private readonly sessionEvents = inject(SessionEvents);
+  private readonly site = inject(SiteRequest);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);
@@ -221,6 +223,7 @@ export class ConfigService {
   }
   set settings(value: AppSettings) {
     this.currentSettings.set(value);
+    this.session.token = typeof value.access_token === 'string' ? value.access_token : '';
   }
 
   get site_index(): number {
@@ -235,7 +238,13 @@ export class ConfigService {
   lastaccess = 0;
   per_view = 5;
   per_page_comment = 10;
-  baseUrl = '';
+  /** The REST base of the chosen site; kept in the session record the requests read. */
+  get baseUrl(): string {
+    return this.session.baseUrl;
+  }
+  set baseUrl(value: string) {
+    this.session.baseUrl = value;
+  }
 
   chat: ChatSwitches;
   batch: BatchSwitches;
@@ -368,8 +377,7 @@ export class ConfigService {
 
   /** The value of the `Authorization` header: the token unchanged, empty while none is held. */
   authorizationValue(): string {
-    const token = this.settings.access_token;
-    return typeof token === 'string' ? token : '';
+    return this.session.token;
   }
 
   // ---- Multisite ----------------------------------------------------------------------------
@@ -408,7 +416,7 @@ export class ConfigService {
    */
   set_multi_setting(i: number): void {
     this.siteGeneration++;
-    this.session.end();
+    this.sessionEvents.end();
     this.settings = { ...this.settings, access_token: '', client_secret: '', state: '' };
     this.user = undefined;
     this.isLoggedIn = false;
@@ -521,7 +529,7 @@ export class ConfigService {
     } else {
       path = `track/?client_id=${encodeURIComponent(String(this.settings.client_id ?? ''))}&access=${access}`;
     }
-    const request = this.siteRequest().body<unknown>('GET', path);
+    const request = this.site.body<unknown>('GET', path);
     if (done) {
       let applied = false;
       request.subscribe({
@@ -541,9 +549,10 @@ export class ConfigService {
   /**
    * Restores tracker, settings, user and last course, registers presence, sends the tracker
    * request. The four reads are issued at once, in this order; the request goes out once the
-   * stored settings and user are in place.
+   * stored settings and user are in place. Resolves once the four reads have been applied (the
+   * tracker request is not waited for), so the first screen asks with the stored tracker.
    */
-  initialize(): void {
+  initialize(): Promise<void> {
     const trackRead = readOrNothing(this.store.get<unknown>('track')).then((value) => {
       if (isRecord(value)) this.track = value as CacheTracker;
     });
@@ -559,10 +568,11 @@ export class ConfigService {
         this.firebase_login_from_storage(user);
       }
     });
-    void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
+    const lastCourseRead = readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
       this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
     });
     void Promise.all([trackRead, settingsRead, userRead]).then(() => this.getTracker());
+    return Promise.all([trackRead, settingsRead, userRead, lastCourseRead]).then(() => undefined);
   }
 
   /** Restores the signed-in user from the store, or signs the learner out in memory when none is stored. */
@@ -641,11 +651,6 @@ export class ConfigService {
 
   private storeTracker(): void {
     void this.store.set('track', this.track);
-  }
-
-  /** Looked up when first needed: the request helper itself depends on this service. */
-  private siteRequest(): SiteRequest {
-    return this.injector.get(SiteRequest);
   }
 
   private applyTrackerAnswer(answer: unknown, anonymous: boolean): void {

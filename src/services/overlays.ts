@@ -1,4 +1,5 @@
-import { LoadingController, LoadingOptions } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
 /** The loading overlay of the app: the bubbles image, no spinner, a backdrop, a fixed duration. */

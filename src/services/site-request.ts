@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { EMPTY, Observable, catchError, defer, finalize, map, mergeMap, of, share, timeout } from 'rxjs';
-import { ConfigService } from './config';
+import { SiteSession } from './site-session';
 import { ApiEnvelope } from './records';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -46,17 +46,17 @@ export function parseJson(text: unknown): { ok: true; value: unknown } | { ok: f
 @Injectable({ providedIn: 'root' })
 export class SiteRequest {
   private readonly http = inject(HttpClient);
-  private readonly config = inject(ConfigService);
+  private readonly session = inject(SiteSession);
 
   url(path: string, base?: string): string {
-    return `${base ?? this.config.baseUrl}${path}`;
+    return `${base ?? this.session.baseUrl}${path}`;
   }
 
   /** The raw answer: status and parsed body, whatever the status. */
   send(method: HttpMethod, path: string, options: SiteRequestOptions = {}): Observable<SiteAnswer> {
     return new Observable<SiteAnswer>((subscriber) => {
       let headers = new HttpHeaders(options.headers ?? {});
-      if (options.auth) headers = headers.set('Authorization', this.config.authorizationValue());
+      if (options.auth) headers = headers.set('Authorization', this.session.token);
       const subscription = this.http
         .request(method, this.url(path, options.base), {
           body: options.body,

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, firstValueFrom, mergeMap, of } from 'rxjs';
 import { AttendanceService } from './attendance';
 import { AuthenticationService } from './authentication';

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonFabButton, IonIcon, IonSpinner } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, cloudDone, play } from 'ionicons/icons';
-import { QuizEngine } from '../../pages/course-status/quiz-engine';
+import { ConfigService } from '../../services/config';
 
 /**
  * The quiz buttons of the player, for its current item: start while the quiz is not started,
@@ -13,24 +15,35 @@ import { QuizEngine } from '../../pages/course-status/quiz-engine';
   imports: [IonFabButton, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @let quiz = engine();
     <div class="quiz-buttons">
-      @if (quiz.showQuizStart()) {
-        <ion-fab-button class="quiz-start" size="small" (click)="quiz.triggerQuizStart()">
-          <ion-icon name="play" />
+      @if (showStart()) {
+        <ion-fab-button class="quiz-start" size="small" [attr.aria-label]="t('start_quiz')" (click)="start.emit()">
+          <ion-icon name="play" aria-hidden="true" />
         </ion-fab-button>
       }
-      @if (quiz.showQuizControls()) {
-        <ion-fab-button class="quiz-save" size="small" color="secondary" (click)="quiz.triggerQuizSave()">
-          @if (quiz.saving()) {
-            <ion-spinner />
+      @if (showControls()) {
+        <ion-fab-button
+          class="quiz-save"
+          size="small"
+          color="secondary"
+          [attr.aria-label]="t('save_quiz')"
+          (click)="save.emit()"
+        >
+          @if (saving()) {
+            <ion-spinner aria-hidden="true" />
           } @else {
-            <ion-icon name="cloud-done" />
+            <ion-icon name="cloud-done" aria-hidden="true" />
           }
         </ion-fab-button>
-        @if (quiz.quizSaved()) {
-          <ion-fab-button class="quiz-submit" size="small" color="success" (click)="quiz.triggerQuizSubmit()">
-            <ion-icon name="checkmark-done" />
+        @if (saved()) {
+          <ion-fab-button
+            class="quiz-submit"
+            size="small"
+            color="success"
+            [attr.aria-label]="t('submit_quiz')"
+            (click)="submit.emit()"
+          >
+            <ion-icon name="checkmark-done" aria-hidden="true" />
           </ion-fab-button>
         }
       }
@@ -41,10 +54,26 @@ import { QuizEngine } from '../../pages/course-status/quiz-engine';
   `,
 })
 export class QuizControlsComponent {
-  /** The player's quiz engine. */
-  readonly engine = input.required<QuizEngine>();
+  private readonly config = inject(ConfigService);
+
+  /** The quiz is not started: the start button shows. */
+  readonly showStart = input(false);
+  /** The quiz is being taken: the save button shows. */
+  readonly showControls = input(false);
+  /** A save is under way: its button shows a spinner. */
+  readonly saving = input(false);
+  /** The last answers are saved: the submit button shows. */
+  readonly saved = input(false);
+
+  readonly start = output<void>();
+  readonly save = output<void>();
+  readonly submit = output<void>();
 
   constructor() {
     addIcons({ play, cloudDone, checkmarkDone });
+  }
+
+  protected t(key: string): string {
+    return this.config.get_translation(key) ?? '';
   }
 }

@@ -12,22 +12,20 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  AlertController,
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
@@ -57,8 +55,6 @@ import {
 } from '../../services/status';
 import { isObjectRecord, sameId } from '../../services/tracker-cache';
 import { UserService } from '../../services/users';
-import { ProfilePage } from '../profile/profile.page';
-import { CoursePage } from '../course/course.page';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 import { QuizEngine } from './quiz-engine';
 
@@ -173,6 +169,12 @@ export class CourseStatusPage implements OnInit {
   protected readonly hasTimeLimit = hasTimeLimit;
 
   protected readonly items = computed(() => this.coursestatus().courseitems);
+  private changes = 0;
+  /** Counts the record's changes, for the blocks that show parts of it changed in place. */
+  protected readonly revision = computed(() => {
+    this.coursestatus();
+    return ++this.changes;
+  });
   protected readonly rtl = computed(() => !!this.config.settings.rtl);
   protected readonly trackTransform = computed(
     () => `translateX(${(this.rtl() ? 1 : -1) * this.activeIndex() * 100}%)`,
@@ -481,7 +483,7 @@ export class CourseStatusPage implements OnInit {
       close();
       if (answer && isDone(answer.status)) {
         this.markFinishedInCourseList(record);
-        void this.nav.push(ProfilePage, undefined, this.host);
+        void this.nav.push('profile', undefined, this.host);
         void this.showAlert(this.text('finish_course'), answer.message ?? '', this.text('close'), 'finish_course_alert');
       } else {
         const message = typeof answer?.message === 'string' && answer.message ? answer.message : this.text('failed');
@@ -508,7 +510,7 @@ export class CourseStatusPage implements OnInit {
   // ---- Other screens -------------------------------------------------------------------------
 
   protected backToCourse(): void {
-    void this.nav.push(CoursePage, { id: this.coursestatus().course_id }, this.host);
+    void this.nav.push('course', { id: this.coursestatus().course_id }, this.host);
   }
 
   /** The review form opens here as a modal with the course, once that screen exists. */

@@ -1,5 +1,6 @@
 import { WritableSignal, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ActivityService } from '../../services/activity';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/app-nav';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ConfigService } from '../../services/config';
-import { MultiselectorPage } from '../multiselector/multiselector.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { SlideDeck } from './slide-deck';
 
 /** The last slide's subtitle: who publishes the app. */
@@ -47,11 +46,11 @@ export class Intro {
    */
   goToHome(): void {
     if (this.config.multisite?.enable_multisite) {
-      void this.nav.push(MultiselectorPage, undefined, this.host);
+      void this.nav.push('multiselector', undefined, this.host);
       return;
     }
     this.store.set('introShown', true).catch((error: unknown) => console.error(error));
     this.config.initialize();
-    void this.nav.setRoot(TabsPage);
+    void this.nav.setRoot('tabs');
   }
 }

@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { ProfilePage } from '../profile/profile.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { signInAction } from './sign-in';
 import { signinForm } from './signin-form';
 import { showTerms } from './terms';
@@ -82,24 +78,24 @@ export class LoginPage {
     return this.config.get_translation(key) ?? '';
   }
 
-  private readonly signIn = signInAction(() => void this.nav.setRoot(TabsPage));
+  private readonly signIn = signInAction(() => void this.nav.setRoot('tabs'));
 
   onSignIn(): Promise<void> {
     return this.signIn(this.signinForm);
   }
 
   backToLogin(): void {
-    void this.nav.push(ProfilePage, undefined, this.host);
+    void this.nav.push('profile', undefined, this.host);
   }
 
   showSignIn(): void {
-    if (this.config.settings.login === 'app') void this.nav.push(LoginPage, undefined, this.host);
+    if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
     else this.launchAuthorize();
   }
 
   launchAuthorize(): void {
     void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot(TabsPage);
+      if (user) void this.nav.setRoot('tabs');
     });
   }
 

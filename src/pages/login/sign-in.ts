@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthenticationService } from '../../services/authentication';
 import { ConfigService } from '../../services/config';

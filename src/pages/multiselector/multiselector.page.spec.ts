@@ -6,7 +6,6 @@ import { ConfigService, MultisiteEntry } from '../../services/config';
 import { PushNotificationService } from '../../services/push_notification';
 import { SIDE_MENU_SCREENS, SideMenuService } from '../../services/sidemenu';
 import { testPlatform } from '../../platform/testing';
-import { TabsPage } from '../tabs/tabs.page';
 import { MultiselectorPage, PUSH_RESTART_MS } from './multiselector.page';
 
 class Screen {}
@@ -62,7 +61,7 @@ describe('MultiselectorPage', () => {
       set_multi_setting: vi.spyOn(s.config, 'set_multi_setting'),
       set_Pages: vi.spyOn(menu, 'set_Pages'),
       // Its reads and request are the configuration's own; here only its place in the order counts.
-      initialize: vi.spyOn(s.config, 'initialize').mockImplementation(() => undefined),
+      initialize: vi.spyOn(s.config, 'initialize').mockResolvedValue(undefined),
       setRoot: s.nav.setRoot,
       push: vi.spyOn(push, 'push_notifcation_firebase'),
     };
@@ -82,7 +81,7 @@ describe('MultiselectorPage', () => {
     expect(order).toEqual(['set_multisite', 'set_multi_setting', 'set_Pages', 'initialize', 'setRoot']);
     expect(steps.set_multisite).toHaveBeenCalledWith(1);
     expect(steps.set_multi_setting).toHaveBeenCalledWith(1);
-    expect(s.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.nav.setRoot).toHaveBeenCalledWith('tabs');
     expect(appliedAtRoot).toBe(applied);
 
     // The timer belongs to the choice: it fires once, although the chooser is gone by then.
@@ -150,9 +149,9 @@ describe('MultiselectorPage', () => {
     expect(bare.querySelector('img')).toBeNull();
     expect(bare.textContent?.trim()).toBe('');
     const choose = vi.spyOn(s.config, 'set_multisite');
-    vi.spyOn(s.config, 'initialize').mockImplementation(() => undefined);
+    vi.spyOn(s.config, 'initialize').mockResolvedValue(undefined);
     bare.click();
     expect(choose).toHaveBeenCalledWith(1);
-    expect(s.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.nav.setRoot).toHaveBeenCalledWith('tabs');
   });
 });

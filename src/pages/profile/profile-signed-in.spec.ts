@@ -9,9 +9,6 @@ import { TestPlatform, testPlatform } from '../../platform/testing';
 import { AuthenticationService } from '../../services/authentication';
 import { ConfigService } from '../../services/config';
 import { MyCourseEntry, ProfileRecord, UserService } from '../../services/users';
-import { CoursePage } from '../course/course.page';
-import { CourseStatusPage } from '../course-status/course-status.page';
-import { LoginPage } from '../login/login.page';
 import { ScreenFakes, screenFakes, settleAll } from '../login/testing';
 import { PROFILE_OVERLAY_MS, ProfileSignedIn } from './profile-signed-in';
 
@@ -48,11 +45,12 @@ interface Setup {
   idle(): Promise<void>;
 }
 
-function open(): Setup {
+async function open(): Promise<Setup> {
   const platform = testPlatform();
   const fakes = screenFakes();
   const auth = { getAccessToken: () => '', getUser: () => of(undefined), logout: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [ProfileSignedIn],
     providers: [
       ...platform.providers,
       provideHttpClient(),
@@ -62,6 +60,8 @@ function open(): Setup {
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
     ],
   });
+  // The slides past the first are deferred: their parts are resolved before the screen is made.
+  await TestBed.compileComponents();
   const config = TestBed.inject(ConfigService);
   config.isLoggedIn = true;
   config.settings = { ...config.settings, access_token: 'tok' };
@@ -97,7 +97,7 @@ function open(): Setup {
 
 /** Opens the screen and answers the profile request. */
 async function openWithProfile(): Promise<Setup> {
-  const s = open();
+  const s = await open();
   s.answer('user/profile', profileRecord());
   await s.idle();
   return s;
@@ -109,7 +109,7 @@ describe('ProfileSignedIn', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('opening asks for the profile and no tab; entering asks for both charts and draws one only on a dashboard that exists', async () => {
-    const s = open();
+    const s = await open();
     s.view.enter();
     // The charts answer before the profile: there is no dashboard to draw on yet.
     s.answer('user/chart/course', { labels: ['A', 'B'], data: [40, 100] });
@@ -289,14 +289,14 @@ describe('ProfileSignedIn', () => {
       await s.idle();
       expect(s.fakes.toasts.made.map((toast) => [toast.options['message'], toast.options['duration']])).toEqual(toasts.map((m) => [m, 1000]));
       expect(s.fakes.nav.push.mock.calls.length).toBe(pushes);
-      if (pushes) expect(s.fakes.nav.push.mock.calls[0].slice(0, 2)).toEqual([CourseStatusPage, { course: entry, user: LEARNER }]);
+      if (pushes) expect(s.fakes.nav.push.mock.calls[0].slice(0, 2)).toEqual(['courseStatus', { course: entry, user: LEARNER }]);
     });
 
     it('a course whose expiry is the second the screen opened opens the course screen', async () => {
       const s = await openWithProfile();
       const entry = course(1, { user_expiry: s.view.currenttimestamp });
       s.view['openCourse'](entry);
-      expect(s.fakes.nav.push.mock.calls[0].slice(0, 2)).toEqual([CoursePage, entry]);
+      expect(s.fakes.nav.push.mock.calls[0].slice(0, 2)).toEqual(['course', entry]);
     });
   });
 
@@ -340,6 +340,6 @@ describe('ProfileSignedIn', () => {
     expect([cancel.text, cancel.role, logout.text]).toEqual(['Cancel', 'cancel', 'Logout']);
     logout.handler?.();
     expect(s.auth.logout).toHaveBeenCalledWith(LEARNER);
-    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith(LoginPage);
+    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith('login');
   });
 });

@@ -1,23 +1,21 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, caretDown, close, images, power } from 'ionicons/icons';
 import { finalize, firstValueFrom } from 'rxjs';
@@ -51,10 +49,6 @@ import {
   profileTabKey,
   replaceField,
 } from '../../services/users';
-import { CourseStatusPage } from '../course-status/course-status.page';
-import { CoursePage } from '../course/course.page';
-import { LoginPage } from '../login/login.page';
-import { ResultPage } from '../result/result.page';
 import {
   COURSE_FILTERS,
   CourseFilter,
@@ -345,14 +339,21 @@ export class ProfileSignedIn {
 
   private readonly loadingMore = new Set<string>();
 
-  /** The next page of the tab shown; a further page shorter than a full page ends that tab's paging. */
+  /** The infinite scroll reached the end of the screen: the next page of the tab shown. */
   loadMore(event: Event): void {
     const scroll = (event as InfiniteEvent).target;
-    const key = this.currentTab();
+    this.loadNextPage(this.currentTab(), () => void scroll.complete());
+  }
+
+  /**
+   * The next page of tab `key` when it is the tab shown; a further page shorter than a full page
+   * ends that tab's paging. `done` runs once the page is in, or at once when none is asked for.
+   */
+  loadNextPage(key: string, done: () => void = () => undefined): void {
     // One page at a time, and none once the tab's paging has ended: a scroll that fires again
     // meanwhile would otherwise skip a page or ask past the end.
-    if (this.more()[key] !== 1 || this.loadingMore.has(key)) {
-      void scroll.complete();
+    if (key !== this.currentTab() || this.more()[key] !== 1 || this.loadingMore.has(key)) {
+      done();
       return;
     }
     this.loadingMore.add(key);
@@ -364,7 +365,7 @@ export class ProfileSignedIn {
         }
         if (held) this.profile.set(held);
       },
-      complete: () => void scroll.complete(),
+      complete: done,
     });
   }
 
@@ -394,7 +395,7 @@ export class ProfileSignedIn {
   /** A course card: an expired one opens the course screen, any other the player through the batch gate. */
   protected openCourse(entry: MyCourseEntry): void {
     if (courseExpired(entry, this.currenttimestamp)) {
-      void this.nav.push(CoursePage, { ...entry }, this.host);
+      void this.nav.push('course', { ...entry }, this.host);
       return;
     }
     void this.goToCourseStatusPage({ course: entry, user: this.config.user });
@@ -407,13 +408,13 @@ export class ProfileSignedIn {
   async goToCourseStatusPage(data: CourseStatusData): Promise<void> {
     const batch = data.course.batch;
     if (!batch) {
-      await this.nav.push(CourseStatusPage, { ...data }, this.host);
+      await this.nav.push('courseStatus', { ...data }, this.host);
       return;
     }
     const access = isObjectRecord(batch) ? batch.batches_course_access : undefined;
     if (!isObjectRecord(access)) return;
     void this.toast(stripHtml(access['message']), 1000);
-    if (isTrue(access['return'])) await this.nav.push(CourseStatusPage, { ...data }, this.host);
+    if (isTrue(access['return'])) await this.nav.push('courseStatus', { ...data }, this.host);
   }
 
   private showEveryCourse(answer: unknown): void {
@@ -425,7 +426,7 @@ export class ProfileSignedIn {
   // ---- Results -------------------------------------------------------------------------------
 
   protected openResult(result: SavedQuizResult | ResultEntry): void {
-    void this.nav.push(ResultPage, { ...result }, this.host);
+    void this.nav.push('result', { ...result }, this.host);
   }
 
   // ---- Avatar --------------------------------------------------------------------------------
@@ -525,7 +526,7 @@ export class ProfileSignedIn {
           text: this.text('logout'),
           handler: () => {
             this.auth.logout(this.user);
-            void this.nav.setRoot(LoginPage);
+            void this.nav.setRoot('login');
           },
         },
       ],

@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
@@ -25,14 +23,11 @@ import { UserService } from '../../services/users';
 import { SiteUser } from '../../services/records';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
 import { LoadingOverlay, prepareLoading } from '../../services/overlays';
-import { LoginPage } from '../login/login.page';
 import { signInAction } from '../login/sign-in';
 import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
-import { RegisterPage } from '../register/register.page';
 import { signUp } from '../register/sign-up';
 import { signupForm } from '../register/signup-form';
-import { TabsPage } from '../tabs/tabs.page';
 import { ProfileSignedIn, requestDashboardData } from './profile-signed-in';
 import { siteSignIn } from './social-sign-in';
 
@@ -177,7 +172,7 @@ export class ProfilePage {
   }
 
   showSignIn(): void {
-    if (this.config.settings.login === 'app') void this.nav.push(LoginPage, undefined, this.host);
+    if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
     else this.toTabsOnceSignedIn(this.auth.signIn());
   }
 
@@ -244,7 +239,7 @@ export class ProfilePage {
   }
 
   enableRegister(): void {
-    if (this.config.settings.registration === 'app') void this.nav.push(RegisterPage, undefined, this.host);
+    if (this.config.settings.registration === 'app') void this.nav.push('register', undefined, this.host);
     else this.auth.openRegistration();
   }
 
@@ -265,6 +260,6 @@ export class ProfilePage {
   }
 
   private toTabs(): void {
-    void this.nav.setRoot(TabsPage);
+    void this.nav.setRoot('tabs');
   }
 }

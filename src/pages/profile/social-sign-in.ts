@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
 import { LoadingOverlay } from '../../services/overlays';

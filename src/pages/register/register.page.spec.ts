@@ -3,10 +3,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { UserService } from '../../services/users';
 import { testPlatform } from '../../platform/testing';
-import { TabsPage } from '../tabs/tabs.page';
 import { screenFakes, settleAll } from '../login/testing';
 import { RegisterPage } from './register.page';
-import { growthOnEightfold } from '../../directives/testing';
+import { growthOnSixteenfold } from '../../directives/testing';
 import { signupForm } from './signup-form';
 
 describe('sign-up form', () => {
@@ -44,7 +43,7 @@ describe('sign-up form', () => {
     };
     const nearMiss = (n: number) => 'a'.repeat(n) + '@' + 'a'.repeat(n);
     expect(check(nearMiss(10))).toEqual({ pattern: true });
-    expect(growthOnEightfold(check, nearMiss, 1000)).toBeLessThan(24);
+    expect(growthOnSixteenfold(check, nearMiss, 1000)).toBeLessThan(64);
   });
 });
 
@@ -96,7 +95,7 @@ describe('RegisterPage', () => {
     expect(s.fakes.nav.setRoot).not.toHaveBeenCalled();
     toast.expire();
     await settleAll();
-    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith('tabs');
     s.http.match(() => true).forEach((r) => r.flush('{}'));
   });
 

@@ -1,26 +1,22 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { ProfilePage } from '../profile/profile.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { showTerms } from '../login/terms';
 import { signUp } from './sign-up';
 import { signupForm } from './signup-form';
@@ -104,17 +100,17 @@ export class RegisterPage {
       users: this.users,
       loading: this.loadingCtrl,
       toasts: this.toastCtrl,
-      toTabs: () => void this.nav.setRoot(TabsPage),
+      toTabs: () => void this.nav.setRoot('tabs'),
     });
   }
 
   backToLogin(): void {
-    void this.nav.push(ProfilePage, undefined, this.host);
+    void this.nav.push('profile', undefined, this.host);
   }
 
   launchAuthorize(): void {
     void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot(TabsPage);
+      if (user) void this.nav.setRoot('tabs');
     });
   }
 

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
 import { SafeHtmlPipe } from '../../../pipes/safe-html';
 import { ConfigService } from '../../../services/config';
 import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/users';
