@@ -7,6 +7,7 @@ import type { CourseStatusState } from './areas/course-status';
 import type { UserState } from './areas/user';
 import type { ProfileState } from './areas/profile';
 import type { AttendanceState } from './areas/attendance';
+import type { CourseState } from './areas/course';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -22,6 +23,7 @@ export interface DemoState {
   user: UserState;
   profile: ProfileState;
   attendance: AttendanceState;
+  course: CourseState;
   [area: string]: unknown;
 }
 
@@ -34,5 +36,6 @@ export function seedState(): DemoState {
     user: fixture<UserState>('user'),
     profile: fixture<ProfileState>('profile'),
     attendance: fixture<AttendanceState>('attendance'),
+    course: fixture<CourseState>('course'),
   };
 }

@@ -7,6 +7,7 @@ import { userRoutes } from './user';
 import { oauthRoutes } from '../oauth';
 import { profileRoutes } from './profile';
 import { attendanceRoutes } from './attendance';
+import { courseRoutes } from './course';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes];

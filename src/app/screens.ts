@@ -18,6 +18,7 @@ export const SCREENS = {
   register: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
   courseStatus: () => import('../pages/course-status/course-status.page').then((m) => m.CourseStatusPage),
   course: () => import('../pages/course/course.page').then((m) => m.CoursePage),
+  instructor: () => import('../pages/instructor/instructor.page').then((m) => m.InstructorPage),
   result: () => import('../pages/result/result.page').then((m) => m.ResultPage),
   contact: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
   intro: () => import('../pages/intro/intro.page').then((m) => m.Intro),

@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline } from 'ionicons/icons';
+import { ConfigService } from '../../services/config';
+import { CourseSummary } from '../../services/course';
+import { WishlistService } from '../../services/wishlist';
+
+/**
+ * The wishlist heart of a course block: filled while the course was listed when the block was
+ * created or has been added through it since. Each tap flips it and adds or removes the course;
+ * other blocks of the same course keep their state until they are created again.
+ */
+@Component({
+  selector: 'wishlist-heart',
+  imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <button type="button" class="heart" [class.active]="active() === 'active'" [attr.aria-pressed]="active() === 'active'"
+      [attr.aria-label]="label" (click)="toggle($event)">
+      <ion-icon [name]="active() === 'active' ? 'heart' : 'heart-outline'" aria-hidden="true" />
+    </button>
+  `,
+  styles: `
+    :host { position: absolute; top: 6px; left: 6px; z-index: 2; }
+    .heart {
+      border: none;
+      border-radius: 50%;
+      width: 34px;
+      height: 34px;
+      padding: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: rgba(255, 255, 255, 0.85);
+      color: #444;
+      opacity: 0.5;
+      font-size: 20px;
+      cursor: pointer;
+    }
+    .heart.active { color: #d50000; opacity: 1; }
+  `,
+})
+export class WishlistHeart implements OnInit {
+  private readonly wishlist = inject(WishlistService);
+
+  readonly course = input.required<CourseSummary>();
+
+  /** "active" while the heart is filled. */
+  readonly active = signal('');
+  protected readonly label = inject(ConfigService).get_translation('wishlist_title') ?? '';
+
+  constructor() {
+    addIcons({ heart, 'heart-outline': heartOutline });
+  }
+
+  ngOnInit(): void {
+    this.active.set(this.wishlist.checkInWishList(this.course()) ? 'active' : '');
+  }
+
+  protected toggle(event: Event): void {
+    event.stopPropagation();
+    if (this.active() === 'active') {
+      this.wishlist.removeFromWishList(this.course());
+      this.active.set('');
+    } else {
+      this.wishlist.addToWishlist(this.course());
+      this.active.set('active');
+    }
+  }
+}
