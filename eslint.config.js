@@ -6,7 +6,7 @@ const js = require('@eslint/js');
 /** Phone services and SDKs are reached only through src/platform/. */
 const platformOnly = {
   patterns: [
-    { group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', 'firebase', 'firebase/*', 'chart.js', 'chart.js/*', '@zxing/*'], message: 'Use the interface in src/platform/ instead.' },
+    { group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', 'firebase', 'firebase/*', 'chart.js', 'chart.js/*', '@zxing/*', 'media-chrome', 'media-chrome/*'], message: 'Use the interface in src/platform/ instead.' },
   ],
 };
 

@@ -6,6 +6,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { match, type SiteCall, type SiteReply } from './router';
 import { siteRoutes } from './areas';
 import { seedState, type DemoState } from './state';
+import { unitPage } from './areas/course-status';
 
 export const REST_PREFIX = '/wp-json/tarvo/v1/';
 
@@ -38,6 +39,11 @@ export interface DemoSite {
   port: number;
   state: DemoState;
   calls: LoggedCall[];
+  /**
+   * Requests for media files (`/media/…`), in order: the path, the `Authorization` header sent
+   * and the `Range` asked for (media elements ask for ranges; downloads of whole files do not).
+   */
+  files: { path: string; authorization: string; range: string }[];
   reset(): void;
   close(): Promise<void>;
 }
@@ -147,9 +153,11 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     port: 0,
     state: seedState(),
     calls: [],
+    files: [],
     reset() {
       site.state = seedState();
       site.calls.length = 0;
+      site.files.length = 0;
       faults.length = 0;
     },
     close: () => new Promise<void>((done) => {
@@ -232,8 +240,21 @@ export async function startDemoSite(options: DemoSiteOptions = {}): Promise<Demo
     const handle = async () => {
       if (url.pathname.startsWith('/__demo/')) return control(req, res, url.pathname.slice('/__demo/'.length));
       if (url.pathname.startsWith(REST_PREFIX)) return rest(req, res, url);
-      // Pictures of the demo courses.
-      if (url.pathname.startsWith('/media/') && serveFile(res, MEDIA_DIR, url.pathname.slice('/media'.length))) return;
+      // Pictures, clips and sounds of the demo courses.
+      if (url.pathname.startsWith('/media/')) {
+        site.files.push({
+          path: url.pathname,
+          authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : '',
+          range: typeof req.headers.range === 'string' ? req.headers.range : '',
+        });
+        if (serveFile(res, MEDIA_DIR, url.pathname.slice('/media'.length))) return;
+      }
+      // Units' own pages, as the in-app browser opens them.
+      if (url.pathname.startsWith('/unit/')) {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(unitPage(url));
+        return;
+      }
       const page = options.pages?.[url.pathname];
       if (page) return page(req, res, site);
       if (appRoot) {

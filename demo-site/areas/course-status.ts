@@ -1,5 +1,6 @@
 import { route, ok, bad, type Route, type SiteCall, type SiteReply } from '../router';
 import type { DemoState } from '../state';
+import { siteRoot } from './user';
 
 /** One curriculum entry as the site keeps it; `content` and `meta` are what the item request gives. */
 export interface CourseItemDef {
@@ -13,6 +14,8 @@ export interface CourseItemDef {
   /** Sent in the status answer in place of the content of an item the learner may not open. */
   notice?: string;
   meta?: Record<string, unknown>;
+  /** Sent as the meta of the item answer while the learner may not open it (media of a locked unit). */
+  lockedMeta?: Record<string, unknown>;
 }
 
 export interface CourseDef {
@@ -82,6 +85,25 @@ function lookup(call: SiteCall, state: DemoState, courseId: string): { course: C
   return { course, learner: learnerCourse(data, call.token, courseId) };
 }
 
+/** Addresses in the fixtures written as `{site}…` point at this site, wherever it runs. */
+function onSite<T>(record: T, call: SiteCall): T {
+  const root = JSON.stringify(siteRoot(call)).slice(1, -1);
+  return JSON.parse(JSON.stringify(record).replaceAll('{site}', root)) as T;
+}
+
+/**
+ * A unit's page on the site (`/unit/<name>`): it says whether the learner's access token came
+ * with it, between the site's own header and footer.
+ */
+export function unitPage(url: URL): string {
+  const token = url.searchParams.get('access_token');
+  const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const said = token ? `Signed in with token ${escape(token)}` : 'No access token';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Unit page</title></head><body>` +
+    `<header class="site-header">Demo Academy</header><main><h1>${escape(url.pathname)}</h1><p class="token">${said}</p></main>` +
+    `<footer class="site-footer">Demo Academy footer</footer></body></html>`;
+}
+
 function isReply(value: unknown): value is SiteReply {
   return !!value && typeof value === 'object' && !('course' in value);
 }
@@ -129,13 +151,13 @@ export const courseStatusRoutes: Route<DemoState>[] = [
     const position = course.items.findIndex((i) => String(i.id) === call.params['item']);
     const item = course.items[position];
     if (!item || item.type === 'section') return bad({ message: 'No such item.' });
-    if (!item.access) return ok({ content: item.notice ?? '', meta: { access: 0 } });
+    if (!item.access) return ok(onSite({ content: item.notice ?? '', meta: { ...item.lockedMeta, access: 0 } }, call));
     const meta: Record<string, unknown> = { ...structuredClone(item.meta ?? {}), access: 1 };
     if (item.type === 'quiz') Object.assign(meta, quizMeta(learner, item));
     else if (!learner.done.includes(item.id)) learner.done.push(item.id);
     learner.current_unit_key = position;
     if (learner.status < 2) learner.status = 2;
-    return ok({ content: item.content ?? '', meta });
+    return ok(onSite({ content: item.content ?? '', meta }, call));
   }),
 
   route('POST', 'updatecourse/progress', (call, state) => {

@@ -1,11 +1,13 @@
 /**
- * Press and pinch recognition on one element, from its pointer events.
+ * Press, pinch and pan recognition on one element, from its pointer events.
  */
 
 /** How long, in milliseconds, a pointer must be held for a press. */
 export const PRESS_TIME = 251;
 /** How far, in pixels, a held pointer may wander and still make a press. */
 export const PRESS_MOVE_LIMIT = 9;
+/** How far, in pixels, a pointer must move before its move counts as a pan. */
+export const PAN_THRESHOLD = 10;
 
 /** Whether a pointer that moved by (dx, dy) since it went down still counts as held in place. */
 export function heldInPlace(dx: number, dy: number): boolean {
@@ -19,10 +21,10 @@ export interface GesturePoint {
 
 /** What a recognised gesture reports. */
 export interface GestureEvent {
-  type: 'press' | 'pinch';
+  type: 'press' | 'pinch' | 'pan';
   /** The element the gesture was recognised on. */
   target: HTMLElement;
-  /** The point under the pointer (press) or midway between the two pointers (pinch). */
+  /** The point under the pointer (press, pan) or midway between the two pointers (pinch). */
   center: GesturePoint;
   /**
    * Pinch: the factor by which the distance between the two pointers changed since the previous
@@ -179,6 +181,83 @@ export function recognizePinch(element: HTMLElement, onPinch: (event: GestureEve
   return {
     destroy: () => {
       pointers.clear();
+      listeners.abort();
+    },
+  };
+}
+
+/**
+ * Recognises one pointer dragged across the element, in any direction: once it has moved
+ * `PAN_THRESHOLD` pixels, each further move is reported with the point under the pointer, in
+ * screen (viewport) pixels. The click that ends a pan is kept from the element; a tap that
+ * was no pan reaches it as usual.
+ */
+export function recognizePan(element: HTMLElement, onPan: (event: GestureEvent) => void): GestureRecognizer {
+  const listeners = new AbortController();
+  const signal = listeners.signal;
+  let down: { id: number; start: GesturePoint; began: number; panning: boolean } | undefined;
+  let swallowClick = false;
+
+  // The browser would scroll or zoom with the finger instead.
+  element.style.touchAction = 'none';
+
+  element.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (down) return;
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      down = { id: event.pointerId, start: point(event), began: Date.now(), panning: false };
+      swallowClick = false;
+      try {
+        element.setPointerCapture?.(event.pointerId);
+      } catch {
+        // The pointer is gone already.
+      }
+    },
+    { signal },
+  );
+  element.addEventListener(
+    'pointermove',
+    (event) => {
+      if (!down || event.pointerId !== down.id) return;
+      if (!down.panning && Math.hypot(event.clientX - down.start.x, event.clientY - down.start.y) < PAN_THRESHOLD) return;
+      down.panning = true;
+      onPan({
+        type: 'pan',
+        target: element,
+        center: point(event),
+        scale: 1,
+        pointerType: event.pointerType,
+        deltaTime: Date.now() - down.began,
+        srcEvent: event,
+      });
+    },
+    { signal },
+  );
+  for (const type of ['pointerup', 'pointercancel'] as const) {
+    element.addEventListener(
+      type,
+      (event) => {
+        if (!down || event.pointerId !== down.id) return;
+        swallowClick = down.panning;
+        down = undefined;
+      },
+      { signal },
+    );
+  }
+  element.addEventListener(
+    'click',
+    (event) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      event.stopImmediatePropagation();
+      event.preventDefault();
+    },
+    { signal, capture: true },
+  );
+  return {
+    destroy: () => {
+      down = undefined;
       listeners.abort();
     },
   };

@@ -30,4 +30,11 @@ export interface BuildSettings {
   contact: { address: string; email: string; phone: string };
   termsConditions: string;
   multisite: MultisiteSample[];
+  /**
+   * Base64 of "user:password" for downloads of unit media (`Authorization: Basic`); empty sends
+   * no such header. Sent only to the site's own origin and to `mediaHosts`.
+   */
+  media_download_credential: string;
+  /** Origins (e.g. "https://media.example.org") besides the site's own that get the media credential. */
+  mediaHosts: string[];
 }

@@ -26,6 +26,8 @@ export function demoSettings(phoneDoubles: boolean): BuildSettings {
     termsConditions:
       'By using the Demo Academy app you agree to the terms of use of the Demo Academy site: ' +
       'your account, courses and results are kept by the site, and what you post is shown to other learners.',
+    media_download_credential: '',
+    mediaHosts: [],
     multisite: [1, 2, 3, 4, 5].map((n) => ({
       site_name: `Demo Academy ${n}`,
       url: '',

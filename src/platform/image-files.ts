@@ -34,7 +34,7 @@ function checkPicture(status: number, contentType: string | null | undefined, ur
 }
 
 /** Runs one download per address at a time; a second request for it shares the first. */
-class SharedDownloads {
+export class SharedDownloads {
   private readonly pending = new Map<string, Promise<string>>();
 
   run(url: string, download: () => Promise<string>): Promise<string> {
@@ -112,7 +112,7 @@ export class CacheStorageImageFiles implements ImageFiles {
   }
 }
 
-async function sha256Hex(text: string): Promise<string> {
+export async function sha256Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -22,6 +22,7 @@ export class TestBrowserWindow implements BrowserWindow {
     readonly url: string,
     readonly target: string,
     frame: boolean,
+    readonly options?: string,
   ) {
     if (frame && typeof document !== 'undefined') this.showFrame();
   }
@@ -78,6 +79,7 @@ export class TestBrowserWindow implements BrowserWindow {
   private showFrame(): void {
     const host = document.createElement('div');
     host.className = 'in-app-browser-double';
+    host.dataset['options'] = this.options ?? '';
     host.style.cssText = 'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#fff';
     const bar = document.createElement('button');
     bar.type = 'button';
@@ -117,8 +119,8 @@ export class TestInAppBrowser implements InAppBrowser {
 
   constructor(private readonly options: TestInAppBrowserOptions = {}) {}
 
-  open(url: string, target = '_blank'): TestBrowserWindow {
-    const window = new TestBrowserWindow(url, target, this.options.frame === true);
+  open(url: string, target = '_blank', options?: string): TestBrowserWindow {
+    const window = new TestBrowserWindow(url, target, this.options.frame === true, options);
     this.opened.push(window);
     return window;
   }

@@ -1,4 +1,4 @@
-import { BrowserEvent, createInAppBrowser } from './in-app-browser';
+import { BrowserEvent, browserOptions, createInAppBrowser } from './in-app-browser';
 
 /** A browser window as far as the web build can see it. */
 class FakePopup {
@@ -85,5 +85,16 @@ describe('in-app browser, web build', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(events.map((e) => e.type)).toEqual(['exit']);
     expect(done()).toBe(true);
+  });
+});
+
+describe('browserOptions', () => {
+  it.each([
+    ['location=no', [['location', 'no']]],
+    [' Location = NO , toolbar=yes', [['location', 'no'], ['toolbar', 'yes']]],
+    ['', []],
+    [undefined, []],
+  ])('%j reads as %j', (options, pairs) => {
+    expect([...browserOptions(options)]).toEqual(pairs);
   });
 });

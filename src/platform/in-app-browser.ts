@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
-import { InAppBrowser as CapgoInAppBrowser } from '@capgo/inappbrowser';
+import { InAppBrowser as CapgoInAppBrowser, ToolBarType } from '@capgo/inappbrowser';
 
 /** `loadstart`: a page began to load; `loadstop`: it finished; `exit`: the browser went away. */
 export type BrowserEventType = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
@@ -24,8 +24,21 @@ export interface BrowserWindow {
 }
 
 export interface InAppBrowser {
-  /** Opens an address in a browser over the app (`target` "_blank" is a window of its own). */
-  open(url: string, target?: string): BrowserWindow;
+  /**
+   * Opens an address in a browser over the app (`target` "_blank" is a window of its own).
+   * `options` are comma-separated `name=value` pairs; `location=no` hides the address bar.
+   */
+  open(url: string, target?: string, options?: string): BrowserWindow;
+}
+
+/** The `name=value` pairs of an options text, names in lower case. */
+export function browserOptions(options: string | undefined): Map<string, string> {
+  const pairs = new Map<string, string>();
+  for (const part of (options ?? '').split(',')) {
+    const [name, ...value] = part.split('=');
+    if (name.trim()) pairs.set(name.trim().toLowerCase(), value.join('=').trim().toLowerCase());
+  }
+  return pairs;
 }
 
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser');
@@ -62,8 +75,10 @@ class NativeBrowserWindow implements BrowserWindow {
   private webviewId?: string;
   private current: string;
 
-  constructor(url: string) {
+  constructor(url: string, options?: string) {
     this.current = url;
+    // Without the address bar only the close button stays.
+    const bare = browserOptions(options).get('location') === 'no';
     const mine = (event: { id?: string }) => !event.id || !this.webviewId || event.id === this.webviewId;
     this.handles.push(
       CapgoInAppBrowser.addListener('urlChangeEvent', (event) => {
@@ -82,7 +97,7 @@ class NativeBrowserWindow implements BrowserWindow {
       }),
     );
     this.opened = Promise.all(this.handles)
-      .then(() => CapgoInAppBrowser.openWebView({ url }))
+      .then(() => CapgoInAppBrowser.openWebView(bare ? { url, toolbarType: ToolBarType.COMPACT, visibleTitle: false } : { url }))
       .then(
         (answer) => {
           this.webviewId = answer?.id;
@@ -120,8 +135,8 @@ class NativeBrowserWindow implements BrowserWindow {
 }
 
 class NativeInAppBrowser implements InAppBrowser {
-  open(url: string): BrowserWindow {
-    return new NativeBrowserWindow(url);
+  open(url: string, _target?: string, options?: string): BrowserWindow {
+    return new NativeBrowserWindow(url, options);
   }
 }
 
@@ -141,8 +156,8 @@ class PopupBrowserWindow implements BrowserWindow {
   private lastUrl = '';
   private stopped = false;
 
-  constructor(url: string, target: string) {
-    this.popup = window.open(url, target === '_self' ? '_blank' : target);
+  constructor(url: string, target: string, options?: string) {
+    this.popup = window.open(url, target === '_self' ? '_blank' : target, options);
     if (!this.popup) {
       queueMicrotask(() => this.events$.emit('exit'));
       return;
@@ -208,8 +223,8 @@ class PopupBrowserWindow implements BrowserWindow {
 }
 
 class PopupInAppBrowser implements InAppBrowser {
-  open(url: string, target = '_blank'): BrowserWindow {
-    return new PopupBrowserWindow(url, target);
+  open(url: string, target = '_blank', options?: string): BrowserWindow {
+    return new PopupBrowserWindow(url, target, options);
   }
 }
 

@@ -20,6 +20,10 @@ import { FixedPhotoCamera } from './camera.double';
 import { CHART_WIDGET, ChartJsWidget } from './chart';
 import { BARCODE_SCANNER, BarcodeScanner, createBarcodeScanner } from './barcode-scanner';
 import { storedTextScanner } from './barcode-scanner.double';
+import { MEDIA_PLAYERS, MediaChromePlayers } from './media-players';
+import { MEDIA_DOWNLOAD, createMediaDownload } from './media-download';
+import { CapacitorSystemBrowser, SYSTEM_BROWSER, SystemBrowser } from './system-browser';
+import { TestSystemBrowser } from './system-browser.double';
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
  * picks the double for the builds that run against the demo site in a desktop browser.
@@ -55,5 +59,8 @@ export function providePlatform(): EnvironmentProviders {
     phoneService<PhotoCamera>(CAMERA, createCamera, () => new FixedPhotoCamera()),
     { provide: CHART_WIDGET, useFactory: () => new ChartJsWidget() },
     phoneService<BarcodeScanner>(BARCODE_SCANNER, createBarcodeScanner, () => storedTextScanner()),
+    { provide: MEDIA_PLAYERS, useFactory: () => new MediaChromePlayers() },
+    { provide: MEDIA_DOWNLOAD, useFactory: createMediaDownload },
+    phoneService<SystemBrowser>(SYSTEM_BROWSER, () => new CapacitorSystemBrowser(), () => new TestSystemBrowser(globalThis.localStorage)),
   ]);
 }

@@ -23,6 +23,12 @@ import { CHART_WIDGET } from './chart';
 import { RecordingChartWidget } from './chart.double';
 import { BARCODE_SCANNER } from './barcode-scanner';
 import { TestBarcodeScanner } from './barcode-scanner.double';
+import { MEDIA_PLAYERS } from './media-players';
+import { InertMediaPlayers } from './media-players.double';
+import { MEDIA_DOWNLOAD } from './media-download';
+import { MemoryMediaDownload } from './media-download.double';
+import { SYSTEM_BROWSER } from './system-browser';
+import { TestSystemBrowser } from './system-browser.double';
 export interface TestPlatform {
   store: MemoryKeyValueStore;
   realtimeDb: MemoryRealtimeDb;
@@ -49,6 +55,9 @@ export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
       { provide: CAMERA, useFactory: () => new FixedPhotoCamera() },
       { provide: CHART_WIDGET, useFactory: () => new RecordingChartWidget() },
       { provide: BARCODE_SCANNER, useFactory: () => new TestBarcodeScanner() },
+      { provide: MEDIA_PLAYERS, useFactory: () => new InertMediaPlayers() },
+      { provide: MEDIA_DOWNLOAD, useFactory: () => new MemoryMediaDownload() },
+      { provide: SYSTEM_BROWSER, useFactory: () => new TestSystemBrowser() },
     ],
   };
 }

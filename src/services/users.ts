@@ -694,6 +694,15 @@ export class UserService {
     if (hasId(learnerId)) this.cache.save(`progress_${courseId}_${learnerId}`, progress);
   }
 
+  /** A learner's course list as last stored (`courses_<user id>`); nothing when none is kept or it is no list. */
+  storedCourses(learnerId: unknown): Promise<unknown[] | undefined> {
+    if (!hasId(learnerId)) return Promise.resolve(undefined);
+    return this.store.get<unknown>(`courses_${learnerId}`).then(
+      (list) => (Array.isArray(list) ? list : undefined),
+      () => undefined,
+    );
+  }
+
   // ---- Inner workings -----------------------------------------------------------------------
 
   private tabPath(tab: string, page: number): string {

@@ -35,6 +35,7 @@ import { QuizControlsComponent } from '../../components/quiz-controls/quiz-contr
 import { QuizSlideComponent } from '../../components/quiz-slide/quiz-slide';
 import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { SafePipe } from '../../pipes/safe';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ActivityService } from '../../services/activity';
 import { openLoading, takeAnswer } from '../../services/overlays';
@@ -57,6 +58,13 @@ import { isObjectRecord, sameId } from '../../services/tracker-cache';
 import { UserService } from '../../services/users';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 import { QuizEngine } from './quiz-engine';
+import { MediaPlayerComponent, PlayerApi, rewindAtEnd } from '../../components/media-player/media-player';
+import { addresses, embeddedForm, isObject } from '../../components/media-block/embedded';
+import { AbsoluteDrag } from '../../directives/absolute-drag';
+import { IN_APP_BROWSER, BrowserWindow } from '../../platform/in-app-browser';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
+import { MediaService } from '../../services/media';
+import { UNIT_PAGE_CSS, UNIT_PAGE_OPTIONS, attachmentAddress, pageAddress, unitPageAddress } from './unit-media';
 
 /** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
 export interface PlayerCourse {
@@ -105,6 +113,9 @@ export const PLAYER_OVERLAY_MS = 15000;
     QuizSlideComponent,
     QuizControlsComponent,
     SafeHtmlPipe,
+    SafePipe,
+    MediaPlayerComponent,
+    AbsoluteDrag,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -127,6 +138,11 @@ export class CourseStatusPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly media = inject(MediaService);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+  /** The in-app browser this screen opened last. */
+  private unitBrowser?: BrowserWindow;
 
   private readonly ionContent = viewChild(IonContent, { read: ElementRef });
   private readonly slidesBox = viewChild<ElementRef<HTMLElement>>('slides');
@@ -546,13 +562,91 @@ export class CourseStatusPage implements OnInit {
   }
 
   /** Opens the unit's site page when the learner arrives on its slide, as the settings ask. */
-  protected openUnitPageOnArrival(_itemId: Id): void {
-    // The unit's site page opens here.
+  protected openUnitPageOnArrival(itemId: Id): void {
+    if (!this.config.settings.open_units_in_inappbrowser_auto) return;
+    const item = itemById(this.items(), itemId);
+    const link = item?.type === 'unit' ? item.meta?.link : undefined;
+    if (typeof link === 'string' && link !== '') this.openIabunit(link);
   }
 
-  /** Fetches the audio of a reloaded unit to the phone. */
-  protected downloadUnitAudio(_itemId: Id): void {
-    // The unit's audio files are downloaded here.
+  /**
+   * Fetches the audio of a reloaded unit to the phone, all files at once; as each answers, its
+   * entry of the unit's audio list becomes the local address and the status is stored.
+   */
+  protected downloadUnitAudio(itemId: Id): void {
+    const item = itemById(this.items(), itemId);
+    const audio = item?.meta?.audio;
+    if (!item || !Array.isArray(audio)) return;
+    audio.forEach((url, position) => {
+      if (typeof url !== 'string' || url === '') return;
+      void this.getLocalAudio(url).then((local) => {
+        const list = item.meta?.audio;
+        if (local === undefined || !item.meta || !Array.isArray(list) || list[position] !== url) return;
+        item.meta.audio = list.map((entry, k) => (k === position ? local : entry));
+        this.touch();
+        void this.statusService.updateCourseStatus(this.coursestatus());
+      });
+    });
+  }
+
+  // ---- Unit media and pages ------------------------------------------------------------------
+
+  /** Opens a unit's site page in the in-app browser, signed in with the learner's token. */
+  protected openIabunit(link: unknown): void {
+    const address = unitPageAddress(link, this.config.settings.access_token, this.config.settings.url);
+    if (address === undefined) return;
+    const browser = this.inAppBrowser.open(address, '_blank', UNIT_PAGE_OPTIONS);
+    this.unitBrowser = browser;
+    browser.events.subscribe((event) => {
+      if (event.type === 'loadstop') void browser.insertCSS(UNIT_PAGE_CSS).catch(() => undefined);
+      if (event.type !== 'exit') return;
+      browser.close();
+      if (this.unitBrowser === browser) this.unitBrowser = undefined;
+    });
+  }
+
+  /** Opens an address unchanged in the system browser. */
+  protected openIab(url: unknown): void {
+    const address = pageAddress(url, this.config.settings.url);
+    if (address !== undefined) void this.systemBrowser.open(address).catch(() => undefined);
+  }
+
+  /** Opens an attachment in the system browser, its address encoded as a full URI. */
+  protected openAttachements(url: unknown): void {
+    const address = attachmentAddress(url, this.config.settings.url);
+    if (address !== undefined) void this.systemBrowser.open(address).catch(() => undefined);
+  }
+
+  /** The local address of a media file: the one stored for it, else after a download; nothing when that fails. */
+  protected download_video(url: string): Promise<string | undefined> {
+    return this.media.localAddress(url);
+  }
+
+  /** The same download, as the reload asks for audio files. */
+  protected getLocalAudio(url: string): Promise<string | undefined> {
+    return this.media.localAddress(url);
+  }
+
+  protected onPlayerReady(api: PlayerApi): void {
+    rewindAtEnd(api);
+  }
+
+  protected isObject(entry: unknown): boolean {
+    return isObject(entry);
+  }
+
+  protected readonly embeddedForm = embeddedForm;
+  protected readonly mediaList = addresses;
+
+  protected frameList(list: unknown): unknown[] {
+    return Array.isArray(list) ? list : [];
+  }
+
+  protected attachmentList(list: unknown): { name: string; link: unknown }[] {
+    if (!Array.isArray(list)) return [];
+    return list
+      .filter((entry) => isObjectRecord(entry))
+      .map((entry) => ({ name: typeof entry['name'] === 'string' ? entry['name'] : String(entry['name'] ?? ''), link: entry['link'] }));
   }
 
   // ---- Template helpers ----------------------------------------------------------------------

@@ -1,17 +1,334 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { add, alarmOutline, arrowForward, chevronDown, chevronUp, close, people, person, search } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { GroupBlock } from '../../components/group-block/group-block';
+import { InstructorBlock } from '../../components/instructorblock/instructorblock';
+import { MediaBlock } from '../../components/media-block/media-block';
+import { StarRatingComponent } from '../../components/star-rating/star-rating';
+import { ElasticHeader } from '../../directives/elastic-header';
+import { FixedScrollHeader } from '../../directives/fixed-scroll-header';
+import { SwipeDirective } from '../../directives/swipe';
+import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { readNumber } from '../../pipes/read-number';
 import { ConfigService } from '../../services/config';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE } from '../placeholder-screen';
+import { CourseService, FullCourse, PricingOption } from '../../services/course';
+import { GroupRecord } from '../../services/group';
+import { openLoading } from '../../services/overlays';
+import { isObjectRecord } from '../../services/tracker-cache';
+import { InstructorRecord, UserService } from '../../services/users';
+import { courseStatusText, stripHtml } from '../profile/profile-rules';
+import { SlideTrack } from '../profile/slide-track';
+import { Ownership, courseButton, courseTabs, listOwnership, playerGate, pricingOptions, recordOwnership } from './course-rules';
 
+/** The course screen's overlay closes by itself after this long. */
+export const COURSE_OVERLAY_MS = 15000;
+/** Tabs and slides follow each other over this long. */
+const SLIDE_MOVE_MS = 500;
+/** Toasts of the batch gate stay this long. */
+const GATE_TOAST_MS = 1000;
+
+/** The record a course screen is opened with: a course summary, a learner's course entry, or only its id. */
+export interface CourseRecord {
+  id?: number | string;
+  message?: string;
+  [key: string]: unknown;
+}
+
+/**
+ * One course: its picture, rating, learners and instructor, a strip of tabs over one slide per
+ * tab of the full course, and the button that opens the course in the player for a learner who
+ * holds it, or offers to buy it.
+ */
 @Component({
   selector: 'page-course',
-  imports: PLACEHOLDER_IMPORTS,
+  templateUrl: './course.page.html',
+  styleUrl: './course.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonAvatar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    StarRatingComponent,
+    InstructorBlock,
+    GroupBlock,
+    MediaBlock,
+    ElasticHeader,
+    FixedScrollHeader,
+    SwipeDirective,
+    SafeHtmlPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: PLACEHOLDER_TEMPLATE,
 })
-export class CoursePage {
+export class CoursePage implements OnInit {
+  /** The navigation record, taken whole: it is what the player receives. */
+  readonly navParams = input<CourseRecord>();
+
   protected readonly config = inject(ConfigService);
-  /** The course to show: a course record (its `id`, and an optional `message`). */
-  readonly id = input<number | string>();
-  readonly message = input<string>();
-  protected readonly title = this.config.get_translation('description');
+  private readonly courses = inject(CourseService);
+  private readonly users = inject(UserService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+
+  protected readonly course = signal<CourseRecord>({});
+  protected readonly message = signal('');
+  protected readonly fullCourse = signal<FullCourse | undefined>(undefined);
+  protected readonly coursetabs = signal<string[]>([]);
+  protected readonly myCourse = signal(false);
+  protected readonly myCoursestatus = signal(0);
+  protected readonly expired = signal(false);
+  protected readonly activateBuyPopup = signal(false);
+  protected readonly coursePriceSelected = signal<PricingOption[]>([]);
+  /** Bumped when an option's extras fold or unfold (the option record itself changes). */
+  private readonly extrasTurned = signal(0);
+
+  protected readonly rtl = !!this.config.settings.rtl;
+  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
+  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
+
+  /** The content slides, one per tab. */
+  protected readonly slides = new SlideTrack({
+    element: () => this.slidesElement()?.nativeElement,
+    count: () => this.coursetabs().length,
+    rtl: this.rtl,
+    landed: () => this.onSlideChanged(),
+  });
+  /** The tab strip, three tabs in view. */
+  protected readonly strip = new SlideTrack({
+    element: () => this.stripElement()?.nativeElement,
+    count: () => this.coursetabs().length,
+    rtl: this.rtl,
+    perView: 3,
+    swiped: () => this.onTabChanged(),
+  });
+
+  protected readonly title = computed(() => {
+    const name = this.fullCourse()?.course?.name;
+    return typeof name === 'string' ? name : '';
+  });
+  protected readonly avatar = computed(() => {
+    const avatar = this.config.isLoggedIn && isObjectRecord(this.config.user) ? this.config.user['avatar'] : undefined;
+    return typeof avatar === 'string' ? avatar : '';
+  });
+  protected readonly button = computed(() => courseButton(this.fullCourse(), this.myCourse()));
+  protected readonly options = computed(() => {
+    this.extrasTurned();
+    return pricingOptions(this.fullCourse());
+  });
+  protected readonly students = computed(() => {
+    const course = this.fullCourse()?.course;
+    const seats = readNumber(course?.seats);
+    const total = course?.total_students ?? 0;
+    return !Number.isNaN(seats) && seats !== 0 ? `${total}/${course?.seats}` : `${total}`;
+  });
+
+  constructor() {
+    addIcons({ search, person, people, close, chevronDown, chevronUp, add, arrowForward, alarmOutline });
+    inject(DestroyRef).onDestroy(() => {
+      this.slides.release();
+      this.strip.release();
+    });
+  }
+
+  ngOnInit(): void {
+    const record = this.navParams() ?? {};
+    this.course.set(record);
+    this.message.set(typeof record.message === 'string' ? record.message : '');
+    this.getCourse(record);
+  }
+
+  // ---- Loading -------------------------------------------------------------------------------
+
+  /** Loads and shows the course; with `force` the site is asked again. */
+  getCourse(course: CourseRecord, force = false): void {
+    const now = Math.floor(Date.now() / 1000);
+    const close = openLoading(this.loadingController, COURSE_OVERLAY_MS);
+    this.courses.getFullCourse(course, force).subscribe({ complete: close, next: (answer) => {
+      if (!isObjectRecord(answer) || !isObjectRecord(answer.course)) {
+        close();
+        return;
+      }
+      this.fullCourse.set(answer);
+      this.own(recordOwnership(answer, now));
+      if (this.config.isLoggedIn) {
+        const learner = isObjectRecord(this.config.user) ? this.config.user['id'] : undefined;
+        void this.users.storedCourses(learner).then((list) => {
+          if (this.fullCourse() === answer) this.own(listOwnership(answer, list, now));
+        });
+      }
+      close();
+      this.coursetabs.set(courseTabs(answer));
+    } });
+  }
+
+  /** Takes what one source says of ownership: flags are set, never cleared. */
+  private own(found: Ownership): void {
+    if (found.myCourse) {
+      this.myCourse.set(true);
+      this.myCoursestatus.set(found.status ?? 0);
+    }
+    if (found.expired) this.expired.set(true);
+  }
+
+  // ---- The course button ---------------------------------------------------------------------
+
+  /** The member button's words for the learner's status (1 to 4); none for any other. */
+  show_course_status(): string {
+    return courseStatusText(this.myCoursestatus(), (key) => this.text(key));
+  }
+
+  /** Opens the player, behind the batch gate for a course taken through batches. */
+  goToCourseStatusPage(data: { course: CourseRecord; user: unknown }): void {
+    const gate = playerGate(this.fullCourse());
+    if (gate.toast !== undefined) void this.toast(stripHtml(gate.toast));
+    if (gate.open) void this.nav.push('courseStatus', { ...data }, this.host);
+  }
+
+  protected openPlayer(): void {
+    this.goToCourseStatusPage({ course: this.course(), user: this.config.user });
+  }
+
+  /** The purchase flows start here, once they exist. */
+  protected buyCourse(_price: string | PricingOption, _fullCourse: FullCourse): void {
+    // Nothing to start yet.
+  }
+
+  protected priceSuffix(): string {
+    return this.expired() ? ` (${this.text('expired_course')})` : '';
+  }
+
+  // ---- Pricing options -----------------------------------------------------------------------
+
+  showPricing(_fullCourse?: FullCourse): void {
+    this.activateBuyPopup.set(true);
+  }
+
+  closePp(): void {
+    this.activateBuyPopup.set(false);
+  }
+
+  /** Folds or unfolds an option's extras (when it has some), and answers the option. */
+  showExtras(option: PricingOption): PricingOption {
+    if (Array.isArray(option.extras)) {
+      option.extras.open = !option.extras.open;
+      this.extrasTurned.update((n) => n + 1);
+    }
+    return option;
+  }
+
+  isSwipedPrice(option: PricingOption): boolean {
+    return this.coursePriceSelected().includes(option);
+  }
+
+  protected extrasOpen(option: PricingOption): boolean {
+    this.extrasTurned();
+    return Array.isArray(option.extras) && option.extras.open === true;
+  }
+
+  protected shownExtras(option: PricingOption): { label?: string; value?: string }[] {
+    return Array.isArray(option.extras) ? option.extras.filter((extra) => isObjectRecord(extra) && !!extra.value) : [];
+  }
+
+  // ---- Tabs and slides -----------------------------------------------------------------------
+
+  selectedTab(index: number): void {
+    this.strip.onChosen();
+    this.slides.move(index, SLIDE_MOVE_MS);
+  }
+
+  /** The learner swiped the strip: the content follows. */
+  onTabChanged(): void {
+    this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
+  }
+
+  /** The content came to rest elsewhere: the strip follows. */
+  onSlideChanged(): void {
+    this.strip.move(this.slides.position(), SLIDE_MOVE_MS);
+  }
+
+  // ---- Other screens -------------------------------------------------------------------------
+
+  /** The search screen opens here as a modal, once it exists. */
+  openSearch(): void {
+    // Nothing to open yet.
+  }
+
+  protected openProfile(): void {
+    void this.nav.push('profile', undefined, this.host);
+  }
+
+  // ---- Template helpers ----------------------------------------------------------------------
+
+  stripHtml(html: unknown): string {
+    return stripHtml(html);
+  }
+
+  protected text(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  protected num(value: unknown): number {
+    const number = readNumber(value);
+    return Number.isNaN(number) ? 0 : number;
+  }
+
+  protected list<T>(value: unknown): T[] {
+    return Array.isArray(value) ? (value.filter((entry) => isObjectRecord(entry)) as T[]) : [];
+  }
+
+  protected instructorsOf(full: FullCourse): InstructorRecord[] {
+    return this.list<InstructorRecord>(full.instructors);
+  }
+
+  protected groupsOf(full: FullCourse): GroupRecord[] {
+    return this.list<GroupRecord>(full.batch?.data);
+  }
+
+  protected hasSub(sub: unknown): boolean {
+    return typeof sub === 'string' && sub !== '' && sub !== 'false';
+  }
+
+  protected batchesOn(): boolean {
+    return this.config.batch?.enable_batch === true;
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: GATE_TOAST_MS, position: 'bottom' });
+    await toast.present();
+  }
 }

@@ -79,6 +79,11 @@ export function openableAddress(address: unknown, siteUrl: string): string | und
 
 // ---- Texts -------------------------------------------------------------------------------------
 
+/** An access flag as the site may send it. */
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
 /** The plain text of site markup: tags dropped, character references decoded; nothing for no value. */
 export function stripHtml(html: unknown): string {
   if (html === null || html === undefined) return '';

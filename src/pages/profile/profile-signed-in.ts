@@ -58,6 +58,7 @@ import {
   courseStatusText,
   editedField,
   fieldInputs,
+  isTrue,
   openableAddress,
   pageEndsPaging,
   stripHtml,
@@ -562,7 +563,3 @@ function coloured(config: ChartConfig, name: 'primary' | 'tertiary'): ChartConfi
   return { ...config, series: config.series.map((series) => ({ ...series, color })) };
 }
 
-/** An access flag as the site may send it. */
-function isTrue(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}

@@ -1,0 +1,233 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { AppNav } from '../../app/app-nav';
+import { testPlatform } from '../../platform/testing';
+import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
+import { ConfigService } from '../../services/config';
+import { CoursePage } from './course.page';
+
+const LEARNER = { id: 7, name: 'Ann', avatar: 'https://academy.example.org/ann.png' };
+const NOW = Math.floor(Date.now() / 1000);
+
+async function flush(store: MemoryKeyValueStore): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await store.settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+const fullCourse = (course: Record<string, unknown> = {}, rest: Record<string, unknown> = {}) => ({
+  course: { id: 42, name: 'Light in Motion', featured_image: 'a.svg', average_rating: 4, total_students: 12, seats: 30, instructor: { name: 'Mara' }, price_html: '<b>€ 9</b>', ...course },
+  purchase_link: 'https://shop.example/42',
+  description: '<p class="plain">Plain description</p>',
+  curriculum: [
+    { type: 'section', title: 'Start' },
+    { type: 'unit', title: 'One' },
+    { type: 'quiz', title: 'Check' },
+    { type: 'note', title: 'Hidden' },
+  ],
+  reviews: [
+    { rating: 5, title: 'Great', content: '<p>Yes</p>', member: { name: 'Ada', sub: 'Learner' } },
+    { rating: 4, title: 'Good', content: '<p>Ok</p>', member: { name: 'Ben', sub: 'false' } },
+  ],
+  instructors: [{ id: 2, name: 'Mara', avatar: 'm.png', sub: 'false', bio: 'false' }],
+  batch: { status: false, data: [] },
+  ...rest,
+});
+
+function setUp(stored: Record<string, unknown> = {}, batchesOn = true) {
+  const platform = testPlatform(stored);
+  const overlays = { created: 0, closed: 0 };
+  const toasts: Record<string, unknown>[] = [];
+  const nav = { push: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppNav, useValue: nav },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: () => {
+            overlays.created++;
+            const closed = () => (overlays.closed++, Promise.resolve(true));
+            return Promise.resolve({ present: () => Promise.resolve(), dismiss: closed, remove: closed });
+          },
+        },
+      },
+      { provide: ToastController, useValue: { create: (options: Record<string, unknown>) => (toasts.push(options), Promise.resolve({ present: () => Promise.resolve() })) } },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const config = TestBed.inject(ConfigService);
+  config.settings = { ...config.settings, url: 'https://academy.example.org/', access_token: 'tok' };
+  config.user = LEARNER;
+  config.isLoggedIn = true;
+  config.batch = { ...config.batch, enable_batch: batchesOn };
+  const fixture = TestBed.createComponent(CoursePage);
+  const root = fixture.nativeElement as HTMLElement;
+
+  async function open(record: Record<string, unknown>, answer: string | object, status = 200) {
+    fixture.componentRef.setInput('navParams', record);
+    fixture.detectChanges();
+    http.expectOne(`${config.baseUrl}course/${record['id']}`).flush(answer, { status, statusText: 'x' });
+    await flush(platform.store);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+  const text = (selector: string) => root.querySelector(selector)?.textContent?.trim() ?? '';
+  const page = fixture.componentInstance as unknown as {
+    showExtras(option: unknown): unknown;
+    isSwipedPrice(option: unknown): boolean;
+  };
+  return { http, config, fixture, root, open, text, overlays, toasts, nav, page, store: platform.store };
+}
+
+describe('CoursePage', () => {
+  it('shows the full course of a record holding only its id: title, facts, tabs in order, slides by key, the message', async () => {
+    const s = setUp();
+    await s.open({ id: 42, message: '<p class="note">Welcome back</p>' }, [{ data: fullCourse() }]);
+    expect(s.text('.course-title')).toBe('Light in Motion');
+    expect(s.text('.course-students')).toBe('12/30');
+    expect(s.text('.course-instructor strong')).toBe('Mara');
+    expect(Array.from(s.root.querySelectorAll('.strip-entry')).map((b) => b.textContent?.trim())).toEqual([
+      'description',
+      'curriculum',
+      'reviews',
+      'instructors',
+      'Batches',
+    ]);
+    expect(s.text('.slide[data-tab=description] .plain')).toBe('Plain description');
+    expect(Array.from(s.root.querySelectorAll('.curriculum-entry')).map((e) => [e.className.match(/entry-\w+/)?.[0], e.textContent?.trim()])).toEqual([
+      ['entry-section', 'Start'],
+      ['entry-unit', 'One'],
+      ['entry-quiz', 'Check'],
+      ['entry-note', ''],
+    ]);
+    expect(Array.from(s.root.querySelectorAll('.review-member')).map((m) => Array.from(m.querySelectorAll('span')).map((e) => e.textContent?.trim()))).toEqual([
+      ['Ada', 'Learner'],
+      ['Ben'],
+    ]);
+    expect(s.root.querySelectorAll('instructorblock').length).toBe(1);
+    expect(s.text('.course-message .note')).toBe('Welcome back');
+    expect(s.overlays).toEqual({ created: 1, closed: 1 });
+  });
+
+  it('with post_content: a blank tab and an empty slide for it, the media block and the rest in place of the description', async () => {
+    const s = setUp();
+    const post = { meta: { audio: ['https://academy.example.org/a.mp3'], video: ['https://academy.example.org/v.mp4'], iframes: ['https://academy.example.org/f', { shortcode: 'videotube', value: 'x' }] }, rest_content: '<p class="rest">Rest</p>' };
+    const record = fullCourse({}, { reviews: [], post_content: post });
+    await s.open({ id: 42 }, [{ data: { course: record.course, description: record.description, post_content: post, reviews: [] } }]);
+    expect(Array.from(s.root.querySelectorAll('.strip-entry')).map((b) => b.textContent?.trim())).toEqual(['description', '', 'reviews']);
+    const description = s.root.querySelector('.slide[data-tab=description]') as HTMLElement;
+    expect(description.querySelector('.plain')).toBeNull();
+    expect(Array.from(description.querySelectorAll('media-block media-player, media-block iframe')).map((e) => e.className.split(' ')[0])).toEqual([
+      'block-audio',
+      'block-video',
+      'block-frame',
+    ]);
+    expect(description.querySelector('.rest')?.textContent).toBe('Rest');
+    expect(s.text('.slide[data-tab=post_content]')).toBe('');
+    expect(s.text('.no-reviews')).toBe('No reviews found for this course.');
+  });
+
+  it.each([
+    ['a price text', { price_html: '<b>€ 9</b>' }, '.price-button', '€ 9'],
+    ['one option', { price_html: [{ html: '<i>Basic</i>' }] }, '.price-button', 'Basic'],
+    ['three options', { price_html: [{ html: 'a' }, { html: 'b' }, { html: 'c' }] }, '.options-button', 'Pricing Options'],
+  ])('offers %s, with " (Expired)" once the access has ended', async (_case, price, selector, label) => {
+    const fresh = setUp();
+    await fresh.open({ id: 42 }, [{ data: fullCourse(price) }]);
+    expect(fresh.text(selector)).toBe(label);
+    TestBed.resetTestingModule();
+    const ended = setUp();
+    await ended.open({ id: 42 }, [{ data: fullCourse({ ...price, user_status: 2, user_expiry: NOW - 100 }) }]);
+    expect(ended.text(selector)).toBe(`${label} (Expired)`);
+    expect(ended.root.querySelector('.member-button')).toBeNull();
+  });
+
+  it('holds a course with a future expiry; a stored list entry brings "Continue" after the course shows; status 5 has no label', async () => {
+    const future = setUp();
+    await future.open({ id: 42 }, [{ data: fullCourse({ user_status: 1, user_expiry: NOW + 1000 }) }]);
+    expect(future.text('.member-button')).toBe('Start');
+    TestBed.resetTestingModule();
+
+    const listed = setUp({ courses_7: [{ id: '42', user_status: 2 }] });
+    await listed.open({ id: 42 }, [{ data: fullCourse({ user_status: 0, user_expiry: 0 }) }]);
+    expect(listed.text('.member-button')).toBe('Continue');
+    TestBed.resetTestingModule();
+
+    const five = setUp();
+    await five.open({ id: 42, name: 'x' }, [{ data: fullCourse({ user_status: 5 }) }]);
+    expect(five.text('.member-button')).toBe('');
+    five.root.querySelector<HTMLElement>('.member-button')?.click();
+    expect(five.nav.push).toHaveBeenCalledWith('courseStatus', { course: { id: 42, name: 'x' }, user: LEARNER }, expect.anything());
+  });
+
+  it.each([
+    ['access refused', { status: true, data: [], batches_course_access: { return: false, message: '<p>Opens in <b>March</b></p>' } }, 'Opens in March', false],
+    ['access granted', { status: true, data: [], batches_course_access: { return: true, message: 'Welcome' } }, 'Welcome', true],
+    ['no access record', { status: true, data: [] }, undefined, false],
+  ])('a batch course with %s', async (_case, batch, toast, opens) => {
+    const s = setUp();
+    await s.open({ id: 42 }, [{ data: fullCourse({ user_status: 2 }, { batch }) }]);
+    s.root.querySelector<HTMLElement>('.member-button')?.click();
+    await Promise.resolve();
+    expect(s.toasts.map((t) => t['message'])).toEqual(toast === undefined ? [] : [toast]);
+    if (toast !== undefined) expect(s.toasts[0]).toMatchObject({ duration: 1000, position: 'bottom' });
+    expect(s.nav.push).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it('shows a batch tab by the switch and the record', async () => {
+    const groups = setUp();
+    await groups.open({ id: 42 }, [{ data: fullCourse({}, { batch: { status: true, data: [{ id: 1, name: 'Spring' }, { id: 2, name: 'Autumn' }] } }) }]);
+    expect(groups.root.querySelectorAll('.slide[data-tab=batch] group-block').length).toBe(2);
+    TestBed.resetTestingModule();
+    const none = setUp();
+    await none.open({ id: 42 }, [{ data: fullCourse({}, { batch: { status: true, data: [] } }) }]);
+    expect(none.text('.no-batches')).toBe('Batches not exist for this course');
+    TestBed.resetTestingModule();
+    const off = setUp({}, false);
+    await off.open({ id: 42 }, [{ data: fullCourse({}, { batch: { status: true, data: [{ id: 1 }] } }) }]);
+    expect(off.text('.slide[data-tab=batch]')).toBe('Batch plugin not active in App');
+  });
+
+  it('opens the pricing panel, folds extras in and out, and closes it', async () => {
+    const s = setUp();
+    const options = [{ html: 'a' }, { html: 'b', extras: [{ label: 'Video', value: 'S' }, { label: 'Feedback', value: 'H' }, { label: 'Gone', value: '' }] }, { html: 'c' }];
+    await s.open({ id: 42 }, [{ data: fullCourse({ price_html: options }) }]);
+    expect(s.root.querySelector('.pricing-panel')).toBeNull();
+    s.root.querySelector<HTMLElement>('.options-button')?.click();
+    s.fixture.detectChanges();
+    expect(s.text('.pricing-heading')).toBe('Pricing Options (swipe to select)');
+    expect(s.root.querySelectorAll('.pricing-option').length).toBe(3);
+    const second = s.root.querySelectorAll<HTMLElement>('.option-body')[1];
+    second.click();
+    s.fixture.detectChanges();
+    expect(Array.from(s.root.querySelectorAll('.option-extra')).map((e) => e.textContent?.trim())).toEqual(['Video :', 'Feedback :']);
+    expect((s.root.querySelectorAll('.pricing-option')[1].querySelector('ion-icon') as HTMLElement & { name?: string })?.name).toBe('chevron-up');
+    second.click();
+    s.fixture.detectChanges();
+    expect(s.root.querySelectorAll('.option-extra').length).toBe(0);
+    expect(s.page.showExtras({ html: 'no extras' })).toEqual({ html: 'no extras' });
+    s.root.querySelector<HTMLElement>('.pricing-close')?.click();
+    s.fixture.detectChanges();
+    expect(s.root.querySelector('.pricing-panel')).toBeNull();
+  });
+
+  it.each([
+    ['"FAILURE"', 'x', 400],
+    ['no course', [], 200],
+    ['not JSON', 'oops', 200],
+  ])('keeps no course when the answer is %s', async (_case, body, status) => {
+    const s = setUp();
+    await s.open({ id: 42 }, body, status);
+    expect(s.text('.course-title')).toBe('');
+    expect(s.root.querySelectorAll('.strip-entry, .course-button, .slide').length).toBe(0);
+    expect(s.overlays.closed).toBe(1);
+  });
+});

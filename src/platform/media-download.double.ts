@@ -1,0 +1,39 @@
+import { MediaDownload, MediaDownloadError } from './media-download';
+
+/** One download the double was asked for. */
+export interface RecordedDownload {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * Media download double: files are "kept" under addresses of the form `local:<address>`; tests
+ * make addresses fail, or hold every download until `release()`.
+ */
+export class MemoryMediaDownload implements MediaDownload {
+  readonly downloads: RecordedDownload[] = [];
+  readonly failing = new Set<string>();
+  hold = false;
+  private held: (() => void)[] = [];
+
+  static localOf(url: string): string {
+    return `local:${url}`;
+  }
+
+  async download(url: string, headers: Record<string, string>): Promise<string> {
+    this.downloads.push({ url, headers: { ...headers } });
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.failing.has(url)) throw new MediaDownloadError(url, `media-files/${url.split('/').pop()}`, 'HTTP 404');
+    return MemoryMediaDownload.localOf(url);
+  }
+
+  async reopen(_url: string, local: string): Promise<string> {
+    return local;
+  }
+
+  /** Lets the held downloads answer, in the order they were started. */
+  release(): void {
+    this.hold = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
