@@ -8,6 +8,8 @@ import type { UserState } from './areas/user';
 import type { ProfileState } from './areas/profile';
 import type { AttendanceState } from './areas/attendance';
 import type { CourseState } from './areas/course';
+import type { AssignmentState } from './areas/assignments';
+import type { NotesState } from './areas/notes';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -24,6 +26,8 @@ export interface DemoState {
   profile: ProfileState;
   attendance: AttendanceState;
   course: CourseState;
+  assignments: AssignmentState;
+  notes: NotesState;
   [area: string]: unknown;
 }
 
@@ -37,5 +41,7 @@ export function seedState(): DemoState {
     profile: fixture<ProfileState>('profile'),
     attendance: fixture<AttendanceState>('attendance'),
     course: fixture<CourseState>('course'),
+    assignments: fixture<AssignmentState>('assignments'),
+    notes: fixture<NotesState>('notes'),
   };
 }

@@ -4,6 +4,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { useStack, settle, idle, setSwitches, control, waitFor, startSignedIn, DEMO_TOKEN as TOKEN } from './harness.mjs';
+import { toastLog } from './toasts.mjs';
 
 const SCREEN = 'page-tabs ion-nav:not(.tab-hidden) page-profile';
 const SLIDE = `${SCREEN} section.slide[data-tab="attendance"]`;
@@ -57,24 +58,6 @@ async function showDays(page, kind) {
   await page.locator(`${SLIDE} .${kind}-count`).click();
   await page.waitForSelector(`${SLIDE} .${kind}-days`);
   return page.locator(`${SLIDE} .${kind}-days ion-item ion-label`).allInnerTexts();
-}
-
-/** The messages of the toasts shown so far. */
-function toastLog(page) {
-  return page.evaluate(() => {
-    if (!window.__toasts) {
-      window.__toasts = [];
-      new MutationObserver(() => {
-        for (const toast of document.querySelectorAll('ion-toast')) {
-          if (!toast.__logged) {
-            toast.__logged = true;
-            window.__toasts.push(toast.message);
-          }
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    }
-    return window.__toasts;
-  });
 }
 
 test('the attendance slide lists a course’s present and absent days, and a scanned code marks the current day', async () => {

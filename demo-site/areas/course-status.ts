@@ -1,6 +1,7 @@
 import { route, ok, bad, type Route, type SiteCall, type SiteReply } from '../router';
 import type { DemoState } from '../state';
 import { siteRoot } from './user';
+import { learnerAssignmentEntries } from './assignments';
 
 /** One curriculum entry as the site keeps it; `content` and `meta` are what the item request gives. */
 export interface CourseItemDef {
@@ -154,6 +155,7 @@ export const courseStatusRoutes: Route<DemoState>[] = [
     if (!item.access) return ok(onSite({ content: item.notice ?? '', meta: { ...item.lockedMeta, access: 0 } }, call));
     const meta: Record<string, unknown> = { ...structuredClone(item.meta ?? {}), access: 1 };
     if (item.type === 'quiz') Object.assign(meta, quizMeta(learner, item));
+    if (meta['assignments']) meta['assignments'] = learnerAssignmentEntries(state, call.token, meta['assignments']);
     else if (!learner.done.includes(item.id)) learner.done.push(item.id);
     learner.current_unit_key = position;
     if (learner.status < 2) learner.status = 2;

@@ -8,6 +8,19 @@ import { oauthRoutes } from '../oauth';
 import { profileRoutes } from './profile';
 import { attendanceRoutes } from './attendance';
 import { courseRoutes } from './course';
+import { assignmentRoutes } from './assignments';
+import { notesRoutes } from './notes';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes];
+export const siteRoutes: Route<DemoState>[] = [
+  ...trackRoutes,
+  ...pushRoutes,
+  ...courseStatusRoutes,
+  ...userRoutes,
+  ...oauthRoutes,
+  ...profileRoutes,
+  ...attendanceRoutes,
+  ...courseRoutes,
+  ...assignmentRoutes,
+  ...notesRoutes,
+];

@@ -33,6 +33,10 @@ export const SCREENS = {
   forumDirectory: () => import('../pages/forumdirectory/forumdirectory.page').then((m) => m.ForumdirectoryPage),
   membersDirectory: () =>
     import('../pages/members-directory/members-directory.page').then((m) => m.MembersDirectoryPage),
+  uploadAssignment: () => import('../pages/uploadassignment/uploadassignment.page').then((m) => m.UploadAssignmentPage),
+  unitComment: () => import('../pages/unitcomment/unitcomment.page').then((m) => m.UnitCommentPage),
+  addEditUnitComment: () =>
+    import('../pages/add-edit-unit-comment/add-edit-unit-comment.page').then((m) => m.AddEditUnitCommentPage),
 } satisfies Record<string, ScreenLoader>;
 
 export type ScreenKey = keyof typeof SCREENS;

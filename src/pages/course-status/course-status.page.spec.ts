@@ -6,7 +6,7 @@ import { AppNav } from '../../app/app-nav';
 import { testPlatform } from '../../platform/testing';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
-import { CourseStatus, CurriculumItem } from '../../services/status';
+import { AssignmentEntry, CourseStatus, CurriculumItem } from '../../services/status';
 import { CourseStatusPage } from './course-status.page';
 
 /** The handlers the screen's controls call, opened up for the tests. */
@@ -285,6 +285,43 @@ describe('CourseStatusPage', () => {
       full.player.doRefresh({ target: again } as unknown as Event);
       full.http.expectOne(full.url('user/coursestatus/101/item/1')).error(new ProgressEvent('error'));
       expect(again.complete).toHaveBeenCalledTimes(1);
+    });
+
+    it('lists the unit assignments by flag, and opens one as started with the status taken after that', async () => {
+      const now = Math.floor(Date.now() / 1000);
+      const assignments = [
+        { id: 701, title: '<b>Essay</b>', flag: 0, max_marks: 20 },
+        { id: 702, title: 'Diary', flag: '1', max_marks: 10, started: now + 86400 + 3661, duration: 0 },
+        { id: 703, title: 'Brief', flag: 1, max_marks: 10, started: now - 100, duration: 50 },
+        { id: 704, title: 'Portrait', flag: 2, max_marks: 20, status: 17 },
+      ] as AssignmentEntry[];
+      const { player, fixture, store, nav } = await loaded([
+        { id: 1, type: 'section', title: 'S' },
+        unit(2, { content: '<p>two</p>', status: 1, meta: { access: 1, assignments } }),
+      ]);
+      player.slideTo(1);
+      await flush(store);
+      fixture.detectChanges();
+      const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.slide.active .assignment-row')];
+      expect(rows.map((row) => [...row.children].map((part) => part.textContent?.trim()).join(' | '))).toEqual([
+        'Essay | Start now | 20',
+        'Diary | 10 | 1 day, 1 hour',
+        'Brief | 10 | expired',
+        'Portrait | 17 / 20',
+      ]);
+
+      rows[0].click();
+      const [key, data] = nav.push.mock.calls.at(-1) as unknown as [string, Record<string, unknown>];
+      expect(key).toBe('uploadAssignment');
+      expect(data).toMatchObject({ id: 701, flag: 0, current_unit_id: 2, current_i: 1 });
+      const sent = JSON.parse(data['coursestatus'] as string);
+      expect(sent.courseitems[1].meta.assignments[0].flag).toBe(1);
+      expect(player.coursestatus().courseitems[1].meta?.assignments?.[0]).not.toHaveProperty('current_i');
+      await flush(store);
+      expect(store.stored<{ courseitems: CurriculumItem[] }>('coursestatus_101_7')?.courseitems[1].meta?.assignments?.[0].flag).toBe(1);
+
+      rows[3].click();
+      expect(player.coursestatus().courseitems[1].meta?.assignments?.[3].flag).toBe(2);
     });
   });
 

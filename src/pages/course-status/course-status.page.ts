@@ -55,6 +55,8 @@ import {
   itemById,
 } from '../../services/status';
 import { isObjectRecord, sameId } from '../../services/tracker-cache';
+import { AssignmentEntry } from '../../services/status';
+import { UploadAssignmentService } from '../../services/upload_assignment';
 import { UserService } from '../../services/users';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 import { QuizEngine } from './quiz-engine';
@@ -131,6 +133,7 @@ export class CourseStatusPage implements OnInit {
   protected readonly quizService = inject(QuizService);
   protected readonly users = inject(UserService);
   protected readonly activity = inject(ActivityService);
+  protected readonly assignmentService = inject(UploadAssignmentService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(AppNav);
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -539,9 +542,11 @@ export class CourseStatusPage implements OnInit {
     // Nothing to open yet.
   }
 
-  /** The notes and discussions of the current item open here, once that screen exists. */
+  /** Opens the notes and discussions of the current item. */
   protected openNotes(): void {
-    // Nothing to open yet.
+    const item = this.items()[this.current_i()];
+    if (!item) return;
+    void this.nav.push('unitComment', { unit_id: item.id }, this.host);
   }
 
   // ---- Places for the quiz engine, the assignments and the unit media ------------------------
@@ -553,12 +558,46 @@ export class CourseStatusPage implements OnInit {
 
   /** Empties the assignment list before a slide change. */
   protected emptyAssignmentList(): void {
-    // The assignment list is emptied here.
+    this.assignmentService.assignments = [];
   }
 
-  /** Points the assignment list at the assignments of the current item. */
+  /** Points the assignment list at the assignments of the current item (its own list, not a copy). */
   protected checkAssignmentStatus(): void {
-    // The assignment list follows the current item here.
+    const assignments = this.items()[this.current_i()]?.meta?.assignments;
+    this.assignmentService.assignments = Array.isArray(assignments) ? assignments : [];
+  }
+
+  /**
+   * Opens a tapped assignment. One not yet evaluated counts as started in the course status
+   * from now on (the screen writes back what the site says when it is left).
+   */
+  protected loadAssignment(entry: AssignmentEntry, unit_id: Id): void {
+    const record = this.coursestatus();
+    const list = record.courseitems[this.current_i()]?.meta?.assignments;
+    if (Array.isArray(list)) {
+      const index = list.findIndex((held) => isObjectRecord(held) && held.id === entry.id);
+      const flag = readNumber(entry.flag);
+      if (index >= 0 && flag !== undefined && flag <= 1) {
+        list[index] = { ...list[index], flag: 1 };
+        this.assignmentService.assignments = list;
+        void this.statusService.updateCourseStatus(record);
+      }
+    }
+    void this.nav.push(
+      'uploadAssignment',
+      { ...entry, current_unit_id: unit_id, coursestatus: JSON.stringify(record), current_i: this.current_i() },
+      this.host,
+    );
+  }
+
+  /** Seconds from now until `time` (Unix seconds). */
+  protected gettimediff(time: unknown): number {
+    return Number(time) - Math.floor(Date.now() / 1000);
+  }
+
+  /** Time left of a started assignment, in words. */
+  protected timeLeft(entry: AssignmentEntry): string {
+    return this.assignmentService.toFriendlyTime(this.gettimediff(Number(entry.started) + Number(entry.duration)));
   }
 
   /** Opens the unit's site page when the learner arrives on its slide, as the settings ask. */
@@ -670,6 +709,16 @@ export class CourseStatusPage implements OnInit {
   protected hasNotes(item: CurriculumItem): boolean {
     const count = readNumber(item.meta?.comments);
     return count !== undefined && count >= 0;
+  }
+
+  protected hasAssignments(item: CurriculumItem): boolean {
+    const list = item.meta?.assignments;
+    return Array.isArray(list) && list.length > 0;
+  }
+
+  /** The rows of slide i: the assignment list, which follows the current item. */
+  protected assignmentRows(i: number): AssignmentEntry[] {
+    return i === this.current_i() ? this.assignmentService.assignments : [];
   }
 
   /** The reload button: on a unit or a quiz that is not open to the learner. */

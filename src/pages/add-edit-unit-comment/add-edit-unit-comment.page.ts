@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { ElasticDirective } from '../../directives/elastic';
+import { ConfigService } from '../../services/config';
+import { CommentWrite, NotesDiscussionService, UnitComment } from '../../services/notes_discussions';
+import { Id } from '../../services/status';
+import { isObjectRecord } from '../../services/tracker-cache';
+
+/** The form for a new comment, a reply or an edit of the learner's own comment. */
+@Component({
+  selector: 'page-add-edit-unit-comment',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ElasticDirective],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="comment-form-back" aria-label="back" (click)="back()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ title }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <form class="comment-form" (submit)="submit($event)">
+        <textarea
+          elastic
+          class="comment-field"
+          rows="3"
+          [attr.placeholder]="type() === 'edit' ? null : t('Enter_your_comment')"
+          [attr.aria-label]="t('Enter_your_comment')"
+          [value]="comment_content()"
+          (input)="comment_content.set($any($event.target).value)"
+        ></textarea>
+        <ion-button class="submit-comment" type="submit" expand="block">{{ t('Submit_Comment') }}</ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .comment-field {
+      width: 100%;
+      min-height: 80px;
+      font: inherit;
+      padding: 8px;
+      box-sizing: border-box;
+      resize: none;
+    }
+  `,
+})
+export class AddEditUnitCommentPage implements OnInit {
+  /** The comment replied to or edited; 0 for a new comment. */
+  readonly comment = input<UnitComment | 0>();
+  /** Given for a new comment. */
+  readonly unit_id = input<Id>();
+  readonly type = input<CommentWrite>('new');
+
+  private readonly config = inject(ConfigService);
+  private readonly notes = inject(NotesDiscussionService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  protected title = '';
+  protected comment_id: Id = 0;
+  /** The text of the edited comment at opening. */
+  protected eComment = '';
+  protected postcomment: UnitComment = {};
+  protected readonly comment_content = signal('');
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    const comment = isObjectRecord(this.comment()) ? (this.comment() as UnitComment) : undefined;
+    const user = this.config.user || undefined;
+    this.comment_id = comment?.comment_ID ?? 0;
+    if (this.type() === 'edit' && comment) {
+      this.eComment = comment.comment_content ?? '';
+      this.comment_content.set(this.eComment);
+      this.postcomment = {
+        comment_date: comment.comment_date,
+        user_id: comment.user_id,
+        comment_post_ID: comment.comment_post_ID,
+        comment_content: comment.comment_content,
+        user,
+      };
+      this.title = this.t('Editing_comment');
+      return;
+    }
+    this.postcomment = {
+      comment_date: '',
+      user_id: user?.id,
+      comment_post_ID: this.type() === 'reply' ? comment?.comment_post_ID : this.unit_id(),
+      comment_content: '',
+      user,
+    };
+    this.title =
+      this.type() === 'reply' ? `${this.t('Replying_to_comment')} : ${comment?.user?.name ?? ''}` : this.t('Adding_new_comment');
+  }
+
+  /** Hands the text to the notes and closes at once, without waiting for the site. */
+  protected submit(event?: Event): void {
+    event?.preventDefault();
+    const postcomment: UnitComment = { ...this.postcomment, comment_content: this.comment_content() };
+    this.notes.addEditCommentPage(this.comment_id, this.type(), postcomment);
+    this.back();
+  }
+
+  protected back(): void {
+    void this.nav.pop(this.host);
+  }
+
+  protected t(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+}

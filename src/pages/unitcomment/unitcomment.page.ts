@@ -1,0 +1,151 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppNav } from '../../app/app-nav';
+import { CommentBlock } from '../../components/commentblock/commentblock';
+import { ConfigService } from '../../services/config';
+import { NotesDiscussionService } from '../../services/notes_discussions';
+import { Id } from '../../services/status';
+
+/**
+ * The notes and discussions of one curriculum item, as a tree of comments: pull to refresh,
+ * more pages as the learner scrolls, and a button to add a comment.
+ */
+@Component({
+  selector: 'page-unitcomment',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    CommentBlock,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="unitcomment-back" aria-label="back" (click)="back()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ t('Unitcomment') }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content [pullingText]="t('pull_to_refresh')" [refreshingText]="t('refreshing')" />
+      </ion-refresher>
+      <ion-button class="add-comment" expand="block" (click)="addComment()">{{ t('Add_comment') }}</ion-button>
+      @if (comments().length > 0) {
+        <div class="comment-list">
+          @for (comment of comments(); track $index) {
+            <comment-block [comment]="comment" />
+          }
+        </div>
+        @if (!noMoreCommentsAvailable()) {
+          <ion-infinite-scroll (ionInfinite)="loadMoreComments($event)">
+            <ion-infinite-scroll-content />
+          </ion-infinite-scroll>
+        }
+      } @else {
+        <p class="no-comments">{{ t('No_comment_avail') }}</p>
+      }
+    </ion-content>
+  `,
+})
+export class UnitCommentPage implements OnInit {
+  /** The curriculum item whose notes these are. */
+  readonly unit_id = input<Id>();
+
+  private readonly config = inject(ConfigService);
+  private readonly notes = inject(NotesDiscussionService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef<HTMLElement>);
+
+  /** The page the infinite scroll asks for next. */
+  protected paged = 0;
+  /** Once set, the infinite scroll is gone for the life of the screen. */
+  protected readonly noMoreCommentsAvailable = signal(false);
+  /** The held forest; it changes in place, so every change counts. */
+  protected readonly comments = computed(() => this.notes.comments, { equal: () => false });
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.notes.getComments(this.unitId()).subscribe((answer) => {
+      if (answer === null || answer === undefined) return;
+      this.formatComments();
+      if (this.notes.paged === 0 || this.notes.comments.length === 0) this.noMoreCommentsAvailable.set(true);
+      else this.paged = this.notes.paged;
+    });
+  }
+
+  /** Arranges the held comments into their tree. */
+  protected formatComments(): void {
+    this.notes.arrange();
+  }
+
+  protected loadMoreComments(event: Event): void {
+    const scroll = event.target as HTMLIonInfiniteScrollElement | null;
+    this.notes.getComments(this.unitId(), this.paged).subscribe({
+      next: (answer) => {
+        if (answer === null || answer === undefined) {
+          this.noMoreCommentsAvailable.set(true);
+          return;
+        }
+        this.formatComments();
+        if (this.notes.paged === this.paged) this.noMoreCommentsAvailable.set(true);
+        else this.paged = this.notes.paged;
+      },
+      complete: () => void scroll?.complete?.(),
+    });
+  }
+
+  protected doRefresh(event: Event): void {
+    const refresher = event.target as HTMLIonRefresherElement | null;
+    this.notes.getComments(this.unitId(), 0).subscribe({
+      next: () => {
+        this.formatComments();
+        this.paged = this.notes.paged;
+      },
+      complete: () => void refresher?.complete?.(),
+    });
+  }
+
+  protected addComment(): void {
+    void this.nav.push('addEditUnitComment', { comment: 0, unit_id: this.unitId(), type: 'new' }, this.host);
+  }
+
+  protected back(): void {
+    void this.nav.pop(this.host);
+  }
+
+  protected t(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+
+  private unitId(): Id {
+    return this.unit_id() ?? '';
+  }
+}
