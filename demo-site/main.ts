@@ -2,13 +2,14 @@
 import { startDemoSite } from './server';
 import { startRealtimeServer } from './rtdb/server';
 import { oauthPages } from './oauth';
+import { fixture } from './state';
 
 const port = Number(process.env.DEMO_PORT ?? 8100);
 const rtdbPort = Number(process.env.RTDB_PORT ?? 0);
 const appDir = process.env.APP_DIR ?? 'dist/app/browser';
 
 async function main(): Promise<void> {
-  const rtdb = await startRealtimeServer({ port: rtdbPort });
+  const rtdb = await startRealtimeServer({ port: rtdbPort, data: fixture('rtdb') });
   const site = await startDemoSite({ port, appDir, rtdbPort: rtdb.port, pages: oauthPages });
   console.log(`Realtime database: ${rtdb.url}`);
   console.log(`The app runs at http://localhost:${site.port}/`);

@@ -19,6 +19,8 @@ export interface SiteReply {
   body?: unknown;
   /** Raw text to send instead of JSON. */
   text?: string;
+  /** Raw bytes to send instead of JSON (give their type in `headers`). */
+  data?: Buffer;
   headers?: Record<string, string>;
 }
 

@@ -85,7 +85,7 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** Multipart forms are read into a record of their fields; files become `{ filename, size, type }`. */
+/** Multipart forms are read into a record of their fields; files become `{ filename, size, type, data }`. */
 function parseMultipart(raw: Buffer, contentType: string): Record<string, unknown> {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(contentType);
   if (!boundary) return {};
@@ -101,7 +101,7 @@ function parseMultipart(raw: Buffer, contentType: string): Record<string, unknow
     const filename = /filename="([^"]*)"/.exec(head)?.[1];
     if (filename !== undefined) {
       const type = /Content-Type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? '';
-      fields[name] = { filename, size: Buffer.byteLength(content, 'latin1'), type };
+      fields[name] = { filename, size: Buffer.byteLength(content, 'latin1'), type, data: Buffer.from(content, 'latin1') };
     } else {
       fields[name] = Buffer.from(content, 'latin1').toString('utf8');
     }
@@ -131,7 +131,7 @@ function send(res: ServerResponse, reply: SiteReply): void {
     'Cache-Control': 'no-store',
     ...reply.headers,
   });
-  res.end(text);
+  res.end(reply.data ?? text);
 }
 
 function serveFile(res: ServerResponse, root: string, urlPath: string): boolean {

@@ -10,6 +10,7 @@ import type { AttendanceState } from './areas/attendance';
 import type { CourseState } from './areas/course';
 import type { AssignmentState } from './areas/assignments';
 import type { NotesState } from './areas/notes';
+import type { MeetingsState } from './areas/meetings';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -28,6 +29,7 @@ export interface DemoState {
   course: CourseState;
   assignments: AssignmentState;
   notes: NotesState;
+  meetings: MeetingsState;
   [area: string]: unknown;
 }
 
@@ -43,5 +45,6 @@ export function seedState(): DemoState {
     course: fixture<CourseState>('course'),
     assignments: fixture<AssignmentState>('assignments'),
     notes: fixture<NotesState>('notes'),
+    meetings: fixture<MeetingsState>('meetings'),
   };
 }

@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server.ts';
 import { startRealtimeServer } from '../demo-site/rtdb/server.ts';
 import { oauthPages } from '../demo-site/oauth.ts';
+import { fixture } from '../demo-site/state.ts';
 
 /**
  * With E2E_CPU_SLOWDOWN=N (N > 1) every page runs with its CPU slowed N times, as on a slow or
@@ -28,7 +29,7 @@ export function screenshotPath(name) {
 }
 
 export async function startStack() {
-  const rtdb = await startRealtimeServer({ port: 0 });
+  const rtdb = await startRealtimeServer({ port: 0, data: fixture('rtdb') });
   // APP_DIR lets parallel runs test builds of their own.
   const appDir = process.env.APP_DIR ?? 'dist/e2e/browser';
   const site = await startDemoSite({ appDir, rtdbPort: rtdb.port, pages: oauthPages });
@@ -46,9 +47,10 @@ export async function startStack() {
     site,
     rtdb,
     browser,
-    /** A fresh context and page, with the demo data reset; console errors are collected. */
+    /** A fresh context and page, with the demo data and the realtime database reset; console errors are collected. */
     async open(path = '') {
       site.reset();
+      await rtdb.setValue('', fixture('rtdb'));
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       const page = await context.newPage();
       if (CPU_SLOWDOWN > 1) {

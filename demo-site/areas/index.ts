@@ -10,6 +10,8 @@ import { attendanceRoutes } from './attendance';
 import { courseRoutes } from './course';
 import { assignmentRoutes } from './assignments';
 import { notesRoutes } from './notes';
+import { meetingsRoutes } from './meetings';
+import { chatRoutes } from './chat';
 
 /** Every area of the site's REST interface. */
 export const siteRoutes: Route<DemoState>[] = [
@@ -23,4 +25,6 @@ export const siteRoutes: Route<DemoState>[] = [
   ...courseRoutes,
   ...assignmentRoutes,
   ...notesRoutes,
+  ...meetingsRoutes,
+  ...chatRoutes,
 ];

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
   Type,
   afterNextRender,
   computed,
@@ -28,6 +29,7 @@ import { filter } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { LoadingOverlay, showLoading } from '../services/overlays';
+import { ChatService } from '../services/chat';
 import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
@@ -35,7 +37,7 @@ import { SiteUser, isUserRecord } from '../services/records';
 import { MenuEntry, SideMenuService } from '../services/sidemenu';
 import { AppNav, ScreenRef } from './app-nav';
 import type { ScreenKey } from './screens';
-import { applyTestSwitches } from './test-switches';
+import { applyTestSwitches, exposeChatForTests } from './test-switches';
 
 /** How long the start-up overlay stays at most. */
 export const STARTUP_OVERLAY_MS = 5000;
@@ -136,6 +138,8 @@ export class MyApp {
 
   constructor() {
     applyTestSwitches(this.config);
+    const injector = inject(Injector);
+    exposeChatForTests(() => injector.get(ChatService));
     let attached!: () => void;
     this.navReady = new Promise((resolve) => (attached = resolve));
     afterNextRender(() => {

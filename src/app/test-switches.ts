@@ -1,4 +1,5 @@
 import { environment } from '../environments/environment';
+import type { ChatService } from '../services/chat';
 import { ConfigService } from '../services/config';
 
 /** Browser storage key from which the end-to-end build takes switches before start-up. */
@@ -37,4 +38,13 @@ export function applyTestSwitches(config: ConfigService, storage: Pick<Storage, 
       record[name] = { ...(record[name] as object), ...value };
     }
   }
+}
+
+/**
+ * End-to-end builds only: lets a test reach the chat service through `e2eChat()` in the page, for
+ * as long as no screen shows chat. Other builds expose nothing.
+ */
+export function exposeChatForTests(chat: () => ChatService, target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
+  if (!environment.phoneDoubles) return;
+  target['e2eChat'] = chat;
 }

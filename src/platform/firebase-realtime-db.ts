@@ -27,17 +27,33 @@ import {
   update,
 } from 'firebase/database';
 import { FirebaseConnection } from '../environments/build-settings';
-import { DbEvent, DbQuery, DbSnapshot, RealtimeDb, resolveDatabaseUrl } from './realtime-db';
+import { DbChild, DbEvent, DbQuery, DbSnapshot, ListenerRegistry, RealtimeDb, compareDbKeys, resolveDatabaseUrl } from './realtime-db';
 
 function toSnapshot(snapshot: DataSnapshot): DbSnapshot {
-  return { key: snapshot.key, value: snapshot.val(), exists: snapshot.exists() };
+  const value: unknown = snapshot.val();
+  let children: DbChild[] = [];
+  try {
+    snapshot.forEach((child) => {
+      children.push({ key: child.key as string, value: child.val() });
+    });
+  } catch {
+    // The child of an ordered query's child event keeps the query's order, which its own
+    // children lack: walk them in key order instead.
+    children = typeof value === 'object' && value !== null
+      ? Object.entries(value).filter(([, v]) => v !== undefined && v !== null).map(([key, v]) => ({ key, value: v as unknown })).sort((a, b) => compareDbKeys(a.key, b.key))
+      : [];
+  }
+  return { key: snapshot.key, value, exists: snapshot.exists(), children };
 }
+
+/** Connections opened in this run: each gets an app of its own name. */
+let appsOpened = 0;
 
 /** The hosted realtime database through the vendor's modular SDK. */
 export class FirebaseRealtimeDb implements RealtimeDb {
   private app?: FirebaseApp;
   private db?: Database;
-  private opened = 0;
+  private readonly listeners = new ListenerRegistry();
 
   get connected(): boolean {
     return this.db !== undefined;
@@ -47,7 +63,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     if (this.app) void this.disconnect();
     const host = typeof location === 'undefined' ? 'localhost' : location.host;
     const config = { ...connection, databaseURL: resolveDatabaseUrl(connection.databaseURL, host) };
-    this.app = initializeApp(config, `app-${++this.opened}`);
+    this.app = initializeApp(config, `app-${++appsOpened}`);
     this.db = getDatabase(this.app);
   }
 
@@ -55,6 +71,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     const app = this.app;
     this.app = undefined;
     this.db = undefined;
+    this.listeners.clear();
     if (app) await deleteApp(app);
   }
 
@@ -93,10 +110,14 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     const handler = (snapshot: DataSnapshot) => callback(toSnapshot(snapshot));
     const subscribe = { value: onValue, child_added: onChildAdded, child_changed: onChildChanged, child_removed: onChildRemoved }[event];
     const unsubscribe = subscribe(q, handler);
-    return () => {
+    return this.listeners.add(target, () => {
       unsubscribe();
       off(q, event, handler);
-    };
+    });
+  }
+
+  removeListeners(path: string): void {
+    this.listeners.stopAll(path);
   }
 
   serverTime(): unknown {
@@ -114,7 +135,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     if (spec.orderByChild !== undefined) constraints.push(orderByChild(spec.orderByChild));
     if (spec.equalTo !== undefined) constraints.push(equalTo(spec.equalTo));
     if (spec.startAt !== undefined) constraints.push(startAt(spec.startAt));
-    if (spec.endAt !== undefined) constraints.push(endAt(spec.endAt));
+    if (spec.endAt !== undefined) constraints.push(spec.endAtKey === undefined ? endAt(spec.endAt) : endAt(spec.endAt, spec.endAtKey));
     if (spec.limitToFirst !== undefined) constraints.push(limitToFirst(spec.limitToFirst));
     if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
     return query(ref(this.database(), spec.path), ...constraints);

@@ -9,14 +9,28 @@ export interface DbQuery {
   equalTo?: string | number | boolean | null;
   startAt?: string | number | boolean | null;
   endAt?: string | number | boolean | null;
+  /** With `endAt`: among children whose ordered value equals `endAt`, those whose key sorts up to this one. */
+  endAtKey?: string;
   limitToFirst?: number;
   limitToLast?: number;
 }
 
+/** One child of a snapshot. */
+export interface DbChild {
+  key: string;
+  value: unknown;
+}
+
 export interface DbSnapshot {
   key: string | null;
+  /**
+   * The value, as the database gives it: a node's children in key order, and a node whose keys
+   * are all small whole numbers as a list with empty places. Walk `children` to see only those present.
+   */
   value: unknown;
   exists: boolean;
+  /** The children that are present, in the query's order (key order for a plain path). */
+  children: DbChild[];
 }
 
 export type DbEvent = 'value' | 'child_added' | 'child_changed' | 'child_removed';
@@ -39,6 +53,8 @@ export interface RealtimeDb {
   onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void>;
   /** Listens for an event; the returned function stops listening. */
   listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void;
+  /** Stops every listener attached at `path`, those of queries on it included. */
+  removeListeners(path: string): void;
   /** The placeholder the database replaces with its own clock. */
   serverTime(): unknown;
 }
@@ -48,6 +64,62 @@ export const REALTIME_DB = new InjectionToken<RealtimeDb>('RealtimeDb');
 /** Fills `{host}` in a connection address with the host (and port) the app was loaded from. */
 export function resolveDatabaseUrl(url: string, host: string): string {
   return url.replace('{host}', host);
+}
+
+/** A path as the listeners are filed under it: no leading, trailing or doubled "/". */
+export function normalizeDbPath(path: string): string {
+  return path.split('/').filter((part) => part.length > 0).join('/');
+}
+
+/** A key that the database reads as a 32-bit whole number, or null. */
+function keyAsInteger(key: string): number | null {
+  if (!/^-?(0*)\d{1,10}$/.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** The database's key order: whole-number keys first by value, then the others as text. */
+export function compareDbKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = keyAsInteger(a);
+  const y = keyAsInteger(b);
+  if (x !== null && y !== null) return x - y === 0 ? a.length - b.length : x - y;
+  if (x !== null) return -1;
+  if (y !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+/** The path a listener is attached at, query or not. */
+export function listenedPath(target: string | DbQuery): string {
+  return normalizeDbPath(typeof target === 'string' ? target : target.path);
+}
+
+/** The stop functions of the listeners attached at each path, so that one call can stop them all. */
+export class ListenerRegistry {
+  private readonly byPath = new Map<string, Set<() => void>>();
+
+  /** Files `stop` under the path of `target`; the function it gives stops the listener and forgets it. */
+  add(target: string | DbQuery, stop: () => void): () => void {
+    const path = listenedPath(target);
+    const stops = this.byPath.get(path) ?? new Set<() => void>();
+    this.byPath.set(path, stops);
+    const filed = () => {
+      stops.delete(filed);
+      if (stops.size === 0 && this.byPath.get(path) === stops) this.byPath.delete(path);
+      stop();
+    };
+    stops.add(filed);
+    return filed;
+  }
+
+  stopAll(path: string): void {
+    const stops = this.byPath.get(normalizeDbPath(path));
+    if (stops) for (const stop of [...stops]) stop();
+  }
+
+  clear(): void {
+    this.byPath.clear();
+  }
 }
 
 /**
@@ -60,6 +132,7 @@ export class OnDemandRealtimeDb implements RealtimeDb {
   private loaded?: RealtimeDb;
   /** The connection to open once loaded; none once closed. */
   private pending?: FirebaseConnection;
+  private readonly listeners = new ListenerRegistry();
 
   constructor(load: () => Promise<RealtimeDb>) {
     this.implementation = onFirstUse(async () => {
@@ -122,10 +195,15 @@ export class OnDemandRealtimeDb implements RealtimeDb {
       },
       (error: unknown) => console.error(error),
     );
-    return () => {
+    return this.listeners.add(target, () => {
       stopped = true;
       stop?.();
-    };
+    });
+  }
+
+  removeListeners(path: string): void {
+    // Listeners asked for before the SDK loaded are filed here too.
+    this.listeners.stopAll(path);
   }
 
   serverTime(): unknown {

@@ -43,6 +43,8 @@ export interface ChatSwitches {
   welcome_text: string;
   file_size: number;
   file_type: string[];
+  /** Kept with the chat switches; nothing reads it. */
+  nonloggedinForm: number;
   [key: string]: unknown;
 }
 
@@ -282,6 +284,7 @@ export class ConfigService {
         'image/jpeg', 'image/png', 'text/plain', 'text/html', 'text/csv',
         'video/mp4', 'application/pdf', 'application/zip', 'audio/mpeg', 'image/bmp',
       ],
+      nonloggedinForm: 1,
     };
     this.batch = { enable_batch: true, limit: 10, days: [...DAYS], months: [...MONTHS] };
     this.forum = { enable_forum: false, limit: 10, paged: 1 };
