@@ -5,7 +5,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { useStack, settle, idle, seedStore, readStore, startSignedIn, waitFor, control, calls } from './harness.mjs';
+import { useStack, settle, idle, seedStore, readStore, startSignedIn, waitFor, waitForRoot, control, calls } from './harness.mjs';
 
 const stack = useStack();
 
@@ -152,6 +152,34 @@ test('the wallet tab: the balance, a sample credit of 10 points, transactions ne
   await waitFor('the second page', async () => (await wallet.locator('.transaction').count()) === 8);
   await wallet.locator('ion-infinite-scroll').waitFor({ state: 'detached' });
   assert.equal((await wallet.locator('.transaction-description').allInnerTexts()).at(-1), '50 points');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('signed out, the pay button says to sign in and then makes the profile the root', async () => {
+  const { page, context, errors } = await stack.open();
+  await waitForRoot(page, 'page-login');
+  const settings = await waitFor('the settings the app stores at its first start', () => readStore(page, 'settings'));
+  await seedStore(page, { settings: { ...settings, wallet: true }, wishlist: [byId(111)] });
+  // Signed out, the intro's last slide is the way to the tab screen.
+  await page.goto(`${stack.site.url}#/intro`);
+  await page.reload();
+  await waitForRoot(page, 'page-intro');
+  const intro = page.locator('page-intro');
+  for (const next of [1, 2, 3]) {
+    await intro.locator('section.slide.active ion-button.proceed').click();
+    await waitFor(`intro slide ${next}`, async () => (await intro.locator('section.slide').nth(next).getAttribute('class')).includes('active'));
+  }
+  await intro.locator('section.slide.active ion-button.get-started').click();
+  await waitForRoot(page, 'page-tabs');
+
+  await openCourse(page, 'Studio Lighting');
+  await courseScreen(page).locator('.price-button').click();
+  assert.deepEqual(await alertButtons(page), ['CANCEL', 'BUY FROM SITE', 'PAY 120']);
+  await page.locator('ion-alert button', { hasText: 'PAY 120' }).click();
+  await toastSays(page, 'Please Login to Buy this course');
+  await waitForRoot(page, 'page-profile');
+  assert.equal(calls(stack, 'user/wallet/update', 'POST').length, 0);
   assert.deepEqual(errors, []);
   await context.close();
 });
