@@ -11,6 +11,7 @@ import type { CourseState } from './areas/course';
 import type { AssignmentState } from './areas/assignments';
 import type { NotesState } from './areas/notes';
 import type { MeetingsState } from './areas/meetings';
+import type { WalletState } from './areas/wallet';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -30,6 +31,7 @@ export interface DemoState {
   assignments: AssignmentState;
   notes: NotesState;
   meetings: MeetingsState;
+  wallet: WalletState;
   [area: string]: unknown;
 }
 
@@ -46,5 +48,6 @@ export function seedState(): DemoState {
     assignments: fixture<AssignmentState>('assignments'),
     notes: fixture<NotesState>('notes'),
     meetings: fixture<MeetingsState>('meetings'),
+    wallet: fixture<WalletState>('wallet'),
   };
 }

@@ -12,6 +12,7 @@ import { assignmentRoutes } from './assignments';
 import { notesRoutes } from './notes';
 import { meetingsRoutes } from './meetings';
 import { chatRoutes } from './chat';
+import { walletRoutes } from './wallet';
 
 /** Every area of the site's REST interface. */
 export const siteRoutes: Route<DemoState>[] = [
@@ -27,4 +28,5 @@ export const siteRoutes: Route<DemoState>[] = [
   ...notesRoutes,
   ...meetingsRoutes,
   ...chatRoutes,
+  ...walletRoutes,
 ];

@@ -37,4 +37,9 @@ export interface BuildSettings {
   media_download_credential: string;
   /** Origins (e.g. "https://media.example.org") besides the site's own that get the media credential. */
   mediaHosts: string[];
+  /**
+   * The wallet offers a sample product that credits 10 points without the store. A store build
+   * turns it off (and its site refuses "sample" credits).
+   */
+  walletSample: boolean;
 }

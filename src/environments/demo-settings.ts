@@ -28,6 +28,7 @@ export function demoSettings(phoneDoubles: boolean): BuildSettings {
       'your account, courses and results are kept by the site, and what you post is shown to other learners.',
     media_download_credential: '',
     mediaHosts: [],
+    walletSample: true,
     multisite: [1, 2, 3, 4, 5].map((n) => ({
       site_name: `Demo Academy ${n}`,
       url: '',

@@ -24,6 +24,8 @@ import { MEDIA_PLAYERS, MediaChromePlayers } from './media-players';
 import { MEDIA_DOWNLOAD, createMediaDownload } from './media-download';
 import { CapacitorSystemBrowser, SYSTEM_BROWSER, SystemBrowser } from './system-browser';
 import { TestSystemBrowser } from './system-browser.double';
+import { STORE_PURCHASES, StorePurchases, createStorePurchases } from './store-purchases';
+import { TestStorePurchases } from './store-purchases.double';
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
  * picks the double for the builds that run against the demo site in a desktop browser.
@@ -62,5 +64,6 @@ export function providePlatform(): EnvironmentProviders {
     { provide: MEDIA_PLAYERS, useFactory: () => new MediaChromePlayers() },
     { provide: MEDIA_DOWNLOAD, useFactory: createMediaDownload },
     phoneService<SystemBrowser>(SYSTEM_BROWSER, () => new CapacitorSystemBrowser(), () => new TestSystemBrowser(globalThis.localStorage)),
+    phoneService<StorePurchases>(STORE_PURCHASES, createStorePurchases, () => TestStorePurchases.fromStorage(globalThis.localStorage)),
   ]);
 }

@@ -29,6 +29,8 @@ import { MEDIA_DOWNLOAD } from './media-download';
 import { MemoryMediaDownload } from './media-download.double';
 import { SYSTEM_BROWSER } from './system-browser';
 import { TestSystemBrowser } from './system-browser.double';
+import { STORE_PURCHASES } from './store-purchases';
+import { TestStorePurchases } from './store-purchases.double';
 export interface TestPlatform {
   store: MemoryKeyValueStore;
   realtimeDb: MemoryRealtimeDb;
@@ -58,6 +60,7 @@ export function testPlatform(seed: Record<string, unknown> = {}): TestPlatform {
       { provide: MEDIA_PLAYERS, useFactory: () => new InertMediaPlayers() },
       { provide: MEDIA_DOWNLOAD, useFactory: () => new MemoryMediaDownload() },
       { provide: SYSTEM_BROWSER, useFactory: () => new TestSystemBrowser() },
+      { provide: STORE_PURCHASES, useFactory: () => new TestStorePurchases() },
     ],
   };
 }

@@ -6,6 +6,7 @@ import { SiteRequest } from './site-request';
 import { FAILURE, Failure, PendingBuilds, TrackerCache, isObjectRecord, sameId } from './tracker-cache';
 import { InstructorRecord } from './users';
 import { CourseFilterQuery, filterPath } from './course-query';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 export type { CourseFilter, CourseFilterQuery } from './course-query';
 export { filterPath } from './course-query';
@@ -183,6 +184,7 @@ export class CourseService {
   private readonly config = inject(ConfigService);
   private readonly site = inject(SiteRequest);
   private readonly cache = inject(TrackerCache);
+  private readonly store = inject(KEY_VALUE_STORE);
 
   private readonly held = {
     popular: signal<CourseSummary[]>([]),
@@ -417,6 +419,12 @@ export class CourseService {
     const list = this.fullCourses;
     const at = list.findIndex((held) => sameId(held.course?.id, id));
     this.held.fullCourses.set(at < 0 ? [...list, record] : list.map((held, i) => (i === at ? record : held)));
+  }
+
+  /** Forgets the stored full course before an enrolment, so the next read asks the site. */
+  forgetFullCourse(id: Id): Promise<void> {
+    this.config.removeFromTracker('courses', id);
+    return this.store.remove(fullCourseKey(id)).catch(() => undefined);
   }
 
   // ---- Membership level ----------------------------------------------------------------------

@@ -19,7 +19,10 @@ export interface GroupRecord {
     batch_seats?: number | string;
     [key: string]: unknown;
   };
-  price?: { price_html?: string; [key: string]: unknown };
+  /** `sale_price`: the batch's price in wallet points. */
+  price?: { price_html?: string; sale_price?: number | string; [key: string]: unknown };
+  /** How the batch is paid for; the group card sets "debit" before it pays from the wallet. */
+  buy_method?: string;
   [key: string]: unknown;
 }
 

@@ -694,6 +694,12 @@ export class UserService {
     if (hasId(learnerId)) this.cache.save(`progress_${courseId}_${learnerId}`, progress);
   }
 
+  /** Forgets the learner's stored course list before an enrolment, so the profile fetches it again. */
+  forgetCourseList(learnerId: unknown): Promise<void> {
+    this.config.removeFromTracker('profiletabs', 'courses');
+    return hasId(learnerId) ? this.store.remove(profileTabKey('courses', learnerId)).catch(() => undefined) : Promise.resolve();
+  }
+
   /** A learner's course list as last stored (`courses_<user id>`); nothing when none is kept or it is no list. */
   storedCourses(learnerId: unknown): Promise<unknown[] | undefined> {
     if (!hasId(learnerId)) return Promise.resolve(undefined);

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { testPlatform } from '../../platform/testing';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { TestInAppBrowser } from '../../platform/in-app-browser.double';
 import { CoursePage } from './course.page';
 
 const LEARNER = { id: 7, name: 'Ann', avatar: 'https://academy.example.org/ann.png' };
@@ -41,7 +43,8 @@ function setUp(stored: Record<string, unknown> = {}, batchesOn = true) {
   const platform = testPlatform(stored);
   const overlays = { created: 0, closed: 0 };
   const toasts: Record<string, unknown>[] = [];
-  const nav = { push: vi.fn(() => Promise.resolve(true)) };
+  const nav = { push: vi.fn(() => Promise.resolve(true)), setRoot: vi.fn(() => Promise.resolve(true)) };
+  const alerts: { header?: string; subHeader?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
@@ -58,7 +61,8 @@ function setUp(stored: Record<string, unknown> = {}, batchesOn = true) {
           },
         },
       },
-      { provide: ToastController, useValue: { create: (options: Record<string, unknown>) => (toasts.push(options), Promise.resolve({ present: () => Promise.resolve() })) } },
+      { provide: AlertController, useValue: { create: (options: (typeof alerts)[number]) => (alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })) } },
+      { provide: ToastController, useValue: { create: (options: Record<string, unknown>) => (toasts.push(options), Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) })) } },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -84,7 +88,7 @@ function setUp(stored: Record<string, unknown> = {}, batchesOn = true) {
     showExtras(option: unknown): unknown;
     isSwipedPrice(option: unknown): boolean;
   };
-  return { http, config, fixture, root, open, text, overlays, toasts, nav, page, store: platform.store };
+  return { http, config, fixture, root, open, text, overlays, toasts, alerts, nav, page, store: platform.store };
 }
 
 describe('CoursePage', () => {
@@ -229,5 +233,117 @@ describe('CoursePage', () => {
     expect(s.text('.course-title')).toBe('');
     expect(s.root.querySelectorAll('.strip-entry, .course-button, .slide').length).toBe(0);
     expect(s.overlays.closed).toBe(1);
+  });
+
+  describe('enrolment and purchase', () => {
+    const shopOption = { html: 'Full', value: '50', source: 'woocommerce', link: 'https://academy.example.org/shop/42' };
+    type Flows = {
+      buyCourse(option: unknown, full?: unknown): void;
+      buyFromSite(option: unknown): void;
+      handleWalletPayment(option: unknown): void;
+      isSwipedPrice(option: unknown): boolean;
+    };
+    const flows = (s: ReturnType<typeof setUp>) => s.fixture.componentInstance as unknown as Flows;
+    const settle = async (s: ReturnType<typeof setUp>) => {
+      await flush(s.store);
+      s.fixture.detectChanges();
+    };
+
+    it('a free course: the stored courses are forgotten, the site enrols, the toast shows, then the course loads again', async () => {
+      const s = setUp({ courses_7: [{ id: 1 }], fullcourse_42: { course: { id: 42 } } });
+      await s.open({ id: 42 }, [{ data: fullCourse({ price: '0', price_html: 'Free' }) }]);
+      s.config.track['profiletabs'] = ['courses', 'results'];
+      s.config.updateComponents('profile', 1);
+      s.root.querySelector<HTMLElement>('.price-button')?.click();
+      await settle(s);
+      expect(s.config.trackComponents('courses')).toEqual([]);
+      expect(s.store.data.has('courses_7')).toBe(false);
+      expect(s.store.data.has('fullcourse_42')).toBe(false);
+      expect(s.config.trackComponents('profiletabs')).toEqual(['results']);
+      const subscribe = s.http.expectOne(`${s.config.baseUrl}user/subscribe`);
+      expect(subscribe.request.body).toEqual({ course_id: 42 });
+      subscribe.flush({ status: true, message: 'Enrolled' });
+      await settle(s);
+      expect(s.toasts.at(-1)).toMatchObject({ message: 'Enrolled', duration: 1000, position: 'bottom' });
+      s.http.expectOne(`${s.config.baseUrl}course/42`).flush([{ data: fullCourse({ price: 0, user_status: 1, user_expiry: NOW + 1000 }) }]);
+      await settle(s);
+      expect(s.text('.member-button')).toBe('Start');
+      expect(s.config.trackComponents('profile')).toBe(0);
+    });
+
+    it('an option not for sale does nothing; signed out, a free course only asks to sign in', async () => {
+      const s = setUp();
+      await s.open({ id: 42 }, [{ data: fullCourse({ price: 0 }) }]);
+      const na = { html: 'x', type: 'na' };
+      flows(s).buyCourse(na);
+      expect(flows(s).isSwipedPrice(na)).toBe(false);
+      s.config.isLoggedIn = false;
+      flows(s).buyCourse('Free');
+      await settle(s);
+      expect(s.toasts.map((t) => t['message'])).toEqual(['Login or Create an account to continue !']);
+      s.http.expectNone(`${s.config.baseUrl}user/subscribe`);
+      expect(s.alerts).toEqual([]);
+    });
+
+    it('a paid option shows the alert; Buy from Site opens the shop, fills the form on the site, and the order page ends it', async () => {
+      const s = setUp();
+      s.config.user = { ...LEARNER, email: 'ann@site.test', name: "Ann O'Hara" } as never;
+      s.config.settings = { ...s.config.settings, wallet: true, inappbrowser_purchases: true };
+      await s.open({ id: 42 }, [{ data: fullCourse({ price: 50, price_html: [shopOption] }) }]);
+      flows(s).buyCourse(shopOption);
+      await settle(s);
+      expect(flows(s).isSwipedPrice(shopOption)).toBe(true);
+      expect(s.alerts[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Buy from Site', 'PAY 50']);
+      s.alerts[0].buttons[1].handler?.();
+      const browser = TestBed.inject(IN_APP_BROWSER) as TestInAppBrowser;
+      const shop = browser.last!;
+      expect([shop.url, shop.target, shop.options]).toEqual(['https://academy.example.org/shop/42', '_blank', 'location=no']);
+      shop.load('https://academy.example.org/shop/42');
+      shop.load('https://pay.example/card');
+      await settle(s);
+      expect(shop.styles).toEqual(['header,footer{display:none;}', 'header,footer{display:none;}']);
+      expect(shop.scripts.length).toBe(1);
+      expect(shop.scripts[0]).toContain('"Ann O\'Hara"');
+      shop.emit('loadstart', 'https://academy.example.org/checkout/order-received/9/?key=wc_order_abc');
+      expect(shop.closed).toBe(true);
+      s.http.expectOne(`${s.config.baseUrl}course/42`).flush([{ data: fullCourse({ price: 50, user_status: 1, user_expiry: NOW + 1000 }) }]);
+      await settle(s);
+      expect(s.text('.member-button')).toBe('Start');
+    });
+
+    it.each([
+      [40, false],
+      [50, true],
+      [undefined, false],
+    ])('paying "50" with a balance of %s', async (balance, pays) => {
+      const s = setUp();
+      await s.open({ id: 42 }, [{ data: fullCourse({ price: 50, price_html: [shopOption] }) }]);
+      s.http.expectOne(`${s.config.baseUrl}user/wallet`).flush(balance === undefined ? 'null' : { userid: 7, amount: balance });
+      flows(s).handleWalletPayment(shopOption);
+      await settle(s);
+      const updates = s.http.match(`${s.config.baseUrl}user/wallet/update`);
+      expect(updates.length).toBe(pays ? 1 : 0);
+      if (!pays) {
+        expect(s.toasts.at(-1)?.['message']).toBe('Insufficient funds in wallet ! Add more funds.');
+        return;
+      }
+      expect(updates[0].request.body).toMatchObject({ amount: 50, points: 50, pid: 42, status: 'debit', more: { pricing: { value: 50 } } });
+      updates[0].flush({ status: 'success', points: 0, message: 'Paid' });
+      await settle(s);
+      expect(s.toasts.at(-1)?.['message']).toBe('Paid');
+      s.http.expectOne(`${s.config.baseUrl}course/42`).flush([{ data: fullCourse({ price: 50, user_status: 1, user_expiry: NOW + 1000 }) }]);
+      await settle(s);
+      expect(s.text('.member-button')).toBe('Start');
+    });
+
+    it('signed out, the pay button shows the toast and then makes the profile the root', async () => {
+      const s = setUp();
+      await s.open({ id: 42 }, [{ data: fullCourse({ price: 50 }) }]);
+      s.config.isLoggedIn = false;
+      flows(s).handleWalletPayment(shopOption);
+      await settle(s);
+      expect(s.toasts.at(-1)?.['message']).toBe('Please Login to Buy this course');
+      expect(s.nav.setRoot).toHaveBeenCalledWith('profile', {});
+    });
   });
 });

@@ -22,6 +22,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
@@ -42,7 +43,23 @@ import { GroupRecord } from '../../services/group';
 import { openLoading } from '../../services/overlays';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { InstructorRecord, UserService } from '../../services/users';
+import { WalletService } from '../../services/wallet';
+import { BrowserWindow, IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { openableAddress } from '../profile/profile-rules';
 import { courseStatusText, stripHtml } from '../profile/profile-rules';
+import {
+  ORDER_PAGE_MARK,
+  PriceChoice,
+  SHOP_PAGE_CSS,
+  SHOP_PAGE_OPTIONS,
+  SHOP_SOURCE,
+  billingScript,
+  isFreePrice,
+  onSiteOrigin,
+  purchaseAlert,
+  shopOption,
+  wholePoints,
+} from './purchase-rules';
 import { SlideTrack } from '../profile/slide-track';
 import { Ownership, courseButton, courseTabs, listOwnership, playerGate, pricingOptions, recordOwnership } from './course-rules';
 
@@ -50,8 +67,12 @@ import { Ownership, courseButton, courseTabs, listOwnership, playerGate, pricing
 export const COURSE_OVERLAY_MS = 15000;
 /** Tabs and slides follow each other over this long. */
 const SLIDE_MOVE_MS = 500;
-/** Toasts of the batch gate stay this long. */
+/** Toasts of the batch gate and of the purchase results stay this long. */
 const GATE_TOAST_MS = 1000;
+/** The membership-level check's overlay closes by itself after this long. */
+const LEVEL_CHECK_OVERLAY_MS = 20000;
+/** Toasts after a membership enrolment stay this long. */
+const MEMBERSHIP_TOAST_MS = 3500;
 
 /** The record a course screen is opened with: a course summary, a learner's course entry, or only its id. */
 export interface CourseRecord {
@@ -104,6 +125,11 @@ export class CoursePage implements OnInit {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
+  private readonly alertController = inject(AlertController);
+  private readonly walletService = inject(WalletService);
+  private readonly inAppBrowser = inject(IN_APP_BROWSER);
+  /** The shop's page opened last. */
+  private browser?: BrowserWindow;
 
   protected readonly course = signal<CourseRecord>({});
   protected readonly message = signal('');
@@ -113,7 +139,7 @@ export class CoursePage implements OnInit {
   protected readonly myCoursestatus = signal(0);
   protected readonly expired = signal(false);
   protected readonly activateBuyPopup = signal(false);
-  protected readonly coursePriceSelected = signal<PricingOption[]>([]);
+  protected readonly coursePriceSelected = signal<PriceChoice[]>([]);
   /** Bumped when an option's extras fold or unfold (the option record itself changes). */
   private readonly extrasTurned = signal(0);
 
@@ -178,6 +204,7 @@ export class CoursePage implements OnInit {
   getCourse(course: CourseRecord, force = false): void {
     const now = Math.floor(Date.now() / 1000);
     const close = openLoading(this.loadingController, COURSE_OVERLAY_MS);
+    if (this.config.isLoggedIn) this.walletService.getWallet(true).subscribe();
     this.courses.getFullCourse(course, force).subscribe({ complete: close, next: (answer) => {
       if (!isObjectRecord(answer) || !isObjectRecord(answer.course)) {
         close();
@@ -223,9 +250,162 @@ export class CoursePage implements OnInit {
     this.goToCourseStatusPage({ course: this.course(), user: this.config.user });
   }
 
-  /** The purchase flows start here, once they exist. */
-  protected buyCourse(_price: string | PricingOption, _fullCourse: FullCourse): void {
-    // Nothing to start yet.
+  // ---- Enrolment and purchase ----------------------------------------------------------------
+
+  /** Enrols in a free course, or offers the ways to buy it. The screen's own course is used. */
+  buyCourse(option: PriceChoice, _fullCourse?: FullCourse): void {
+    if (typeof option !== 'string' && option?.type === 'na') return;
+    this.coursePriceSelected.update((chosen) => [...chosen, option]);
+    const free = isFreePrice(this.fullCourse()?.course?.price);
+    if (free && this.config.isLoggedIn) {
+      const course = this.course();
+      void this.forgetCourses().then(() => {
+        if (course.id === undefined) return;
+        this.users.addCourse({ ...course, id: course.id }).subscribe((answer) => {
+          if (!isObjectRecord(answer)) return;
+          void this.toast(String(answer.message ?? ''), GATE_TOAST_MS).then(() => {
+            if ('status' in answer && answer.status) this.refreshAfterSuccess();
+          });
+        });
+      });
+      return;
+    }
+    if (free) {
+      void this.toast(this.text('register_account'));
+      return;
+    }
+    void this.showPurchaseAlert(option);
+  }
+
+  /** Enrols through a membership level, or opens the option's page of the shop. */
+  buyFromSite(choice: PriceChoice): void {
+    const option = shopOption(choice, this.fullCourse());
+    if (option.source === 'pmpro_membership') {
+      this.enrolByMembership(option);
+      return;
+    }
+    if (option.link) this.openShopPage(option);
+  }
+
+  /** Pays the option's whole number of points from the wallet, when the balance holds them. */
+  handleWalletPayment(option: PriceChoice): void {
+    if (!this.config.isLoggedIn) {
+      void this.toast(this.text('login_to_buy')).then(() => this.nav.setRoot('profile', {}));
+      return;
+    }
+    if (typeof option === 'string') return;
+    const points = wholePoints(option.value);
+    const balance = readNumber(this.walletService.wallet?.amount);
+    const full = this.fullCourse();
+    if (points === undefined || !full || (Number.isNaN(balance) ? 0 : balance) < points) {
+      void this.toast(this.text('insufficient_funds'));
+      return;
+    }
+    const pricing: PricingOption = { ...option, value: points };
+    this.walletService.walletPayment({ amount: points, type: 'debit', extras: { pricing, course: full } }).subscribe((answer) => {
+      void this.toast(String(answer.message ?? '')).then(() => {
+        if (answer.status) this.refreshAfterSuccess();
+      });
+    });
+  }
+
+  private async showPurchaseAlert(option: PriceChoice): Promise<void> {
+    const shape = purchaseAlert(this.config.settings, option, (key) => this.text(key));
+    const alert = await this.alertController.create({
+      header: shape.header,
+      subHeader: shape.subHeader,
+      buttons: shape.buttons.map((button) => ({
+        text: button.text,
+        role: button.action === 'cancel' ? 'cancel' : undefined,
+        cssClass: `purchase-${button.action}`,
+        handler: () => {
+          if (button.action === 'site') this.buyFromSite(option);
+          if (button.action === 'pay') this.handleWalletPayment(option);
+        },
+      })),
+    });
+    await alert.present();
+  }
+
+  private enrolByMembership(option: PricingOption): void {
+    if (!this.config.isLoggedIn) {
+      void this.toast(this.text('register_account'));
+      return;
+    }
+    const full = this.fullCourse();
+    if (!full) return;
+    const close = openLoading(this.loadingController, LEVEL_CHECK_OVERLAY_MS);
+    let enrolling = false;
+    this.courses.checkAndAssignPmproLevel(option, full).subscribe({
+      next: (check) => {
+        if (!isObjectRecord(check) || !check['status']) {
+          close();
+          void this.toast(isObjectRecord(check) ? String(check['message'] ?? '') : '', MEMBERSHIP_TOAST_MS);
+          return;
+        }
+        enrolling = true;
+        this.activateBuyPopup.set(false);
+        const course = this.course();
+        void this.forgetCourses().then(() => {
+          if (course.id === undefined) {
+            close();
+            return;
+          }
+          this.users.addCourse({ ...course, id: course.id }).subscribe({
+            complete: close,
+            next: (answer) => {
+              close();
+              if (!isObjectRecord(answer)) return;
+              void this.toast(String(answer.message ?? ''), MEMBERSHIP_TOAST_MS).then(() => {
+                if ('status' in answer && answer.status) this.refreshAfterSuccess();
+              });
+            },
+          });
+        });
+      },
+      complete: () => {
+        if (!enrolling) close();
+      },
+    });
+  }
+
+  private openShopPage(option: PricingOption): void {
+    const siteUrl = this.config.settings.url;
+    const address = openableAddress(option.link, siteUrl);
+    if (address === undefined) return;
+    const browser = this.inAppBrowser.open(address, '_blank', SHOP_PAGE_OPTIONS);
+    this.browser = browser;
+    const fill = this.config.isLoggedIn && isObjectRecord(this.config.user)
+      ? billingScript(this.config.user['email'], this.config.user['name'])
+      : undefined;
+    browser.events.subscribe((event) => {
+      if (event.type === 'loadstart' && option.source === SHOP_SOURCE && event.url.includes(ORDER_PAGE_MARK)) {
+        browser.close();
+        this.refreshAfterSuccess();
+        return;
+      }
+      if (event.type === 'loadstop') {
+        void browser.insertCSS(SHOP_PAGE_CSS).catch(() => undefined);
+        if (fill && onSiteOrigin(event.url, siteUrl)) void browser.executeScript(fill).catch(() => undefined);
+      }
+      if (event.type === 'exit') {
+        browser.close();
+        if (this.browser === browser) this.browser = undefined;
+      }
+    });
+  }
+
+  /** Before an enrolment: the learner's stored courses and this course's record go. */
+  private forgetCourses(): Promise<unknown> {
+    const id = this.course().id;
+    const learner = isObjectRecord(this.config.user) ? this.config.user['id'] : undefined;
+    return Promise.all([this.users.forgetCourseList(learner), id !== undefined ? this.courses.forgetFullCourse(id) : undefined]);
+  }
+
+  /** After an enrolment or purchase: the course loads again and the profile is fetched afresh. */
+  private refreshAfterSuccess(): void {
+    this.getCourse(this.course(), true);
+    this.config.updateComponents('profile', 0);
   }
 
   protected priceSuffix(): string {
@@ -251,7 +431,7 @@ export class CoursePage implements OnInit {
     return option;
   }
 
-  isSwipedPrice(option: PricingOption): boolean {
+  isSwipedPrice(option: PriceChoice): boolean {
     return this.coursePriceSelected().includes(option);
   }
 
@@ -327,8 +507,10 @@ export class CoursePage implements OnInit {
     return this.config.batch?.enable_batch === true;
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: GATE_TOAST_MS, position: 'bottom' });
+  /** Shows a toast; answers once it has closed. */
+  private async toast(message: string, duration = GATE_TOAST_MS): Promise<void> {
+    const toast = await this.toastController.create({ message, duration, position: 'bottom' });
     await toast.present();
+    await toast.onDidDismiss();
   }
 }
