@@ -8,6 +8,7 @@ import type { UserState } from './areas/user';
 import type { ProfileState } from './areas/profile';
 import type { AttendanceState } from './areas/attendance';
 import type { CourseState } from './areas/course';
+import type { BlogState } from './areas/blog';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -24,6 +25,7 @@ export interface DemoState {
   profile: ProfileState;
   attendance: AttendanceState;
   course: CourseState;
+  blog: BlogState;
   [area: string]: unknown;
 }
 
@@ -37,5 +39,6 @@ export function seedState(): DemoState {
     profile: fixture<ProfileState>('profile'),
     attendance: fixture<AttendanceState>('attendance'),
     course: fixture<CourseState>('course'),
+    blog: fixture<BlogState>('blog'),
   };
 }

@@ -8,6 +8,7 @@ import { oauthRoutes } from '../oauth';
 import { profileRoutes } from './profile';
 import { attendanceRoutes } from './attendance';
 import { courseRoutes } from './course';
+import { blogRoutes } from './blog';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes, ...blogRoutes];
