@@ -99,7 +99,7 @@ export class BlogService {
    */
   getPosts(paged = 1): Observable<BlogPost[] | undefined> {
     return defer(() => {
-      const wanted = paged * this.perView();
+      const wanted = paged * this.pageSize();
       if (Number(this.config.trackComponents(COUNT_KEY)) >= wanted) {
         if (this.posts.length >= wanted) return of(this.posts);
         const generation = this.generation;
@@ -120,7 +120,7 @@ export class BlogService {
   private fetchPage(paged: number): Observable<BlogPost[] | undefined> {
     return this.pendingList.get(LIST_REQUEST, (answered) => {
       const generation = this.generation;
-      const perPage = encodeURIComponent(String(this.perView()));
+      const perPage = encodeURIComponent(String(this.pageSize()));
       const page = encodeURIComponent(String(paged));
       return this.site.body<unknown>('GET', `blog/?per_page=${perPage}&page=${page}`).pipe(
         tap(answered),
@@ -176,7 +176,8 @@ export class BlogService {
     return withBody(post, answer);
   }
 
-  private perView(): number {
+  /** Posts per page: the setting `per_view`. */
+  pageSize(): number {
     const value = Number(this.config.settings.per_view);
     return Number.isInteger(value) && value > 0 ? value : 5;
   }
