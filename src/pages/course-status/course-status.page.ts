@@ -517,9 +517,9 @@ export class CourseStatusPage implements OnInit {
     void this.nav.push('course', { id: this.coursestatus().course_id }, this.host);
   }
 
-  /** The review form opens here as a modal with the course, once that screen exists. */
+  /** The review form, as a modal, for the course shown. */
   protected reviewCourse(): void {
-    // Nothing to open yet.
+    void this.nav.presentModal('reviewCourse', { course: this.courseEntry() }).catch(() => undefined);
   }
 
   /** The search modal opens here, once that screen exists. */
