@@ -522,9 +522,9 @@ export class CourseStatusPage implements OnInit {
     void this.nav.presentModal('reviewCourse', { course: this.courseEntry() }).catch(() => undefined);
   }
 
-  /** The search modal opens here, once that screen exists. */
+  /** The search modal, with no data. */
   protected openSearch(): void {
-    // Nothing to open yet.
+    void this.nav.presentModal('search');
   }
 
   /** The notes and discussions of the current item open here, once that screen exists. */
