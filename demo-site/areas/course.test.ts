@@ -59,6 +59,8 @@ describe('course area', () => {
     const record = signedOut.body[0].data;
     expect(Object.keys(record)).toEqual(['course', 'purchase_link', 'description', 'post_content', 'curriculum', 'reviews', 'instructors', 'batch']);
     expect(record['course']).not.toHaveProperty('user_status');
+    // An instructor of the course carries an e-mail: the directory filters by it.
+    expect(record['instructors']).toEqual([expect.objectContaining({ id: 2, email: 'mara@demo-site.test' })]);
 
     const signedIn = await call<[{ data: Record<string, Record<string, unknown>> }]>('GET', 'course/101', undefined, TOKEN);
     expect(signedIn.body[0].data['course']).toMatchObject({ id: 101, user_status: 2, user_progress: 40 });

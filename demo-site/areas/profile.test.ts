@@ -96,9 +96,14 @@ describe('profile area', () => {
   it('lists the instructors without a token, and gives each full record', async () => {
     const list = (await call('GET', 'instructors/', undefined, '')).body as Json[];
     expect(list.map((i) => i['id'])).toEqual([2, 3, 4]);
-    expect(Object.keys(list[0])).toEqual(['id', 'name', 'avatar', 'sub', 'average_rating', 'bio', 'student_count', 'course_count']);
+    expect(Object.keys(list[0])).toEqual(['id', 'name', 'avatar', 'sub', 'average_rating', 'bio', 'student_count', 'course_count', 'email']);
     const full = (await call('GET', 'instructors/2', undefined, '')).body as Json;
     expect(Object.keys(full)).toEqual(['bio', 'about', 'social', 'courses']);
+    // Social links in every form the site sends, and an about field holding "false".
+    expect((full['social'] as Json[]).map((s) => s['value'])).toEqual(
+      expect.arrayContaining([false, 0, '', '0', 'false', 'https://demo-site.test/social/mara']),
+    );
+    expect((full['about'] as Json[]).some((a) => a['value'] === 'false')).toBe(true);
     expect((full['courses'] as Json[])[0]).toMatchObject({ data: { id: 101, name: 'Photography Basics' } });
     expect((await call('GET', 'instructors/99', undefined, '')).status).toBe(400);
   });

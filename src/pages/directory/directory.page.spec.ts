@@ -7,6 +7,7 @@ import { ConfigService } from '../../services/config';
 import { CourseFilterQuery, CourseService, TaxonomyTerm } from '../../services/course';
 import { UserService } from '../../services/users';
 import { DirectoryPage } from './directory.page';
+import { panelDate } from './directory-query';
 
 const CATEGORIES: TaxonomyTerm[] = [
   { term_id: 3, name: 'Genres', taxonomy: 'course-cat', parent: 0, count: 9 },
@@ -41,10 +42,11 @@ function fakeCourses(heldCategories: TaxonomyTerm[]) {
   };
 }
 
-function setUp(navParams?: Record<string, unknown>, heldCategories: TaxonomyTerm[] = CATEGORIES) {
+async function setUp(navParams?: Record<string, unknown>, heldCategories: TaxonomyTerm[] = CATEGORIES) {
   const overlays = { created: 0, closed: 0 };
   const site = fakeCourses(heldCategories);
   TestBed.configureTestingModule({
+    imports: [DirectoryPage],
     providers: [
       ...testPlatform().providers,
       { provide: CourseService, useValue: site.service },
@@ -62,12 +64,14 @@ function setUp(navParams?: Record<string, unknown>, heldCategories: TaxonomyTerm
       },
     ],
   });
+  // The date picker is a deferred block: its part is fetched before the screen is made.
+  await TestBed.compileComponents();
   TestBed.inject(ConfigService).settings.per_view = 5;
   const fixture = TestBed.createComponent(DirectoryPage);
   if (navParams) fixture.componentRef.setInput('navParams', navParams);
   const page = fixture.componentInstance;
   fixture.detectChanges();
-  return { page, site, overlays };
+  return { page, site, overlays, fixture, root: fixture.nativeElement as HTMLElement };
 }
 
 const settle = async () => {
@@ -97,14 +101,14 @@ describe('DirectoryPage', () => {
       { search: '', filters: [{ type: 'instructors', values: [2] }], sort: '', paged: 1 },
     ],
     ['{sortby: "popular"}', { sortby: 'popular' }, 'All Courses', { search: '', filters: [], sort: 'popular', paged: 1 }],
-  ])('opened with %s: title and first query', (_name, data, title, query) => {
-    const { page, site } = setUp(data as Record<string, unknown> | undefined);
+  ])('opened with %s: title and first query', async (_name, data, title, query) => {
+    const { page, site } = await setUp(data as Record<string, unknown> | undefined);
     expect(page.title()).toBe(title);
     expect(site.queries()).toEqual([query]);
   });
 
-  it('keeps the opening choices in the panel; option lists fill only from lists, the slider only from categories held at build', () => {
-    const withCategory = setUp(CATEGORIES[0]);
+  it('keeps the opening choices in the panel; option lists fill only from lists, the slider only from categories held at build', async () => {
+    const withCategory = await setUp(CATEGORIES[0]);
     expect(withCategory.page.selectedCategories()).toEqual([3]);
     expect(withCategory.page.childCategories().map((t) => t.term_id)).toEqual([7, 8]);
     expect(withCategory.page.instructors()).toEqual([MARA]);
@@ -112,11 +116,11 @@ describe('DirectoryPage', () => {
     expect(withCategory.page.locations()).toEqual([]);
     TestBed.resetTestingModule();
 
-    const withInstructor = setUp(MARA);
+    const withInstructor = await setUp(MARA);
     expect(withInstructor.page.selectedInstructors()).toEqual([2]);
     TestBed.resetTestingModule();
 
-    expect(setUp(CATEGORIES[0], []).page.childCategories()).toEqual([]);
+    expect((await setUp(CATEGORIES[0], [])).page.childCategories()).toEqual([]);
   });
 
   it.each([
@@ -134,8 +138,8 @@ describe('DirectoryPage', () => {
         { type: 'instructors', values: [2] },
       ],
     ],
-  ])('Apply with %s', (_name, choices, filters) => {
-    const { page, site } = setUp();
+  ])('Apply with %s', async (_name, choices, filters) => {
+    const { page, site } = await setUp();
     site.answer(courses(1));
     page.activateFilters();
     for (const [key, value] of Object.entries(choices)) (page as unknown as Record<string, { set(v: unknown): void }>)[key].set(value);
@@ -146,7 +150,7 @@ describe('DirectoryPage', () => {
   });
 
   it('a sort applies the panel at once, back on page 1 with the infinite scroll shown; a failed answer shows an empty list', async () => {
-    const { page, site, overlays } = setUp();
+    const { page, site, overlays } = await setUp();
     site.answer(courses(1, 2, 3, 4, 5));
     page.doInfinite();
     site.answer(courses(6));
@@ -161,8 +165,8 @@ describe('DirectoryPage', () => {
     expect(overlays).toEqual({ created: 2, closed: 2 });
   });
 
-  it('reset empties the filters and choices, keeps options, search and sort, loads nothing; a further page then has no filters', () => {
-    const { page, site } = setUp(MARA);
+  it('reset empties the filters and choices, keeps options, search and sort, loads nothing; a further page then has no filters', async () => {
+    const { page, site } = await setUp(MARA);
     site.answer(courses(1, 2, 3, 4, 5));
     page.sortby.set('rated');
     page.searchTerm.set('light');
@@ -187,8 +191,8 @@ describe('DirectoryPage', () => {
     ['a page of duplicates ends', [{ id: '1' }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }], 5, 1],
     ['a failed page ends', 'FAILURE', 5, 1],
     ['no answer at all ends', undefined, 5, 1],
-  ])('doInfinite, 5 a page: %s', (_name, answer, count, ended) => {
-    const { page, site } = setUp();
+  ])('doInfinite, 5 a page: %s', async (_name, answer, count, ended) => {
+    const { page, site } = await setUp();
     site.answer(courses(1, 2, 3, 4, 5));
     const complete = vi.fn(() => Promise.resolve());
     page.doInfinite({ target: { complete } } as unknown as Event);
@@ -200,10 +204,10 @@ describe('DirectoryPage', () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it('searches 700 ms after the last change, with the filters and sort as they stand; a subcategory clears the text and searches once more', () => {
+  it('searches 700 ms after the last change, with the filters and sort as they stand; a subcategory clears the text and searches once more', async () => {
+    const { page, site } = await setUp(CATEGORIES[0]);
     vi.useFakeTimers();
     try {
-      const { page, site } = setUp(CATEGORIES[0]);
       site.answer(courses(1));
       page.sortby.set('recent');
       page.setSearchTerm('po');
@@ -232,7 +236,7 @@ describe('DirectoryPage', () => {
   });
 
   it('the latest new list wins: older answers and pages asked before it are dropped, their overlays still close', async () => {
-    const { page, site, overlays } = setUp();
+    const { page, site, overlays } = await setUp();
     site.answer(courses(1, 2, 3, 4, 5));
     page.doInfinite();
     page.setFilteredItems();
@@ -244,5 +248,27 @@ describe('DirectoryPage', () => {
     expect(page.noMoreCoursesAvailable()).toBe(0);
     await settle();
     expect(overlays).toEqual({ created: 3, closed: 3 });
+  });
+
+  it('the panel shows the items whose switch is on, with decoded option labels; the title keeps entities as written', async () => {
+    const { page, fixture, root } = await setUp(CATEGORIES[2]);
+    page.activateFilters();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const items = [...root.querySelectorAll('.filter-list > ion-item')].map((item) => item.className.split(' ')[0]);
+    expect(items).toEqual(['filter-categories', 'filter-locations', 'filter-levels', 'filter-instructors', 'filter-price']);
+    const labels = (selector: string) => [...root.querySelectorAll(`${selector} ion-select-option`)].map((o) => o.textContent?.trim());
+    expect(labels('.filter-categories')).toEqual(['Genres', 'Portrait', 'Travel & Street']);
+    expect(labels('.filter-instructors')).toEqual(['Mara & Co']);
+    expect(root.querySelector('.directory-title')?.textContent).toBe('Travel &amp; Street');
+  });
+
+  it.each([
+    ['a date-time', '2026-05-01T10:00:00', '2026-05-01'],
+    ['a list of one date', ['2026-05-01'], '2026-05-01'],
+    ['an empty text', '', undefined],
+    ['no date', 'soon', undefined],
+  ])('the date picker gives %s: held as "YYYY-MM-DD"', (_name, value, held) => {
+    expect(panelDate(value)).toBe(held);
   });
 });
