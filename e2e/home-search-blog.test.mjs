@@ -1,7 +1,7 @@
 // The home screen, the search modal and the blog against the demo site: search finds only what
 // the run has loaded; the home screen's blocks come from the site and open the directory and the
 // course screen; the blog pages through its posts, is read back from the store after a reload and
-// opens a post with its media and body.
+// opens a post with its media and body; the instructors list's search finds its instructors.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
@@ -182,13 +182,28 @@ test('a post opens with its media and body; the search then finds it by its name
   assert.equal(await post.locator('.post-rest').innerText(), 'Record the room first, then the voices.');
   assert.equal(calls(stack, 'blog/305').length, 1);
 
-  await page.locator('ion-nav#main-content').evaluate((nav) => nav.pop());
+  // The back arrow leads to the blog list.
+  await post.locator('ion-back-button').click();
   await post.waitFor({ state: 'detached' });
   await settle(page);
   await searchFor(page, page.locator('page-blog .search-button'), 'SHORT');
   assert.deepEqual(await names(page, '.found-posts'), ['Sound for Short Films']);
   await search(page).locator('.found-post .view-post').click();
   await page.locator('ion-modal page-blog').waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the instructors list\'s search finds an instructor it loaded; "View" opens the instructor above the search', async () => {
+  const { page, context, errors } = await startAt('instructors');
+  await page.locator('page-instructors instructorblock').first().waitFor();
+  await searchFor(page, page.locator('page-instructors .search-button'), 'ines');
+  assert.deepEqual(await names(page, '.found-instructors'), ['Ines Ruiz']);
+  await search(page).locator('.view-instructor').click();
+  const instructor = page.locator('ion-modal page-instructor');
+  await instructor.locator('.instructor-name').waitFor();
+  await idle(page);
+  assert.equal(await instructor.locator('.instructor-name').innerText(), 'Ines Ruiz');
   assert.deepEqual(errors, []);
   await context.close();
 });
