@@ -21,6 +21,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { CourseService, CourseSummary, ListAnswer, TaxonomyTerm } from '../../services/course';
 import { openLoading } from '../../services/overlays';
+import { isObjectRecord } from '../../services/tracker-cache';
 import { WishlistService } from '../../services/wishlist';
 
 /** The home screen's overlay closes by itself after this long. */
@@ -186,7 +187,8 @@ export class HomePage implements OnInit {
     const close = openLoading(this.loadingController, HOME_OVERLAY_MS);
     void this.config.isLoading().then(
       (stored) => {
-        if (stored) this.config.track = stored;
+        // A stored tracker replaces the live one; anything else in its place is left alone.
+        if (isObjectRecord(stored)) this.config.track = stored;
         this.loadLists(close);
       },
       () => this.loadLists(close),
