@@ -12,6 +12,7 @@ import type { AssignmentState } from './areas/assignments';
 import type { NotesState } from './areas/notes';
 import type { MeetingsState } from './areas/meetings';
 import type { WalletState } from './areas/wallet';
+import type { BlogState } from './areas/blog';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -32,6 +33,7 @@ export interface DemoState {
   notes: NotesState;
   meetings: MeetingsState;
   wallet: WalletState;
+  blog: BlogState;
   [area: string]: unknown;
 }
 
@@ -49,5 +51,6 @@ export function seedState(): DemoState {
     notes: fixture<NotesState>('notes'),
     meetings: fixture<MeetingsState>('meetings'),
     wallet: fixture<WalletState>('wallet'),
+    blog: fixture<BlogState>('blog'),
   };
 }

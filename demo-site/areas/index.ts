@@ -13,6 +13,7 @@ import { notesRoutes } from './notes';
 import { meetingsRoutes } from './meetings';
 import { chatRoutes } from './chat';
 import { walletRoutes } from './wallet';
+import { blogRoutes } from './blog';
 
 /** Every area of the site's REST interface. */
 export const siteRoutes: Route<DemoState>[] = [
@@ -29,4 +30,5 @@ export const siteRoutes: Route<DemoState>[] = [
   ...meetingsRoutes,
   ...chatRoutes,
   ...walletRoutes,
+  ...blogRoutes,
 ];

@@ -8,7 +8,6 @@ import { SCREENS } from './screens';
  *
  * To make another screen reachable by address, add a route that loads it from the registry, e.g.
  *   { path: 'about', loadComponent: SCREENS.about },
-  { path: 'instructors', loadComponent: SCREENS.instructors },
  * The empty path (the app starts without a segment) shows whatever start-up chose.
  */
 export const routes: Routes = [
@@ -18,5 +17,7 @@ export const routes: Routes = [
   { path: 'multiselector', loadComponent: SCREENS.multiselector },
   { path: 'about', loadComponent: SCREENS.about },
   { path: 'instructors', loadComponent: SCREENS.instructors },
+  { path: 'home', loadComponent: SCREENS.home },
+  { path: 'blog', loadComponent: SCREENS.blog },
   { path: '**', redirectTo: '' },
 ];

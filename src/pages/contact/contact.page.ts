@@ -156,9 +156,9 @@ export class ContactPage {
     });
   }
 
-  /** The search screen comes with the course catalogue; until it is part of the app the button opens nothing. */
+  /** The search modal, with no data. */
   openSearch(): void {
-    // Nothing to present yet.
+    void this.nav.presentModal('search');
   }
 
   protected openProfile(): void {

@@ -537,9 +537,9 @@ export class CourseStatusPage implements OnInit {
     void this.nav.presentModal('reviewCourse', { course: this.courseEntry() }).catch(() => undefined);
   }
 
-  /** The search modal opens here, once that screen exists. */
+  /** The search modal, with no data. */
   protected openSearch(): void {
-    // Nothing to open yet.
+    void this.nav.presentModal('search');
   }
 
   /** Opens the notes and discussions of the current item. */

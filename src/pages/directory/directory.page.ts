@@ -339,9 +339,9 @@ export class DirectoryPage implements OnInit {
 
   // ---- Other screens -------------------------------------------------------------------------
 
-  /** The search screen opens here as a modal, once it exists. */
+  /** The search modal, with no data. */
   openSearch(): void {
-    // Nothing to open yet.
+    void this.nav.presentModal('search');
   }
 
   protected openProfile(): void {

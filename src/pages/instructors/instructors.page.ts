@@ -104,9 +104,9 @@ export class InstructorsPage implements OnInit {
     });
   }
 
-  /** The search modal opens here, once it exists. */
+  /** The search modal, with no data. */
   openSearch(): void {
-    // Nothing to open yet.
+    void this.nav.presentModal('search');
   }
 
   protected avatar(): string {

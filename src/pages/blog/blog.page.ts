@@ -1,0 +1,210 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { person, search } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { AppNav } from '../../app/app-nav';
+import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { BlogPost, BlogService } from '../../services/blog';
+import { ConfigService } from '../../services/config';
+import { openLoading } from '../../services/overlays';
+
+/** The blog list's overlay closes by itself after this long. */
+export const BLOG_OVERLAY_MS = 15000;
+
+/** What pull-to-refresh and the endless-scroll trigger are told when their work is done. */
+interface Completable {
+  complete(): void | Promise<void>;
+}
+
+function targetOf(event: Event | Completable | undefined): Completable | undefined {
+  if (!event) return undefined;
+  if ('complete' in event && typeof event.complete === 'function') return event;
+  return (event as Event).target as unknown as Completable | undefined;
+}
+
+/**
+ * The site's blog as a grid of cards, page by page as the learner scrolls, with pull-to-refresh.
+ * The cards follow the blog service's list, so posts that any call merged show at once.
+ */
+@Component({
+  selector: 'page-blog',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonAvatar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SafeHtmlPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-title>{{ t('blog_page') }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="search-button" aria-label="search" (click)="openSearch()">
+            <ion-icon slot="icon-only" name="search" aria-hidden="true" />
+          </ion-button>
+          <ion-button class="profile-button" aria-label="profile" (click)="openProfile()">
+            @if (avatar(); as avatar) {
+              <ion-avatar class="header-avatar"><img [src]="avatar" alt="" /></ion-avatar>
+            } @else {
+              <ion-icon slot="icon-only" name="person" aria-hidden="true" />
+            }
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content [pullingText]="t('pull_to_refresh')" [refreshingText]="t('refreshing')" />
+      </ion-refresher>
+      <ion-grid>
+        <ion-row>
+          @for (post of blog.posts; track $index) {
+            <ion-col size="12" sizeSm="6" sizeMd="4" sizeLg="3">
+              <ion-card class="post-card" button (click)="loadPost(post)">
+                @if (post.featured_image) {
+                  <img class="post-image" [src]="post.featured_image" alt="" />
+                }
+                <div class="post-byline">
+                  @if (post.author?.avatar) {
+                    <ion-avatar class="author-avatar"><img [src]="post.author?.avatar" alt="" /></ion-avatar>
+                  }
+                  <span class="author-name" [innerHTML]="post.author?.name ?? '' | safeHtml"></span>
+                  <span class="post-date" [innerHTML]="post.date ?? '' | safeHtml"></span>
+                </div>
+                <ion-card-header>
+                  <ion-card-title class="post-title" [innerHTML]="post.title ?? '' | safeHtml" />
+                </ion-card-header>
+                <ion-card-content class="post-excerpt" [innerHTML]="post.excerpt ?? '' | safeHtml" />
+              </ion-card>
+            </ion-col>
+          }
+        </ion-row>
+      </ion-grid>
+      @if (!noMorePostsAvailable()) {
+        <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
+          <ion-infinite-scroll-content />
+        </ion-infinite-scroll>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .post-image { width: 100%; display: block; }
+    .post-byline { display: flex; align-items: center; gap: 8px; padding: 8px 16px 0; font-size: 0.85em; }
+    .author-avatar { width: 28px; height: 28px; }
+    .post-date { margin-inline-start: auto; opacity: 0.75; }
+  `,
+})
+export class BlogPage implements OnInit {
+  protected readonly config = inject(ConfigService);
+  protected readonly blog = inject(BlogService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly loadingController = inject(LoadingController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The list the service last answered. */
+  readonly posts = signal<BlogPost[]>([]);
+  /** The last page asked for. */
+  paged = 1;
+  readonly noMorePostsAvailable = signal(false);
+
+  constructor() {
+    addIcons({ search, person });
+  }
+
+  ngOnInit(): void {
+    const close = openLoading(this.loadingController, BLOG_OVERLAY_MS);
+    this.load(this.paged, close);
+  }
+
+  /** Pull-to-refresh: page 1 again, usually from memory; the paging is left as it is. */
+  doRefresh(event?: Event | Completable): void {
+    const refresher = targetOf(event);
+    this.load(1, () => void refresher?.complete());
+  }
+
+  /** The end of the list: the next page while every page so far came full, else no more scrolling. */
+  doInfinite(event?: Event | Completable): void {
+    const trigger = targetOf(event);
+    if (this.posts().length >= this.blog.pageSize() * this.paged) {
+      this.paged += 1;
+      this.load(this.paged, () => void trigger?.complete());
+      return;
+    }
+    this.noMorePostsAvailable.set(true);
+    void trigger?.complete();
+  }
+
+  loadPost(post: BlogPost): void {
+    void this.nav.push('post', post, this.host);
+  }
+
+  openSearch(): void {
+    void this.nav.presentModal('search');
+  }
+
+  /** Asks for a page; `done` runs once the answer (or the failure) is in. */
+  private load(page: number, done: () => void): void {
+    this.blog
+      .getPosts(page)
+      .pipe(finalize(done), takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => {
+        if (Array.isArray(list)) this.posts.set(list);
+      });
+  }
+
+  protected avatar(): string | undefined {
+    const user = this.config.user;
+    return this.config.isLoggedIn && user ? user.avatar : undefined;
+  }
+
+  protected openProfile(): void {
+    void this.nav.push('profile', undefined, this.host);
+  }
+
+  protected t(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+}

@@ -1,0 +1,250 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { arrowForward, person, search } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { AppNav } from '../../app/app-nav';
+import { Coursecard } from '../../components/coursecard/coursecard';
+import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
+import { FixedScrollHeader } from '../../directives/fixed-scroll-header';
+import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { ConfigService } from '../../services/config';
+import { CourseService, CourseSummary, ListAnswer, TaxonomyTerm } from '../../services/course';
+import { openLoading } from '../../services/overlays';
+import { isObjectRecord } from '../../services/tracker-cache';
+import { WishlistService } from '../../services/wishlist';
+
+/** The home screen's overlay closes by itself after this long. */
+export const HOME_OVERLAY_MS = 15000;
+
+/**
+ * The catalogue's shop window: a slider of featured courses, the course categories, the popular
+ * courses and the featured courses again as cards, each block behind its switch.
+ */
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonAvatar,
+    IonContent,
+    Coursecard,
+    LazyImgComponent,
+    FixedScrollHeader,
+    SafeHtmlPipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
+        <ion-title class="home-title">
+          {{ t('home_title') }}
+          <small class="home-subtitle" [innerHTML]="t('home_subtitle') | safeHtml"></small>
+        </ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="search-button" aria-label="search" (click)="openSearch()">
+            <ion-icon slot="icon-only" name="search" aria-hidden="true" />
+          </ion-button>
+          <ion-button class="profile-button" aria-label="profile" (click)="openProfile()">
+            @if (avatar(); as avatar) {
+              <ion-avatar class="header-avatar"><img [src]="avatar" alt="" /></ion-avatar>
+            } @else {
+              <ion-icon slot="icon-only" name="person" aria-hidden="true" />
+            }
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+
+    <ion-content fixedscrollheader [scrollEvents]="true">
+      @if (shows('featuredCourseSlider') && featured().length > 0) {
+        <div class="slider featured-slider" [attr.dir]="dir">
+          @for (course of featured(); track $index) {
+            <div class="slide featured-slide">
+              <div class="slide-image" role="button" tabindex="0" [attr.aria-label]="plain(course.name)"
+                (click)="openCourse(course)" (keydown.enter)="openCourse(course)">
+                <lazy-img [inputSrc]="course.featured_image" [imgStyle]="{ width: '100%' }" />
+              </div>
+              <div class="slide-name" [innerHTML]="course.name ?? '' | safeHtml"></div>
+            </div>
+          }
+        </div>
+      }
+
+      @if (shows('categories') && categories().length > 0) {
+        <section class="block categories-block">
+          <div class="block-heading">
+            <div>
+              <h2>{{ t('categories_title_home_page') }}</h2>
+              <p>{{ t('categories_subtitle_home_page') }}</p>
+            </div>
+            <ion-button class="more-categories" fill="clear" aria-label="more" (click)="openDirectory()">
+              <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true" />
+            </ion-button>
+          </div>
+          <div class="slider three" [attr.dir]="dir">
+            @for (category of categories(); track $index) {
+              <div class="slide category-card" role="button" tabindex="0" (click)="openDirectory(category)"
+                (keydown.enter)="openDirectory(category)">
+                <lazy-img [inputSrc]="category.image" [imgStyle]="{ width: '100%' }" />
+                <div class="category-name" [innerHTML]="category.name ?? '' | safeHtml"></div>
+                <div class="category-count">{{ category.count }} {{ t('courses') }}</div>
+              </div>
+            }
+          </div>
+        </section>
+      }
+
+      @if (shows('popular') && popular().length > 0) {
+        <section class="block popular-block">
+          <div class="block-heading">
+            <div>
+              <h2>{{ t('popular_courses_title_home_page') }}</h2>
+              <p>{{ t('popular_courses_subtitle_home_page') }}</p>
+            </div>
+            <ion-button class="more-popular" fill="clear" aria-label="more" (click)="openDirectory({ sortby: 'popular' })">
+              <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true" />
+            </ion-button>
+          </div>
+          <div class="slider two" [attr.dir]="dir">
+            @for (course of popular(); track $index) {
+              <coursecard class="slide" [course]="course" />
+            }
+          </div>
+        </section>
+      }
+
+      @if (shows('featured') && featured().length > 0) {
+        <section class="block featured-block">
+          <div class="block-heading">
+            <div>
+              <h2>{{ t('featured_courses') }}</h2>
+              <p>{{ t('selected_courses') }}</p>
+            </div>
+          </div>
+          <div class="slider two" [attr.dir]="dir">
+            @for (course of featured(); track $index) {
+              <coursecard class="slide" [course]="course" />
+            }
+          </div>
+        </section>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .home-subtitle { display: block; font-size: 0.7em; font-weight: normal; }
+    .slider { display: flex; overflow-x: auto; scroll-snap-type: x mandatory; gap: 0; scrollbar-width: none; }
+    .slide { flex: 0 0 100%; scroll-snap-align: start; min-width: 0; }
+    .slider.two .slide { flex-basis: 50%; }
+    .slider.three .slide { flex-basis: 33.333%; }
+    .slide-image { cursor: pointer; }
+    .slide-name { padding: 6px 12px; font-weight: 600; }
+    .block { padding: 8px 0; }
+    .block-heading { display: flex; align-items: center; justify-content: space-between; padding: 0 12px; }
+    .block-heading h2 { margin: 0; font-size: 1.1em; }
+    .block-heading p { margin: 2px 0 0; font-size: 0.85em; opacity: 0.75; }
+    .category-card { cursor: pointer; text-align: center; padding-bottom: 6px; }
+    .category-name { font-weight: 600; }
+    .category-count { font-size: 0.85em; }
+  `,
+})
+export class HomePage implements OnInit {
+  protected readonly config = inject(ConfigService);
+  private readonly courseService = inject(CourseService);
+  private readonly wishlist = inject(WishlistService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly loadingController = inject(LoadingController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly featured = signal<CourseSummary[]>([]);
+  readonly popular = signal<CourseSummary[]>([]);
+  readonly categories = signal<TaxonomyTerm[]>([]);
+
+  protected readonly dir = this.config.settings.rtl ? 'rtl' : 'ltr';
+
+  constructor() {
+    addIcons({ search, person, arrowForward });
+  }
+
+  ngOnInit(): void {
+    const close = openLoading(this.loadingController, HOME_OVERLAY_MS);
+    void this.config.isLoading().then(
+      (stored) => {
+        // A stored tracker replaces the live one; anything else in its place is left alone.
+        if (isObjectRecord(stored)) this.config.track = stored;
+        this.loadLists(close);
+      },
+      () => this.loadLists(close),
+    );
+    this.wishlist.getWishList();
+  }
+
+  /** The three lists at once; only the popular answer (or its failure) takes the overlay away. */
+  private loadLists(close: () => void): void {
+    this.keep(this.courseService.getFeaturedCourses(), this.featured);
+    this.keep(this.courseService.getPopularCourses(), this.popular, close);
+    this.keep(this.courseService.getAllCourseCategory(), this.categories);
+  }
+
+  /** A list answer replaces the shown list; an empty or missing one leaves it. */
+  private keep<T>(answer: Observable<ListAnswer<T>>, list: { set(value: T[]): void }, done?: () => void): void {
+    answer.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (records) => {
+        if (Array.isArray(records) && records.length > 0) list.set(records);
+        done?.();
+      },
+      complete: () => done?.(),
+    });
+  }
+
+  openSearch(): void {
+    void this.nav.presentModal('search');
+  }
+
+  protected shows(block: keyof ConfigService['homePage']): boolean {
+    return Number(this.config.homePage[block]) === 1;
+  }
+
+  protected avatar(): string | undefined {
+    const user = this.config.user;
+    return this.config.isLoggedIn && user ? user.avatar : undefined;
+  }
+
+  protected openProfile(): void {
+    void this.nav.push('profile', undefined, this.host);
+  }
+
+  protected openCourse(course: CourseSummary): void {
+    void this.nav.push('course', course, this.host);
+  }
+
+  /** The course directory: of a category, sorted by popularity, or all courses. */
+  protected openDirectory(data?: TaxonomyTerm | { sortby: string }): void {
+    void this.nav.push('directory', data, this.host);
+  }
+
+  protected plain(html: unknown): string {
+    return String(html ?? '').replace(/<[^>]*>/g, '');
+  }
+
+  protected t(key: string): string {
+    return this.config.get_translation(key) ?? '';
+  }
+}
