@@ -3,7 +3,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { useStack, settle, seedStore, readStore, waitForRoot, waitFor, calls as siteCalls } from './harness.mjs';
+import {
+  useStack,
+  settle,
+  seedStore,
+  seedStoreText,
+  readStore,
+  waitForRoot,
+  waitFor,
+  waitForText,
+  failStoreWrites,
+  startSignedIn,
+  calls as siteCalls,
+} from './harness.mjs';
 
 const LEARNER = JSON.parse(readFileSync(new URL('../demo-site/fixtures/user.json', import.meta.url), 'utf8')).users[0];
 
@@ -160,5 +172,44 @@ test('OAuth through the site\'s authorize page signs the learner in', async () =
   // The one refused page is the wrong password's.
   assert.deepEqual(realErrors(errors), []);
   assert.deepEqual(failedLoads, ['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+  await context.close();
+});
+
+test('with every storage write failing, sign-in reaches a usable signed-in tab screen from memory', async () => {
+  const { page, context, errors } = await stack.open();
+  await failStoreWrites(page);
+  await page.reload();
+  await waitForRoot(page, 'page-login');
+  await signInWith(page, LEARNER.username, LEARNER.password);
+  await waitForRoot(page, 'page-tabs');
+  const profile = 'page-tabs ion-nav:not(.tab-hidden) page-profile';
+  // The signed-in profile: the learner's name and the tab strip, filled by the site's answers.
+  await waitForText(page.locator(`${profile} .user-name`), LEARNER.name, WAIT);
+  await page.waitForSelector(`${profile} .strip-entry`, { timeout: WAIT });
+  await waitFor('the profile asked with the token', () => calls('GET', /^user\/profile\/?$/).some((c) => c.authorization === LEARNER.token), WAIT);
+  assert.equal(await readStore(page, 'user'), undefined, 'nothing reached the store');
+
+  // Another tab and back: the screen is still the signed-in one.
+  await page.locator('#tab-button-updates').click();
+  await page.waitForSelector('page-tabs ion-nav:not(.tab-hidden) page-updates', { timeout: WAIT });
+  await settle(page);
+  await page.locator('#tab-button-profile').click();
+  await waitForText(page.locator(`${profile} .user-name`), LEARNER.name, WAIT);
+  assert.equal(await page.locator(`${profile} ion-button.sign-in`).count(), 0);
+  assert.deepEqual(realErrors(errors), []);
+  await context.close();
+});
+
+test('a stored settings record that cannot be read starts signed out, at the sign-in screen', async () => {
+  const { page, context, errors } = await startSignedIn(stack, (page) => seedStoreText(page, { settings: '{"url": "http://' }));
+  await waitForRoot(page, 'page-login');
+  await waitFor('the stored session dropped', async () => (await readStore(page, 'user')) === undefined, WAIT);
+  assert.equal(await readStore(page, 'secure_access_token'), undefined);
+  assert.equal(await page.locator('#main-content > page-tabs').count(), 0);
+  // Signing in again works as on a fresh start.
+  await signInWith(page, LEARNER.username, LEARNER.password);
+  await waitForRoot(page, 'page-tabs');
+  assert.equal((await waitFor('the stored user', () => readStore(page, 'user'), WAIT)).id, LEARNER.id);
+  assert.deepEqual(realErrors(errors), []);
   await context.close();
 });

@@ -224,6 +224,24 @@ export async function seedStore(page, record) {
   await onStore(page, { writes });
 }
 
+/** Writes texts as they are (JSON or not) under keys of the app's key-value store, as a damaged store would hold them. */
+export async function seedStoreText(page, record) {
+  await onStore(page, { writes: Object.entries(record) });
+}
+
+/**
+ * From the next load of `page` on, every write to the app's key-value store fails, as on a full
+ * disk; reads still answer.
+ */
+export async function failStoreWrites(page) {
+  await page.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    for (const name of ['put', 'add', 'delete', 'clear']) IDBObjectStore.prototype[name] = refuse;
+  });
+}
+
 /** Reads one key of the app's key-value store; `undefined` when it holds nothing. */
 export async function readStore(page, key) {
   const text = await onStore(page, { key });

@@ -201,6 +201,28 @@ test('entering the tab screen after the stored user was removed shows the signed
   await context.close();
 });
 
+test('signed out on entering the tab screen while both bars hold the same tabs: the signed-out profile shows', async () => {
+  const { page, context, errors } = await startWith({ user: LEARNER, secure_access_token: TOKEN });
+  await waitForRoot(page, 'page-tabs');
+  const tabs = ['profile', 'updates', 'wishlist', 'meeting'];
+  assert.deepEqual((await tabBar(page)).tabs, tabs);
+  await page.waitForSelector('page-tabs ion-nav:not(.tab-hidden) page-profile');
+
+  await seedStore(page, { user: undefined });
+  await openMenu(page);
+  await chooseInMenu(page, 'Contact');
+  await waitForRoot(page, 'page-contact');
+  await openMenu(page);
+  await chooseInMenu(page, 'Home');
+  await waitForRoot(page, 'page-tabs');
+
+  await page.waitForFunction(() => document.querySelectorAll('ion-menu').length === 0);
+  await page.waitForSelector('page-tabs ion-nav:not(.tab-hidden) page-profile ion-button.sign-in', { timeout: 15000 });
+  assert.deepEqual(await tabBar(page), { tabs, selected: ['profile'] });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('an image cache that never gets ready holds start-up for a bounded time only', async () => {
   stack.site.reset();
   const context = await stack.browser.newContext({ viewport: { width: 400, height: 800 } });

@@ -4,6 +4,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController, MenuController, Platform } from '@ionic/angular';
 import { testPlatform } from '../platform/testing';
+import { UNREADABLE } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';
@@ -85,10 +86,11 @@ async function start(options: Options = {}) {
   TestBed.overrideComponent(MyApp, { set: { imports: [], template: '<div #rootNav></div>' } });
 
   const store = platform.store;
-  const get = store.get.bind(store);
-  vi.spyOn(store, 'get').mockImplementation(<T>(key: string) => {
+  // Every read of the double, `get` included, goes through `read`.
+  const read = store.read.bind(store);
+  vi.spyOn(store, 'read').mockImplementation(<T>(key: string) => {
     if (['site_index', 'settings', 'user'].includes(key)) steps.push(`read ${key}`);
-    return options.hangingReads?.includes(key) ? new Promise<T | null>(() => undefined) : get<T>(key);
+    return options.hangingReads?.includes(key) ? new Promise<T | null>(() => undefined) : read<T>(key);
   });
   const config = TestBed.inject(ConfigService);
   if (options.multisite) config.multisite = { ...config.multisite, enable_multisite: true };
@@ -198,6 +200,30 @@ describe('MyApp start-up', () => {
     if (user !== undefined) expect(config.user).toEqual(user);
   });
 
+  it.each<[string, unknown]>([
+    ['a record whose text is not JSON', UNREADABLE],
+    ['a text', 'settings'],
+    ['a list', [{ url: 'https://school.example/' }]],
+    ['a record without the site address', { client_id: 'abc' }],
+  ])('stored settings that are %s: signed out, the stored session dropped', async (_name, settings) => {
+    const { config, roots, app, store } = await start({ seed: { settings, user: LEARNER, secure_access_token: 'tok-7' } });
+    await settle();
+    expect(roots).toEqual(['login']);
+    expect(app.rootPage).toBe('login');
+    expect(config.isLoggedIn).toBe(false);
+    expect(config.user).toBeUndefined();
+    expect(config.settings.access_token).toBe('');
+    await store.settle();
+    expect(['settings', 'user', 'secure_access_token'].filter((key) => store.data.has(key))).toEqual([]);
+  });
+
+  it('absent settings leave the stored user signed in (the first start stores its settings later)', async () => {
+    const { config, roots } = await start({ seed: { user: LEARNER, secure_access_token: 'tok-7' } });
+    await settle();
+    expect(roots).toEqual(['tabs']);
+    expect(config.isLoggedIn).toBe(true);
+  });
+
   it('replaces the settings by the stored record and recomputes the REST base', async () => {
     const { config } = await start({
       seed: { settings: { url: 'https://other.example/', wallet: true }, secure_access_token: 'tok' },
@@ -234,9 +260,9 @@ describe('MyApp start-up', () => {
 
   it('goes on at once when a read fails, choosing the root with what it has', async () => {
     const { store, roots } = await start({ seed: { user: LEARNER } });
-    const get = vi.mocked(store.get).getMockImplementation() as (key: string) => Promise<unknown>;
-    vi.mocked(store.get).mockImplementation((key: string) =>
-      key === 'site_index' ? Promise.reject(new Error('store unavailable')) : (get(key) as Promise<never>),
+    const read = vi.mocked(store.read).getMockImplementation() as (key: string) => Promise<unknown>;
+    vi.mocked(store.read).mockImplementation((key: string) =>
+      key === 'site_index' ? Promise.reject(new Error('store unavailable')) : (read(key) as Promise<never>),
     );
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();

@@ -179,19 +179,21 @@ export class MyApp {
 
   /**
    * Reads the stored site, settings and user, issued together in that order, and applies each as
-   * it answers. Completes once all three have answered; never fails.
+   * it answers; a stored user whose settings can't be read is not restored. Completes once all
+   * three have answered; never fails.
    */
   initialize(): Promise<void> {
     const siteIndex = this.store.get<unknown>('site_index').then((value) => this.applyStored(() => {
       const index = Number(value);
       if (value !== null && Number.isInteger(index) && index !== 0) this.config.set_multisite(index);
     }));
-    const settings = this.config.readStoredSettings().then((value) => this.applyStored(() => {
+    const stored = this.config.readStoredSession();
+    const settings = stored.settings.then((value) => this.applyStored(() => {
       if (!value) return;
       this.config.settings = value;
       this.config.set_base_url();
     }));
-    const user = this.store.get<unknown>('user').then((value) => this.applyStored(() => {
+    const user = stored.user.then((value) => this.applyStored(() => {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
       const stored = value as SiteUser;
       this.config.user = stored;

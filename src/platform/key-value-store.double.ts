@@ -1,4 +1,4 @@
-import { KeyValueStore, OrderedQueue, jsonCopy } from './key-value-store';
+import { KeyValueStore, OrderedQueue, UNREADABLE, jsonCopy } from './key-value-store';
 
 export interface StoreCall {
   op: 'get' | 'set' | 'remove' | 'clear';
@@ -8,7 +8,8 @@ export interface StoreCall {
 
 /**
  * In-memory store that behaves like the real one: answers asynchronously, in issue order, and
- * keeps JSON copies. `calls` records every operation in the order it was applied.
+ * keeps JSON copies. `calls` records every operation in the order it was applied. A key seeded
+ * with `UNREADABLE` holds a value that can't be read back.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly data = new Map<string, unknown>();
@@ -16,13 +17,19 @@ export class MemoryKeyValueStore implements KeyValueStore {
   private readonly queue = new OrderedQueue();
 
   constructor(seed: Record<string, unknown> = {}) {
-    for (const [key, value] of Object.entries(seed)) this.data.set(key, jsonCopy(value));
+    for (const [key, value] of Object.entries(seed)) this.data.set(key, value === UNREADABLE ? value : jsonCopy(value));
   }
 
   get<T>(key: string): Promise<T | null> {
+    return this.read<T>(key).then((value) => (value === UNREADABLE ? null : value));
+  }
+
+  read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
     return this.queue.run(async () => {
       this.calls.push({ op: 'get', key });
-      return this.data.has(key) ? (jsonCopy(this.data.get(key)) as T) : null;
+      const value = this.data.get(key);
+      if (value === UNREADABLE) return UNREADABLE;
+      return this.data.has(key) ? (jsonCopy(value) as T) : null;
     });
   }
 

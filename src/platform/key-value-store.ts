@@ -8,12 +8,20 @@ import { InjectionToken } from '@angular/core';
  */
 export interface KeyValueStore {
   get<T = unknown>(key: string): Promise<T | null>;
+  /**
+   * As `get`, but tells a key that holds nothing (`null`) from one whose stored value can't be
+   * read back (`UNREADABLE`: its text is not JSON, say), which `get` reads as `null` too.
+   */
+  read<T = unknown>(key: string): Promise<T | null | typeof UNREADABLE>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');
+
+/** What `read` answers for a stored value that can't be read back. */
+export const UNREADABLE: unique symbol = Symbol('unreadable');
 
 /** Runs queued operations one after another, in the order they were queued. */
 export class OrderedQueue {
@@ -41,13 +49,18 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private db?: Promise<IDBDatabase>;
 
   get<T>(key: string): Promise<T | null> {
+    return this.read<T>(key).then((value) => (value === UNREADABLE ? null : value));
+  }
+
+  read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
     return this.queue.run(async () => {
-      const text = await this.request<string | undefined>('readonly', (s) => s.get(key));
-      if (typeof text !== 'string') return null;
+      const text = await this.request<unknown>('readonly', (s) => s.get(key));
+      if (text === undefined) return null;
+      if (typeof text !== 'string') return UNREADABLE;
       try {
         return JSON.parse(text) as T;
       } catch {
-        return null;
+        return UNREADABLE;
       }
     });
   }

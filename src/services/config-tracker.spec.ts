@@ -4,6 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { ConfigService } from './config';
 import { CacheTracker } from './records';
 import { TestPlatform, testPlatform } from '../platform/testing';
+import { UNREADABLE } from '../platform/key-value-store';
 
 interface Setup {
   config: ConfigService;
@@ -414,6 +415,21 @@ describe('ConfigService tracker', () => {
       expect(config.isLoggedIn).toBe(false);
       expect(platform.realtimeDb.writes).toEqual([]);
       trackerRequest(http).flush('{}');
+      await idle(platform);
+    });
+
+    it('with a stored settings record that cannot be read, restores nobody and asks as a visitor', async () => {
+      const { config, platform, http } = setup({ settings: UNREADABLE, user: { id: 8, name: 'Ada' }, secure_access_token: 'tok-8' });
+      config.initialize();
+      await idle(platform);
+      expect(config.isLoggedIn).toBe(false);
+      expect(config.user).toBeUndefined();
+      expect(config.settings.access_token).toBe('');
+      expect(platform.store.stored('user')).toBeUndefined();
+      expect(platform.store.stored('secure_access_token')).toBeUndefined();
+      const req = trackerRequest(http);
+      expect(req.request.urlWithParams).toBe(`${config.baseUrl}track/?client_id=${config.settings.client_id}&access=0`);
+      req.flush('{}');
       await idle(platform);
     });
 

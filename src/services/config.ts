@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import { environment } from '../environments/environment';
 import { FirebaseConnection } from '../environments/build-settings';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE, UNREADABLE } from '../platform/key-value-store';
 import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
 import { CacheTracker, LastCourse, SiteUser, isUserRecord } from './records';
@@ -354,17 +354,42 @@ export class ConfigService {
 
   /**
    * Reads the stored settings record with its secrets put back. Resolves with no value when
-   * none is stored. The reads are issued at once, in this order.
+   * none is stored, and with `UNREADABLE` when the stored record can't be read back or is no
+   * settings record (not a record, or one without the site address). The reads are issued at
+   * once, in this order.
    */
-  readStoredSettings(): Promise<AppSettings | null> {
-    const stored = this.store.get<AppSettings>('settings');
+  readStoredSettings(): Promise<AppSettings | null | typeof UNREADABLE> {
+    const stored = this.store.read<unknown>('settings');
     const secrets = SECRET_KEYS.map((key) => this.secureStore.get(key));
     return Promise.all([stored, ...secrets]).then(([record, ...values]) => {
-      if (!record || typeof record !== 'object') return null;
+      if (record === null) return null;
+      if (!isRecord(record) || typeof record['url'] !== 'string') return UNREADABLE;
       const restored = record as AppSettings;
       SECRET_KEYS.forEach((key, i) => (restored[key] = values[i] ?? ''));
       return restored;
     });
+  }
+
+  /**
+   * Reads the stored settings (as `readStoredSettings`) and then the stored user. The token and the
+   * user go with the settings they were stored with: when the settings record can't be read, the
+   * stored session is dropped (settings, secrets and user are removed) and both answer no value,
+   * so nobody counts as signed in. An absent record leaves the user as stored.
+   */
+  readStoredSession(): { settings: Promise<AppSettings | null>; user: Promise<unknown> } {
+    const outcome = this.readStoredSettings();
+    const user = this.store.get<unknown>('user');
+    const settings = outcome.then((value) => {
+      if (value !== UNREADABLE) return value;
+      void this.store.remove('settings');
+      void this.store.remove('user');
+      for (const key of SECRET_KEYS) void this.secureStore.remove(key);
+      return null;
+    });
+    return {
+      settings,
+      user: Promise.all([outcome.catch(() => null), user]).then(([value, stored]) => (value === UNREADABLE ? null : stored)),
+    };
   }
 
   /** Clears the whole key-value store and the secrets kept beside it. */
@@ -559,10 +584,11 @@ export class ConfigService {
     const trackRead = readOrNothing(this.store.get<unknown>('track')).then((value) => {
       if (isRecord(value)) this.track = value as CacheTracker;
     });
-    const settingsRead = readOrNothing(this.readStoredSettings()).then((value) => {
+    const stored = this.readStoredSession();
+    const settingsRead = readOrNothing(stored.settings).then((value) => {
       if (value) this.settings = value;
     });
-    const userRead = readOrNothing(this.store.get<unknown>('user')).then((value) => {
+    const userRead = readOrNothing(stored.user).then((value) => {
       if (!isRecord(value)) return;
       const user = value as SiteUser;
       this.user = user;

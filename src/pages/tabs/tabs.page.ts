@@ -153,6 +153,8 @@ export class TabsPage {
     effect(() => {
       const keys = this.keys();
       const current = this.current();
+      // A new bar starts with no stacks, even when it holds the same tabs as the one it replaced.
+      this.barSet();
       untracked(() => this.startStacks(keys, current));
     });
   }
