@@ -37,7 +37,8 @@ describe('WebBarcodeScanner', () => {
     camera(undefined as unknown as () => Promise<MediaStream>);
     expect(await new WebBarcodeScanner().scan(TEXTS)).toBeUndefined();
     expect(layer()).toBeNull();
-  });
+    // The reader library's first load takes seconds on a busy machine.
+  }, 20000);
 });
 
 describe('the end-to-end scanner', () => {
