@@ -99,10 +99,14 @@ export class GroupBlock {
   /** Bumped when a purchase changed the shared record in place, so the card draws it again. */
   private readonly changed = signal(0);
 
-  protected readonly view = computed(() => {
-    this.changed();
-    return this.group();
-  });
+  /** The record, drawn again after each change in place (the same object, so never "equal"). */
+  protected readonly view = computed(
+    () => {
+      this.changed();
+      return this.group();
+    },
+    { equal: () => false },
+  );
   protected readonly buyOffered = computed(() => offersPurchase(this.view(), this.course_id(), this.config.isLoggedIn));
   protected readonly seats = computed(() => seatsWording(this.view().settings));
   protected readonly plainName = computed(() => stripHtml(this.view().name ?? ''));
