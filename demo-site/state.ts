@@ -9,6 +9,7 @@ import type { ProfileState } from './areas/profile';
 import type { AttendanceState } from './areas/attendance';
 import type { CourseState } from './areas/course';
 import type { MeetingsState } from './areas/meetings';
+import type { WalletState } from './areas/wallet';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -26,6 +27,7 @@ export interface DemoState {
   attendance: AttendanceState;
   course: CourseState;
   meetings: MeetingsState;
+  wallet: WalletState;
   [area: string]: unknown;
 }
 
@@ -40,5 +42,6 @@ export function seedState(): DemoState {
     attendance: fixture<AttendanceState>('attendance'),
     course: fixture<CourseState>('course'),
     meetings: fixture<MeetingsState>('meetings'),
+    wallet: fixture<WalletState>('wallet'),
   };
 }

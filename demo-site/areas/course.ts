@@ -1,6 +1,7 @@
 import { route, ok, bad, type Route, type SiteCall, type SiteReply } from '../router';
 import type { DemoState } from '../state';
 import { signedInUser } from './user';
+import { withShopLinks } from './wallet';
 
 type Json = Record<string, unknown>;
 
@@ -147,7 +148,8 @@ function fullCourse(call: SiteCall, state: DemoState): SiteReply {
   const record = area(state).full[id];
   if (!record) return ok([]);
   const keys = learnerKeys(call, state, id);
-  return ok([{ data: { ...record, course: { ...(record['course'] as Json), ...keys } } }]);
+  const shown = withShopLinks(call, record);
+  return ok([{ data: { ...shown, course: { ...(shown['course'] as Json), ...keys } } }]);
 }
 
 function levelCheck(call: SiteCall, state: DemoState): SiteReply {

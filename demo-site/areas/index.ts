@@ -9,6 +9,7 @@ import { profileRoutes } from './profile';
 import { attendanceRoutes } from './attendance';
 import { courseRoutes } from './course';
 import { meetingsRoutes } from './meetings';
+import { walletRoutes } from './wallet';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes, ...meetingsRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes, ...meetingsRoutes, ...walletRoutes];
