@@ -10,6 +10,7 @@ import type { AttendanceState } from './areas/attendance';
 import type { CourseState } from './areas/course';
 import type { MeetingsState } from './areas/meetings';
 import type { WalletState } from './areas/wallet';
+import type { GroupsState } from './areas/groups';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -28,6 +29,7 @@ export interface DemoState {
   course: CourseState;
   meetings: MeetingsState;
   wallet: WalletState;
+  groups: GroupsState;
   [area: string]: unknown;
 }
 
@@ -43,5 +45,6 @@ export function seedState(): DemoState {
     course: fixture<CourseState>('course'),
     meetings: fixture<MeetingsState>('meetings'),
     wallet: fixture<WalletState>('wallet'),
+    groups: fixture<GroupsState>('groups'),
   };
 }

@@ -10,6 +10,7 @@ import { attendanceRoutes } from './attendance';
 import { courseRoutes } from './course';
 import { meetingsRoutes } from './meetings';
 import { walletRoutes } from './wallet';
+import { groupsRoutes } from './groups';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes, ...meetingsRoutes, ...walletRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes, ...meetingsRoutes, ...walletRoutes, ...groupsRoutes];
