@@ -150,7 +150,8 @@ export const groupsRoutes: Route<DemoState>[] = [
     const group = area(state).groups.find((g) => g.id === id);
     if (!group) return ok({ status: false, data: false, message: 'No such group.' });
     if (!maySee(state, learner, group)) return ok({ status: false, data: false, message: 'You cannot see this group.' });
-    const { created: _c, last_active: _l, tab_items: _t, tabs, ...rest } = group;
+    const rest: Json = { ...group };
+    for (const own of ['created', 'last_active', 'tab_items', 'tabs']) delete rest[own];
     const catalogue = (state['course'] as { courses?: Json[] } | undefined)?.courses ?? [];
     const courseIds = ((group.settings['batch_course'] ?? []) as unknown[]).map(String);
     return ok({
@@ -158,7 +159,7 @@ export const groupsRoutes: Route<DemoState>[] = [
       data: {
         ...rest,
         is_member: isMember(state, learner, group),
-        tabs: tabs.map((key) => ({ key, placeholder: TAB_LABELS[key] ?? key })),
+        tabs: group.tabs.map((key) => ({ key, placeholder: TAB_LABELS[key] ?? key })),
         courses: catalogue.filter((c) => courseIds.includes(String(c['id']))).map((data) => ({ data })),
       },
     });
