@@ -38,7 +38,15 @@ export const GROUP_TOAST_MS = 1000;
   template: `
     @let g = view();
     <ion-card class="group">
-      <button type="button" class="group-open" [attr.aria-label]="plainName()" (click)="goToNextPage(g)">
+      <div
+        class="group-open"
+        role="button"
+        tabindex="0"
+        [attr.aria-label]="plainName()"
+        (click)="goToNextPage(g)"
+        (keydown.enter)="goToNextPage(g)"
+        (keydown.space)="goToNextPage(g); $event.preventDefault()"
+      >
         <div class="group-picture">
           @if (g.image) {
             <lazy-img class="group-image" [inputSrc]="g.image" [imgStyle]="{ width: '100%', 'max-height': '160px', 'object-fit': 'cover' }" />
@@ -65,7 +73,7 @@ export const GROUP_TOAST_MS = 1000;
             <div class="group-price" [innerHTML]="g.price?.price_html"></div>
           }
         </ion-card-content>
-      </button>
+      </div>
       @if (buyOffered()) {
         <ion-button class="buy-batch" size="small" expand="block" (click)="buy_batch(g)">{{ text('buy_batch') }}</ion-button>
       }
@@ -74,7 +82,7 @@ export const GROUP_TOAST_MS = 1000;
   styles: `
     :host { display: block; }
     ion-card { margin: 10px 12px; }
-    .group-open { display: block; width: 100%; padding: 0; border: 0; background: none; color: inherit; font: inherit; text-align: start; cursor: pointer; }
+    .group-open { cursor: pointer; }
     .group-picture { position: relative; }
     .batch-label { position: absolute; top: 8px; inset-inline-start: 8px; padding: 2px 8px; border-radius: 4px; background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); font-size: 0.8em; }
     .group-name { margin: 0 0 6px; font-size: 1.1em; }
