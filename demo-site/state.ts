@@ -13,6 +13,7 @@ import type { NotesState } from './areas/notes';
 import type { MeetingsState } from './areas/meetings';
 import type { WalletState } from './areas/wallet';
 import type { BlogState } from './areas/blog';
+import type { GroupsState } from './areas/groups';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -34,6 +35,7 @@ export interface DemoState {
   meetings: MeetingsState;
   wallet: WalletState;
   blog: BlogState;
+  groups: GroupsState;
   [area: string]: unknown;
 }
 
@@ -52,5 +54,6 @@ export function seedState(): DemoState {
     meetings: fixture<MeetingsState>('meetings'),
     wallet: fixture<WalletState>('wallet'),
     blog: fixture<BlogState>('blog'),
+    groups: fixture<GroupsState>('groups'),
   };
 }

@@ -14,6 +14,7 @@ import { meetingsRoutes } from './meetings';
 import { chatRoutes } from './chat';
 import { walletRoutes } from './wallet';
 import { blogRoutes } from './blog';
+import { groupsRoutes } from './groups';
 
 /** Every area of the site's REST interface. */
 export const siteRoutes: Route<DemoState>[] = [
@@ -31,4 +32,5 @@ export const siteRoutes: Route<DemoState>[] = [
   ...chatRoutes,
   ...walletRoutes,
   ...blogRoutes,
+  ...groupsRoutes,
 ];

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { route, ok, bad, type Route, type SiteCall, type SiteReply } from '../router';
 import type { DemoState } from '../state';
 import { signedInUser, siteRoot, userArea } from './user';
+import { batchPrice } from './groups';
 
 type Json = Record<string, unknown>;
 
@@ -108,6 +109,11 @@ function update(call: SiteCall, state: DemoState): SiteReply {
       if (!coursePrices(course).includes(points)) return refused('The price of this course has changed.');
       if (!enrol(state, courseId)) return refused('You already hold this course.');
       return book(body, -points, `You are now enrolled in ${String(record(course['course'])['name'])}.`);
+    }
+    if (more['type'] === 'buying_course') {
+      const price = batchPrice(state, more['batch_id']);
+      if (price === undefined) return refused('No such batch.');
+      if (points !== price) return refused('The price of this batch has changed.');
     }
     return book(body, -points, 'Paid from your wallet.');
   }

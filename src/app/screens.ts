@@ -38,6 +38,7 @@ export const SCREENS = {
   meeting: () => import('../pages/meeting/meeting.page').then((m) => m.MeetingPage),
   chat: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
   forumDirectory: () => import('../pages/forumdirectory/forumdirectory.page').then((m) => m.ForumdirectoryPage),
+  group: () => import('../pages/group/group.page').then((m) => m.GroupPage),
   membersDirectory: () =>
     import('../pages/members-directory/members-directory.page').then((m) => m.MembersDirectoryPage),
   uploadAssignment: () => import('../pages/uploadassignment/uploadassignment.page').then((m) => m.UploadAssignmentPage),

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { testPlatform } from '../platform/testing';
 import { AttendanceService } from './attendance';
 import { ForumService } from './forum';
 import { GroupService } from './group';
@@ -7,7 +9,8 @@ import { SessionEvents } from './session';
 // The lists that the profile's batch, topic, reply and attendance tabs show, filled from the
 // tab answers the user service hands on.
 describe('profile tab hand-offs', () => {
-  beforeEach(() => TestBed.configureTestingModule({}));
+  // The group service also speaks to the site, so it needs the platform and an HTTP client.
+  beforeEach(() => TestBed.configureTestingModule({ providers: [...testPlatform().providers, provideHttpClient()] }));
 
   it.each([
     ['a true status', { status: true, data: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],

@@ -1,101 +1,222 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { calendarOutline, peopleOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AppNav, NavData } from '../../app/app-nav';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
-import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { readNumber } from '../../pipes/read-number';
 import { ConfigService } from '../../services/config';
-import { GroupRecord } from '../../services/group';
+import { GroupRecord, GroupService } from '../../services/group';
+import { loadingOverlay } from '../../services/overlays';
+import { WalletService } from '../../services/wallet';
+import { stripHtml } from '../../pipes/strip-html';
+import { batchDates, groupAccess, offersPurchase, seatsWording, within } from './group-rules';
+
+/** How long the purchase's loading overlay stays at most. */
+export const PURCHASE_LOADING_MS = 15000;
+/** How long a request of the purchase may take before it counts as failed. */
+export const PURCHASE_ANSWER_MS = 30000;
+/** How long the card's toasts stay. */
+export const GROUP_TOAST_MS = 1000;
 
 /**
- * One group or batch: its picture, name, dates, members and seats, and its price. Without a
- * `course_id`, a signed-in learner who is not a member of a priced batch is offered to buy it.
+ * One group or batch: its picture, name, dates, members and seats, and its price. A tap opens
+ * the group's screen when its access rules let the learner in. Away from a course's screen, a
+ * priced batch the learner has not joined can be bought with wallet points.
  */
 @Component({
   selector: 'group-block',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, LazyImgComponent, SafeHtmlPipe],
+  imports: [IonCard, IonCardContent, IonButton, IonIcon, LazyImgComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @let g = group();
-    <ion-card class="group" button (click)="openGroup()">
-      @if (g.image) {
-        <lazy-img class="group-image" [inputSrc]="g.image" [imgStyle]="{ width: '100%', 'max-height': '160px', 'object-fit': 'cover' }" />
-      }
-      <ion-card-header>
-        <ion-card-title class="group-name">{{ g.name }}</ion-card-title>
-        <ion-card-subtitle>
-          @if (g.status) {
-            <span class="group-status">{{ g.status }}</span>
+    @let g = view();
+    <ion-card class="group">
+      <div
+        class="group-open"
+        role="button"
+        tabindex="0"
+        [attr.aria-label]="plainName()"
+        (click)="goToNextPage(g)"
+        (keydown.enter)="goToNextPage(g)"
+        (keydown.space)="goToNextPage(g); $event.preventDefault()"
+      >
+        <div class="group-picture">
+          @if (g.image) {
+            <lazy-img class="group-image" [inputSrc]="g.image" [imgStyle]="{ width: '100%', 'max-height': '160px', 'object-fit': 'cover' }" />
           }
-        </ion-card-subtitle>
-      </ion-card-header>
-      <ion-card-content>
-        @if (g.settings?.enable_batch_date) {
-          <div class="group-row">
-            <span>{{ text('start_end_dates') }}</span>
-            <strong>{{ g.settings?.start_batch_date }} – {{ g.settings?.end_batch_date }}</strong>
-          </div>
-        }
-        @if (g.settings?.total_member_count !== undefined) {
-          <div class="group-row">
-            <span>{{ text('total_members') }}</span><strong>{{ g.settings?.total_member_count }}</strong>
-          </div>
-        }
-        @if (g.settings?.enable_seats) {
-          <div class="group-row">
-            <span>{{ text('batch_seats') }}</span><strong>{{ g.settings?.batch_seats }}</strong>
-          </div>
-        }
-        @if (g.price?.price_html) {
-          <div class="group-price" [innerHTML]="g.price?.price_html | safeHtml"></div>
-        }
-        @if (offersPurchase()) {
-          <ion-button class="buy-batch" size="small" expand="block" (click)="buyBatch($event)">{{ text('buy_batch') }}</ion-button>
-        }
-      </ion-card-content>
+          @if (g.is_batch) {
+            <span class="batch-label">{{ text('batch') }}</span>
+          }
+        </div>
+        <ion-card-content>
+          <h2 class="group-name" [innerHTML]="g.name ?? ''"></h2>
+          @if (g.settings?.enable_batch_date) {
+            <p class="group-dates">
+              <ion-icon name="calendar-outline" aria-hidden="true" />
+              <span>{{ get_start_end_date(g.settings?.start_batch_date ?? '', g.settings?.end_batch_date ?? '') }}</span>
+            </p>
+          }
+          @if (g.settings) {
+            <p class="group-members">
+              <ion-icon name="people-outline" aria-hidden="true" />
+              <span>{{ seats() }}</span>
+            </p>
+          }
+          @if (g.price?.price_html) {
+            <div class="group-price" [innerHTML]="g.price?.price_html"></div>
+          }
+        </ion-card-content>
+      </div>
+      @if (buyOffered()) {
+        <ion-button class="buy-batch" size="small" expand="block" (click)="buy_batch(g)">{{ text('buy_batch') }}</ion-button>
+      }
     </ion-card>
   `,
   styles: `
     :host { display: block; }
     ion-card { margin: 10px 12px; }
-    .group-name { font-size: 1.1em; }
-    ion-card-subtitle { display: flex; gap: 6px; align-items: center; flex-wrap: wrap; margin-top: 4px; }
-    .group-status { text-transform: capitalize; }
-    .group-row { display: flex; justify-content: space-between; gap: 8px; padding: 2px 0; }
+    .group-open { cursor: pointer; }
+    .group-picture { position: relative; }
+    .batch-label { position: absolute; top: 8px; inset-inline-start: 8px; padding: 2px 8px; border-radius: 4px; background: var(--ion-color-primary); color: var(--ion-color-primary-contrast); font-size: 0.8em; }
+    .group-name { margin: 0 0 6px; font-size: 1.1em; }
+    .group-dates, .group-members { display: flex; gap: 6px; align-items: center; margin: 2px 0; }
     .group-price { margin: 6px 0; font-weight: 600; }
+    .buy-batch { margin: 0 12px 12px; }
   `,
 })
 export class GroupBlock {
   private readonly config = inject(ConfigService);
+  private readonly groups = inject(GroupService);
+  private readonly wallet = inject(WalletService);
+  private readonly nav = inject(AppNav);
+  private readonly host = inject(ElementRef);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
 
   readonly group = input.required<GroupRecord>();
   readonly course_id = input<number | string>();
 
-  protected readonly offersPurchase = computed(() => {
-    const group = this.group();
-    return (
-      this.course_id() === undefined &&
-      this.config.isLoggedIn &&
-      !!group.is_batch &&
-      !group.is_member &&
-      !!group.price?.price_html
-    );
-  });
+  /** Bumped when a purchase changed the shared record in place, so the card draws it again. */
+  private readonly changed = signal(0);
+
+  /** The record, drawn again after each change in place (the same object, so never "equal"). */
+  protected readonly view = computed(
+    () => {
+      this.changed();
+      return this.group();
+    },
+    { equal: () => false },
+  );
+  protected readonly buyOffered = computed(() => offersPurchase(this.view(), this.course_id(), this.config.isLoggedIn));
+  protected readonly seats = computed(() => seatsWording(this.view().settings));
+  protected readonly plainName = computed(() => stripHtml(this.view().name ?? ''));
+
+  constructor() {
+    addIcons({ calendarOutline, peopleOutline });
+  }
 
   protected text(key: string): string {
     return this.config.get_translation(key) ?? '';
   }
 
-  /** Opens the group's screen by its access rules; the group screens come with the community part of the app. */
-  protected openGroup(): void {
-    // Nothing to open yet.
+  /** Opens the group's screen by its access rules, or tells why not. */
+  goToNextPage(group: GroupRecord): void {
+    const access = groupAccess(group, this.config.isLoggedIn);
+    if (!access) return;
+    if ('open' in access) void this.nav.push('group', group as NavData, this.host);
+    else void this.toast(this.text(access.toast));
   }
 
-  /** Buying a batch comes with the community part of the app. */
-  protected buyBatch(event: Event): void {
-    event.stopPropagation();
+  /** The batch's dates in words, joined by a hyphen. */
+  get_start_end_date(start_date: string, end_date: string): string {
+    return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.text(key));
+  }
+
+  setGroupStorage(group: GroupRecord): void {
+    void this.groups.setGroupStorage(group);
+  }
+
+  resetBatchCourse(group: GroupRecord): void {
+    this.groups.resetBatchCourse(group);
+  }
+
+  /** Buys the batch with wallet points, once the learner has confirmed. */
+  async buy_batch(group: GroupRecord): Promise<void> {
+    if (!this.config.isLoggedIn) {
+      void this.toast(this.text('login_buy_batch'));
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: stripHtml(group.name ?? ''),
+      buttons: [
+        { text: this.text('cancel'), role: 'cancel' },
+        { text: this.text('pay_from_wallet'), handler: () => void this.payFromWallet(group) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * The purchase: the balance is checked, the batch joined, then paid for. A payment that fails
+   * or stays unanswered leaves the batch again. Runs to its end even once the card is gone.
+   */
+  private async payFromWallet(group: GroupRecord): Promise<void> {
+    const overlay = loadingOverlay(this.loadingCtrl, PURCHASE_LOADING_MS);
+    overlay.show();
+    const failed = () => {
+      overlay.close();
+      void this.toast(this.text('failed'));
+    };
+    const wallet = await within(firstValueFrom(this.wallet.getWallet(true), { defaultValue: undefined }), PURCHASE_ANSWER_MS, undefined);
+    if (!wallet) return failed();
+    const price = readNumber(group.price?.sale_price);
+    const amount = readNumber(wallet.amount);
+    if (Number.isNaN(price) || Number.isNaN(amount)) return failed();
+    if (price > amount) {
+      overlay.close();
+      void this.toast(this.text('not_enough_money_to_purchase_batch'));
+      return;
+    }
+    const joined = await this.joinOrLeave(group, 'add');
+    if (!joined) return failed();
+    overlay.close();
+    if (!joined.status) {
+      void this.toast(this.siteText(joined.message));
+      return;
+    }
+    group.buy_method = 'debit';
+    const paid = await within(this.wallet.walletPayment_batch(group), PURCHASE_ANSWER_MS, null);
+    if (paid?.status === 'success') {
+      void this.toast(this.text('money_deducted_joined'));
+      group.is_member = true;
+      this.changed.update((n) => n + 1);
+      this.setGroupStorage(group);
+      this.resetBatchCourse(group);
+      return;
+    }
+    const left = await this.joinOrLeave(group, 'remove');
+    void this.toast(left ? this.siteText(left.message) : this.text('failed'));
+  }
+
+  private joinOrLeave(group: GroupRecord, type: 'add' | 'remove') {
+    return within(firstValueFrom(this.groups.join_remove_batch(group.id, type), { defaultValue: undefined }), PURCHASE_ANSWER_MS, undefined);
+  }
+
+  /** The site's own words, or "Failed" when it sent none. */
+  private siteText(message: unknown): string {
+    return typeof message === 'string' && message !== '' ? message : this.text('failed');
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: GROUP_TOAST_MS, position: 'bottom' });
+    await toast.present();
   }
 }

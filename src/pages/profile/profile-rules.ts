@@ -84,12 +84,8 @@ export function isTrue(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
-/** The plain text of site markup: tags dropped, character references decoded; nothing for no value. */
-export function stripHtml(html: unknown): string {
-  if (html === null || html === undefined) return '';
-  const doc = new DOMParser().parseFromString(String(html), 'text/html');
-  return doc.body.textContent ?? '';
-}
+// The plain text of site markup lives with the pipes, where cards reach it too.
+export { stripHtml } from '../../pipes/strip-html';
 
 // ---- URL test ----------------------------------------------------------------------------------
 

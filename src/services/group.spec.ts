@@ -1,0 +1,241 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Observable } from 'rxjs';
+import { ConfigService } from './config';
+import { GroupRecord, GroupService } from './group';
+import { SessionEvents } from './session';
+import { MemoryKeyValueStore } from '../platform/key-value-store.double';
+import { testPlatform } from '../platform/testing';
+
+function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
+  const seen = { values: [] as T[], done: false };
+  source.subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.done = true) });
+  return seen;
+}
+
+const groups = (from: number, count: number): GroupRecord[] => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Group ${from + i}` }));
+
+let current: HttpTestingController | undefined;
+
+function setup(seed: Record<string, unknown> = {}, signedIn = true) {
+  current?.verify();
+  const platform = testPlatform(seed);
+  TestBed.configureTestingModule({ providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting()] });
+  const config = TestBed.inject(ConfigService);
+  config.settings = { ...config.settings, access_token: signedIn ? 'tok' : '' };
+  config.isLoggedIn = signedIn;
+  const http = TestBed.inject(HttpTestingController);
+  current = http;
+  const store: MemoryKeyValueStore = platform.store;
+  const url = (path: string) => `${config.baseUrl}${path}`;
+  return {
+    service: TestBed.inject(GroupService),
+    config,
+    store,
+    http,
+    url,
+    /** The pending requests to a path. */
+    pending: (path: string) => http.match((r) => r.url === url(path)),
+    answer: (req: TestRequest, body: unknown) => req.flush(JSON.stringify(body)),
+    settled: async () => {
+      for (let i = 0; i < 6; i++) await store.settle();
+    },
+  };
+}
+
+function fields(req: TestRequest): Record<string, string> {
+  return Object.fromEntries((req.request.body as FormData).entries()) as Record<string, string>;
+}
+
+describe('GroupService', () => {
+  afterEach(() => {
+    current?.verify();
+    current = undefined;
+  });
+
+  describe('list actions', () => {
+    it.each([
+      // action, held before, stored before, emptied, offset, stored after
+      ['ngoninit', 0, [], true, 0, true],
+      ['ngoninit', 3, undefined, true, 0, true],
+      ['refresh', 3, groups(1, 25), true, 0, true],
+      ['infinite', 10, undefined, false, 10, false],
+      ['type', 3, undefined, true, 0, false],
+      ['search', 3, undefined, true, 0, false],
+      ['filterby', 3, undefined, true, 0, false],
+    ] as const)('%s with %i held (stored %j): emptied %s, offset %i, stored %s', async (action, held, stored, emptied, offset, storedAfter) => {
+      const s = setup(stored === undefined ? {} : { allgroups: stored });
+      s.service.all_groups = groups(100, held);
+      const args = { search: 'spr', type: 'batches' };
+      const seen = collect(s.service.get_all_groups(action, args));
+      await s.settled();
+      const [req] = s.pending('groups/getAllgroups');
+      expect(s.service.all_groups.length).toBe(emptied ? 0 : held);
+      expect(req.request.body).toEqual({ limit: 10, offset, args });
+      expect(req.request.headers.get('Authorization')).toBe('tok');
+      s.answer(req, { status: 1, data: groups(1, 10) });
+      await s.settled();
+      expect(seen.values).toEqual([{ records: groups(1, 10) }]);
+      expect(s.service.all_groups).toEqual([...(emptied ? [] : groups(100, held)), ...groups(1, 10)]);
+      expect(s.store.data.get('allgroups')).toEqual(storedAfter ? s.service.all_groups : stored);
+      expect(s.config.trackComponents('allgroups')).toBe(storedAfter ? s.service.all_groups.length : 0);
+    });
+
+    it('ngoninit answers a non-empty stored list, sending nothing', async () => {
+      const s = setup({ allgroups: groups(1, 25) });
+      const seen = collect(s.service.get_all_groups('ngoninit', {}));
+      await s.settled();
+      expect(s.pending('groups/getAllgroups')).toEqual([]);
+      expect(seen.values).toEqual([{ records: groups(1, 25) }]);
+      expect(s.service.all_groups).toEqual(groups(1, 25));
+    });
+
+    it('infinite with nothing held, and an unknown word, send nothing', async () => {
+      const s = setup();
+      expect(collect(s.service.get_all_groups('infinite', {})).values).toEqual([{ records: [] }]);
+      expect(collect(s.service.get_all_groups('sort', {}))).toEqual({ values: [], done: true });
+      await s.settled();
+      expect(s.pending('groups/getAllgroups')).toEqual([]);
+    });
+
+    it('signed out: the page goes to the public path with no header', async () => {
+      const s = setup({}, false);
+      collect(s.service.get_all_groups('refresh', {}));
+      const [req] = s.pending('groups/getAllgroups-nonlog');
+      expect(req.request.headers.has('Authorization')).toBe(false);
+      s.answer(req, { status: 1, data: [] });
+    });
+
+    it.each(['infinite', 'refresh'])('a refusal on %s empties the list and answers the message', async (action) => {
+      const s = setup();
+      s.service.all_groups = groups(1, 10);
+      const seen = collect(s.service.get_all_groups(action, {}));
+      s.answer(s.pending('groups/getAllgroups')[0], { status: 0, message: 'No groups.' });
+      await s.settled();
+      expect(seen.values).toEqual([{ records: [], message: 'No groups.' }]);
+      expect(s.service.all_groups).toEqual([]);
+      expect(s.store.data.get('allgroups')).toEqual(action === 'refresh' ? [] : undefined);
+    });
+
+    it('only the latest request fills the list: an earlier answer falls away', async () => {
+      const s = setup();
+      const first = collect(s.service.get_all_groups('search', { search: 'spr' }));
+      const second = collect(s.service.get_all_groups('search', { search: 'spring' }));
+      const [early, late] = s.pending('groups/getAllgroups');
+      s.answer(late, { status: 1, data: groups(1, 2) });
+      s.answer(early, { status: 1, data: groups(50, 5) });
+      expect(s.service.all_groups).toEqual(groups(1, 2));
+      expect(first).toEqual({ values: [], done: true });
+      expect(second.values).toEqual([{ records: groups(1, 2) }]);
+    });
+
+    it('a success without a page adds nothing and stores nothing; a failed request changes nothing', async () => {
+      const s = setup();
+      collect(s.service.get_all_groups('refresh', {}));
+      s.answer(s.pending('groups/getAllgroups')[0], { status: 1, data: 'none' });
+      s.service.all_groups = groups(1, 3);
+      collect(s.service.get_all_groups('infinite', {}));
+      s.pending('groups/getAllgroups')[0].error(new ProgressEvent('offline'));
+      await s.settled();
+      expect(s.store.data.has('allgroups')).toBe(false);
+      expect(s.service.all_groups).toEqual(groups(1, 3));
+    });
+  });
+
+  describe('getBatchById', () => {
+    const BATCH = { id: 12, name: 'Spring', tabs: [] };
+
+    it('sends the id as a whole number and stores and lists a truthy answer once', async () => {
+      const s = setup();
+      for (let i = 0; i < 2; i++) {
+        const seen = collect(s.service.getBatchById('12'));
+        const [req] = s.pending('groups/getBatchById');
+        expect(fields(req)).toEqual({ batch_id: '12' });
+        expect(req.request.headers.get('Authorization')).toBe('tok');
+        s.answer(req, { status: 1, data: BATCH });
+        expect(seen.values).toEqual([BATCH]);
+      }
+      await s.settled();
+      expect(s.store.data.get('fullbatch_12')).toEqual(BATCH);
+      expect(s.config.trackComponents('groups')).toEqual([12]);
+    });
+
+    it.each([
+      // force, listed, stored, sends
+      [false, true, true, false],
+      [false, true, false, true],
+      [false, false, true, true],
+      [true, true, true, true],
+    ])('force %s, listed %s, stored %s: sends %s', async (force, listed, stored, sends) => {
+      const s = setup(stored ? { fullbatch_12: { ...BATCH, name: 'Stored' } } : {});
+      if (listed) s.config.addToTracker('groups', 12);
+      const seen = collect(s.service.getBatchById(12, force));
+      await s.settled();
+      const requests = s.pending('groups/getBatchById');
+      expect(requests.length).toBe(sends ? 1 : 0);
+      if (sends) s.answer(requests[0], { status: 1, data: BATCH });
+      expect(seen.values).toEqual([sends ? BATCH : { ...BATCH, name: 'Stored' }]);
+    });
+
+    it('a refusal answers its data, storing and listing nothing', async () => {
+      const s = setup();
+      const seen = collect(s.service.getBatchById(7));
+      s.answer(s.pending('groups/getBatchById')[0], { status: 0, data: false, message: 'No.' });
+      await s.settled();
+      expect(seen.values).toEqual([false]);
+      expect(s.store.data.has('fullbatch_7')).toBe(false);
+      expect(s.config.trackComponents('groups')).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['add', { batch_id: '301', type: 'add' }],
+    ['remove', { batch_id: '301', type: 'remove' }],
+    ['leave', { batch_id: '301' }],
+  ])('join_remove_batch %s sends %j and answers the whole answer', (type, sent) => {
+    const s = setup();
+    const seen = collect(s.service.join_remove_batch(301, type));
+    const [req] = s.pending('groups/join-batch');
+    expect(fields(req)).toEqual(sent);
+    s.answer(req, { status: 1, message: 'Joined.' });
+    expect(seen.values).toEqual([{ status: 1, message: 'Joined.' }]);
+  });
+
+  it('get_batch_tab_value sends the four fields', () => {
+    const s = setup();
+    collect(s.service.get_batch_tab_value(301, 'activity', 10, 2));
+    const [req] = s.pending('groups/getbatchtabvalue');
+    expect(fields(req)).toEqual({ batch_id: '301', batch_tab: 'activity', per_page: '10', offset: '2' });
+    s.answer(req, { status: 1, data: [] });
+  });
+
+  describe('after a purchase', () => {
+    it('setGroupStorage replaces the stored record of the same id, and writes nothing without one', async () => {
+      const s = setup({ allgroups: [{ id: '4' }, { id: '5', is_member: false }] });
+      await s.service.setGroupStorage({ id: 5, is_member: true });
+      expect(s.store.data.get('allgroups')).toEqual([{ id: '4' }, { id: 5, is_member: true }]);
+      const writes = s.store.calls.filter((c) => c.op === 'set').length;
+      await s.service.setGroupStorage({ id: 9, is_member: true });
+      await s.settled();
+      expect(s.store.calls.filter((c) => c.op === 'set').length).toBe(writes);
+    });
+
+    it('resetBatchCourse drops each course as a whole number and leaves the others', () => {
+      const s = setup();
+      for (const id of [3, 7, 9, '3']) s.config.addToTracker('courses', id);
+      s.service.resetBatchCourse({ id: 1, settings: { batch_course: ['3', 7] } });
+      expect(s.config.trackComponents('courses')).toEqual([9, '3']);
+      s.service.resetBatchCourse({ id: 2 });
+      expect(s.config.trackComponents('courses')).toEqual([9, '3']);
+    });
+  });
+
+  it('the end of a session empties both lists', () => {
+    const s = setup();
+    s.service.all_groups = groups(1, 3);
+    s.service.get_my_batches({ status: 1, data: groups(5, 2) });
+    TestBed.inject(SessionEvents).end();
+    expect([s.service.all_groups, s.service.my_batches]).toEqual([[], []]);
+  });
+});
