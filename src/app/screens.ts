@@ -33,6 +33,7 @@ export const SCREENS = {
   wallet: () => import('../pages/wallet/wallet.page').then((m) => m.WalletPage),
   meeting: () => import('../pages/meeting/meeting.page').then((m) => m.MeetingPage),
   chat: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
+  message: () => import('../pages/message/message.page').then((m) => m.MessagePage),
   forumDirectory: () => import('../pages/forumdirectory/forumdirectory.page').then((m) => m.ForumdirectoryPage),
   membersDirectory: () =>
     import('../pages/members-directory/members-directory.page').then((m) => m.MembersDirectoryPage),
