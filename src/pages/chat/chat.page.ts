@@ -112,23 +112,23 @@ function isUser(user: unknown): user is SiteUser {
             @if (shown && shown.length > 0) {
               <ion-list class="members-list">
                 @if (from_firebase() === 1) {
-                  <ion-list-header><ion-label [innerHTML]="text('online_user_to_initiate_new_chat')"></ion-label></ion-list-header>
+                  <ion-list-header><ion-label><span [innerHTML]="text('online_user_to_initiate_new_chat')"></span></ion-label></ion-list-header>
                   @for (member of shown; track $index) {
                     <ion-item class="member" button detail="false" (click)="start_new_chat_with_members(member)">
                       @if (member.image) {
                         <img slot="start" class="member-image" [src]="member.image" alt="" aria-hidden="true" />
                       }
-                      <ion-label [innerHTML]="member.name"></ion-label>
+                      <ion-label><span [innerHTML]="member.name"></span></ion-label>
                     </ion-item>
                   }
                 } @else {
-                  <ion-list-header><ion-label [innerHTML]="text('user_from_site_you_can_not_chat')"></ion-label></ion-list-header>
+                  <ion-list-header><ion-label><span [innerHTML]="text('user_from_site_you_can_not_chat')"></span></ion-label></ion-list-header>
                   @for (member of shown; track $index) {
                     <ion-item class="member site-member">
                       @if (member.image) {
                         <img slot="start" class="member-image" [src]="member.image" alt="" aria-hidden="true" />
                       }
-                      <ion-label [innerHTML]="member.name"></ion-label>
+                      <ion-label><span [innerHTML]="member.name"></span></ion-label>
                     </ion-item>
                   }
                 }

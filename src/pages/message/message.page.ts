@@ -107,7 +107,7 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
                     @if (user.image) {
                       <img slot="start" class="invite-image" [src]="user.image" alt="" aria-hidden="true" />
                     }
-                    <ion-label [innerHTML]="user.name"></ion-label>
+                    <ion-label><span [innerHTML]="user.name"></span></ion-label>
                   </ion-item>
                 }
               </ion-list>
