@@ -183,6 +183,17 @@ test('a visitor sends the form and lands in a conversation without attach, invit
   assert.ok(await stack.rtdb.getValue(`presale/chats`));
   // The guest's own message is drawn as their own.
   assert.equal(await conversation(page).locator('message-block .message.own').count(), 1);
+
+  // An emoji from the picker goes at the end of the text; the picker's data comes from the app.
+  const requested = [];
+  page.on('request', (request) => requested.push(request.url()));
+  await conversation(page).locator('ion-button.emoji-button').click();
+  const emoji = conversation(page).locator('emoji-picker [role="tabpanel"] button.emoji').first();
+  await emoji.waitFor(WAIT);
+  await emoji.click();
+  await page.waitForFunction(() => document.querySelector('page-message textarea.message-text')?.value.length > 0, undefined, WAIT);
+  assert.ok(requested.every((url) => url.startsWith(stack.site.url)), requested.join(' '));
+  assert.ok(requested.some((url) => url.endsWith('assets/emoji/data.json')));
   await page.screenshot({ path: screenshotPath('chat-visitor.png') });
   assert.deepEqual(errors, []);
   await context.close();

@@ -151,7 +151,7 @@ function isUser(user: unknown): user is SiteUser {
                 <ion-input formControlName="chat_name" labelPlacement="floating" [label]="text('chat_name')" />
               </ion-item>
               <ion-item>
-                <ion-input formControlName="chat_email" type="email" labelPlacement="floating" [label]="text('chat_email')" />
+                <ion-input formControlName="chat_email" inputmode="email" labelPlacement="floating" [label]="text('chat_email')" />
               </ion-item>
               <ion-item>
                 <ion-textarea formControlName="chat_message" labelPlacement="floating" [label]="text('chat_message')" />

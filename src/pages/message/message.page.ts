@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -166,7 +166,7 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
     .invite-image { width: 36px; height: 36px; border-radius: 50%; object-fit: cover; margin-right: 12px; }
   `,
 })
-export class MessagePage {
+export class MessagePage implements OnInit {
   protected readonly config = inject(ConfigService);
   protected readonly chats = inject(ChatService);
   private readonly nav = inject(AppNav);
@@ -192,6 +192,8 @@ export class MessagePage {
   /** Set while a send of this screen is out, so a second tap sends nothing more. */
   private sending = false;
   private closed = false;
+  /** Set once the top watcher is armed. */
+  private watching = false;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private closeEmoji?: () => void;
 
@@ -230,20 +232,16 @@ export class MessagePage {
       this.slides.release();
       this.closeEmoji?.();
     });
-    // Inputs are set before the first change detection; opening waits for them.
-    queueMicrotask(() => this.open());
   }
 
-  private open(): void {
-    if (this.closed) return;
+  /** Opening, once the opening data is in. */
+  ngOnInit(): void {
     this.currentKey = this.chat_key() ?? '';
     void this.older.first().catch(() => undefined);
     void this.chats.userTyping(this.currentKey).catch(() => undefined);
     this.scrolltoLast();
     this.later(WATCH_TOP_MS, () => (this.watching = true));
   }
-
-  private watching = false;
 
   private later(delay: number, run: () => void): void {
     this.timers.push(setTimeout(() => !this.closed && run(), delay));
