@@ -17,7 +17,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { chatbubbles, personAdd } from 'ionicons/icons';
+import { caretDown, chatbubbles, personAdd } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { ChatBlock } from '../../components/chatblock/chatblock';
 import { ChatService } from '../../services/chat';
@@ -230,7 +230,7 @@ export class ChatPage {
   });
 
   constructor() {
-    addIcons({ chatbubbles, 'person-add': personAdd });
+    addIcons({ chatbubbles, 'person-add': personAdd, 'caret-down': caretDown });
     inject(DestroyRef).onDestroy(() => {
       this.slides.release();
       this.strip.release();
