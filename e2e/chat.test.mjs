@@ -2,27 +2,12 @@
 // site and the local realtime database, each in a browser context of their own.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, waitForRoot, startSignedIn, seedStore, readStore, control, waitFor, DEMO_TOKEN, DEMO_LEARNER } from './harness.mjs';
+import { useStack, waitForRoot, startSignedIn, startLearner, readStore, waitFor, DEMO_LEARNER } from './harness.mjs';
 
 const stack = useStack();
 
 const SAM = { id: 14, name: 'Sam Carter', email: 'sam@demo-site.test' };
 const SAM_TOKEN = 'demo-learner-token-14';
-
-/** A second context in which Sam is signed in, started on the same site and database as the first. */
-async function startSam(settings) {
-  const context = await stack.browser.newContext({ viewport: { width: 400, height: 800 } });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) errors.push(message.text());
-  });
-  await page.goto(`${stack.site.url}__demo/read`);
-  await seedStore(page, { user: { ...SAM, avatar: `${stack.site.url}assets/images/avatar.png` }, settings, secure_access_token: SAM_TOKEN });
-  await page.goto(stack.site.url);
-  return { context, page, errors };
-}
 
 /** Waits until the page's chat service can be reached. */
 const chatReady = (page) => page.waitForFunction(() => typeof window.e2eChat === 'function');
@@ -31,8 +16,7 @@ test('a learner starts a chat with another and writes; the other lists it and se
   const dana = await startSignedIn(stack);
   await waitForRoot(dana.page, 'page-tabs');
   const settings = await readStore(dana.page, 'settings');
-  await control(stack, 'state', { user: { sessions: [DEMO_TOKEN, SAM_TOKEN] } });
-  const sam = await startSam(settings);
+  const sam = await startLearner(stack, SAM, SAM_TOKEN, { settings });
   try {
     await waitForRoot(sam.page, 'page-tabs');
     await Promise.all([chatReady(dana.page), chatReady(sam.page)]);

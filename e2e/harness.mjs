@@ -340,6 +340,28 @@ export async function startSignedIn(stack, prepare) {
 }
 
 /**
+ * A further browser context in which `learner` (with `token`) is signed in, on the same site and
+ * database as the contexts already open (nothing is reset): both the demo learner's and this
+ * learner's sessions are open on the site. `settings` is the settings record to store (the one the
+ * first context's app stored), `switches` those of the end-to-end build.
+ */
+export async function startLearner(stack, learner, token, { settings, switches } = {}) {
+  await control(stack, 'state', { user: { sessions: [DEMO_TOKEN, token] } });
+  const context = await stack.browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource:')) errors.push(message.text());
+  });
+  await page.goto(`${stack.site.url}__demo/read`);
+  await seedStore(page, { user: { ...learner, avatar: `${stack.site.url}assets/images/avatar.png` }, settings: settings ?? demoSettings(stack.site.url), secure_access_token: token });
+  if (switches) await setSwitches(page, switches);
+  await page.goto(stack.site.url);
+  return { context, page, errors };
+}
+
+/**
  * The app started once signed out (it stores its own settings then), and started again with the
  * demo learner signed in and, when given, `course` stored as the last course. `state` is merged
  * into the demo site's state before that.
@@ -372,6 +394,38 @@ export async function restartWith(stack, { record, switches, path, session } = {
   if (path !== undefined) await page.goto(`${stack.site.url}${path}`);
   await page.reload();
   return opened;
+}
+
+// The side menu.
+
+/** Starts listening for the side menu's next `name`; `menuEventSeen` waits for it (10 s at most). */
+async function listenToMenu(page, name) {
+  await page.evaluate((name) => {
+    window.__menuEvent = new Promise((resolve, reject) => {
+      document.querySelector('ion-menu').addEventListener(name, () => resolve(name), { once: true });
+      setTimeout(() => reject(new Error(`no ${name}`)), 10000);
+    });
+  }, name);
+}
+
+function menuEventSeen(page) {
+  return page.evaluate(() => window.__menuEvent);
+}
+
+/** Opens the side menu from the visible screen's menu button and lists its rows. */
+export async function openMenu(page) {
+  await listenToMenu(page, 'ionDidOpen');
+  await page.locator('#main-content > .ion-page:not(.ion-page-hidden) ion-menu-button:visible').first().click();
+  await menuEventSeen(page);
+  await settle(page);
+  return page.locator('ion-menu ion-item').allInnerTexts();
+}
+
+export async function chooseInMenu(page, title) {
+  await listenToMenu(page, 'ionDidClose');
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await menuEventSeen(page);
+  await settle(page);
 }
 
 // The course player.

@@ -1,7 +1,7 @@
 // Start-up, the root choice, the side menu and the tab bar, in the built app against the demo site.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, settle, seedStore, readStore, waitForRoot, restartWith, DEMO_LEARNER, DEMO_TOKEN as TOKEN, screenshotPath } from './harness.mjs';
+import { useStack, settle, seedStore, readStore, waitForRoot, restartWith, openMenu, chooseInMenu, DEMO_LEARNER, DEMO_TOKEN as TOKEN, screenshotPath } from './harness.mjs';
 
 // The demo site's learner, as sign-in stores it: the user record and, apart, the access token.
 const LEARNER = { ...DEMO_LEARNER, avatar: '' };
@@ -22,36 +22,6 @@ async function tabBar(page) {
       selected: buttons.filter((b) => b.classList.contains('tab-selected')).map((b) => b.id.replace('tab-button-', '')),
     };
   });
-}
-
-/** Starts listening for the side menu's next `name`; `menuEventSeen` waits for it (10 s at most). */
-async function listenToMenu(page, name) {
-  await page.evaluate((name) => {
-    window.__menuEvent = new Promise((resolve, reject) => {
-      document.querySelector('ion-menu').addEventListener(name, () => resolve(name), { once: true });
-      setTimeout(() => reject(new Error(`no ${name}`)), 10000);
-    });
-  }, name);
-}
-
-function menuEventSeen(page) {
-  return page.evaluate(() => window.__menuEvent);
-}
-
-/** Opens the side menu from the visible screen's menu button and lists its rows. */
-async function openMenu(page) {
-  await listenToMenu(page, 'ionDidOpen');
-  await page.locator('#main-content > .ion-page:not(.ion-page-hidden) ion-menu-button:visible').first().click();
-  await menuEventSeen(page);
-  await settle(page);
-  return page.locator('ion-menu ion-item').allInnerTexts();
-}
-
-async function chooseInMenu(page, title) {
-  await listenToMenu(page, 'ionDidClose');
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await menuEventSeen(page);
-  await settle(page);
 }
 
 /** A fresh app: first start with nothing stored, then the given store and switches, reloaded; the learner's session is open. */

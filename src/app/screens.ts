@@ -37,6 +37,7 @@ export const SCREENS = {
   wallet: () => import('../pages/wallet/wallet.page').then((m) => m.WalletPage),
   meeting: () => import('../pages/meeting/meeting.page').then((m) => m.MeetingPage),
   chat: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
+  message: () => import('../pages/message/message.page').then((m) => m.MessagePage),
   forumDirectory: () => import('../pages/forumdirectory/forumdirectory.page').then((m) => m.ForumdirectoryPage),
   group: () => import('../pages/group/group.page').then((m) => m.GroupPage),
   membersDirectory: () =>

@@ -27,6 +27,7 @@ import { CapacitorSystemBrowser, SYSTEM_BROWSER, SystemBrowser } from './system-
 import { TestSystemBrowser } from './system-browser.double';
 import { STORE_PURCHASES, StorePurchases, createStorePurchases } from './store-purchases';
 import { TestStorePurchases } from './store-purchases.double';
+import { EMOJI_PICKER, ElementEmojiPicker } from './emoji-picker';
 /**
  * A phone service with a real implementation and a double. The build setting `phoneDoubles`
  * picks the double for the builds that run against the demo site in a desktop browser.
@@ -65,6 +66,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: MEDIA_PLAYERS, useFactory: () => new MediaChromePlayers() },
     { provide: MEDIA_DOWNLOAD, useFactory: createMediaDownload },
     phoneService<SystemBrowser>(SYSTEM_BROWSER, () => new CapacitorSystemBrowser(), () => new TestSystemBrowser(globalThis.localStorage)),
+    { provide: EMOJI_PICKER, useFactory: () => new ElementEmojiPicker() },
     phoneService<StorePurchases>(STORE_PURCHASES, createStorePurchases, () => TestStorePurchases.fromStorage(globalThis.localStorage)),
   ]);
 }

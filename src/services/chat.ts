@@ -132,6 +132,11 @@ export class ChatService {
     return uidOf(guest.user.id);
   }
 
+  /** Keeps the visitor's identity once their first chat exists; `set_current_user` reads it back. */
+  store_guest(identity: GuestIdentity): Promise<void> {
+    return this.store.set('non_logged_in', identity).catch(() => undefined);
+  }
+
   /**
    * A user's card: the stored copy however old, else the database's `/users/<uid>/base`, which is
    * then stored (even when there is none, so that a user without a card is read again next time).

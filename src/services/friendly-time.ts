@@ -34,3 +34,19 @@ export function wordedTime(t: number, text: (key: string) => string): string {
   }
   return words;
 }
+
+/**
+ * How long ago a chat message was sent, in words: "expired" for a time ahead of the clock, "Just
+ * Now" for nought, else as `wordedTime` does, one second counting as one second.
+ */
+export function chatFriendlyTime(t: number, text: (key: string) => string): string {
+  if (t < 0) return text('expired');
+  if (t === 0) return text('just_now');
+  if (t === 1) return `1 ${text('second')}`;
+  return wordedTime(t, text);
+}
+
+/** The whole seconds from a time in milliseconds to now, rounded down. */
+export function secondsSince(time: number, now = Date.now()): number {
+  return Math.floor((now - time) / 1000);
+}

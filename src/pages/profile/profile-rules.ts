@@ -60,22 +60,7 @@ export function isCertificatePicture(value: unknown): boolean {
   return (value.endsWith('.jpg') && value.length > 4) || (value.endsWith('.jpeg') && value.length > 5);
 }
 
-/**
- * The address a certificate may be opened at: read against the site's address, and only when it
- * is https, or http while the site itself is http. Anything else gives nothing.
- */
-export function openableAddress(address: unknown, siteUrl: string): string | undefined {
-  if (typeof address !== 'string' || address.trim() === '') return undefined;
-  let url: URL;
-  try {
-    url = new URL(address.trim(), siteUrl);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol === 'https:') return url.href;
-  if (url.protocol === 'http:' && /^http:/i.test(siteUrl.trim())) return url.href;
-  return undefined;
-}
+export { openableAddress } from '../../services/open-address';
 
 // ---- Texts -------------------------------------------------------------------------------------
 
