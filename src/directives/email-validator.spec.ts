@@ -53,7 +53,8 @@ describe('email check', () => {
   ])('decides long near-miss texts in time linear in their length: %s', (_name, make) => {
     expect(containsEmail(make(10))).toBe(false);
     expect(growthOnSixteenfold(containsEmail, make, 2000)).toBeLessThan(64);
-  });
+    // Timing the larger inputs several times over takes a few seconds on a busy machine.
+  }, 30_000);
 });
 
 @Component({

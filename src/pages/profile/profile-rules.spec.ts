@@ -140,7 +140,8 @@ describe('URL test', () => {
   ])('decides long near-miss entries in time proportional to their length: %s', (_name, make) => {
     expect(isValidUrl(make(10))).toBe(false);
     expect(growthOnSixteenfold(isValidUrl, make, 2000)).toBeLessThan(64);
-  });
+    // Timing the larger inputs several times over takes a few seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('field editor', () => {

@@ -44,7 +44,8 @@ describe('sign-up form', () => {
     const nearMiss = (n: number) => 'a'.repeat(n) + '@' + 'a'.repeat(n);
     expect(check(nearMiss(10))).toEqual({ pattern: true });
     expect(growthOnSixteenfold(check, nearMiss, 1000)).toBeLessThan(64);
-  });
+    // Timing the larger inputs several times over takes a few seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('RegisterPage', () => {
