@@ -16,5 +16,6 @@ export const routes: Routes = [
   { path: 'intro', loadComponent: SCREENS.intro },
   { path: 'multiselector', loadComponent: SCREENS.multiselector },
   { path: 'about', loadComponent: SCREENS.about },
+  { path: 'groupdirectory', loadComponent: SCREENS.groupdirectory },
   { path: '**', redirectTo: '' },
 ];

@@ -34,6 +34,8 @@ export const SCREENS = {
   group: () => import('../pages/group/group.page').then((m) => m.GroupPage),
   membersDirectory: () =>
     import('../pages/members-directory/members-directory.page').then((m) => m.MembersDirectoryPage),
+  member: () => import('../pages/member/member.page').then((m) => m.MemberPage),
+  groupdirectory: () => import('../pages/groupdirectory/groupdirectory.page').then((m) => m.GroupdirectoryPage),
 } satisfies Record<string, ScreenLoader>;
 
 export type ScreenKey = keyof typeof SCREENS;
