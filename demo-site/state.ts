@@ -14,6 +14,7 @@ import type { MeetingsState } from './areas/meetings';
 import type { WalletState } from './areas/wallet';
 import type { BlogState } from './areas/blog';
 import type { GroupsState } from './areas/groups';
+import type { MembersState } from './areas/members';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -36,6 +37,7 @@ export interface DemoState {
   wallet: WalletState;
   blog: BlogState;
   groups: GroupsState;
+  members: MembersState;
   [area: string]: unknown;
 }
 
@@ -55,5 +57,6 @@ export function seedState(): DemoState {
     wallet: fixture<WalletState>('wallet'),
     blog: fixture<BlogState>('blog'),
     groups: fixture<GroupsState>('groups'),
+    members: fixture<MembersState>('members'),
   };
 }

@@ -15,6 +15,7 @@ import { chatRoutes } from './chat';
 import { walletRoutes } from './wallet';
 import { blogRoutes } from './blog';
 import { groupsRoutes } from './groups';
+import { membersRoutes } from './members';
 
 /** Every area of the site's REST interface. */
 export const siteRoutes: Route<DemoState>[] = [
@@ -33,4 +34,5 @@ export const siteRoutes: Route<DemoState>[] = [
   ...walletRoutes,
   ...blogRoutes,
   ...groupsRoutes,
+  ...membersRoutes,
 ];

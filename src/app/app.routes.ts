@@ -19,5 +19,6 @@ export const routes: Routes = [
   { path: 'instructors', loadComponent: SCREENS.instructors },
   { path: 'home', loadComponent: SCREENS.home },
   { path: 'blog', loadComponent: SCREENS.blog },
+  { path: 'groupdirectory', loadComponent: SCREENS.groupdirectory },
   { path: '**', redirectTo: '' },
 ];

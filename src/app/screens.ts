@@ -46,6 +46,8 @@ export const SCREENS = {
   unitComment: () => import('../pages/unitcomment/unitcomment.page').then((m) => m.UnitCommentPage),
   addEditUnitComment: () =>
     import('../pages/add-edit-unit-comment/add-edit-unit-comment.page').then((m) => m.AddEditUnitCommentPage),
+  member: () => import('../pages/member/member.page').then((m) => m.MemberPage),
+  groupdirectory: () => import('../pages/groupdirectory/groupdirectory.page').then((m) => m.GroupdirectoryPage),
 } satisfies Record<string, ScreenLoader>;
 
 export type ScreenKey = keyof typeof SCREENS;

@@ -1,4 +1,3 @@
-import { WritableSignal } from '@angular/core';
 import { EMPTY, Observable, defer, mergeMap, of } from 'rxjs';
 import { ApiEnvelope } from './records';
 import { TrackerCache, isObjectRecord } from './tracker-cache';
@@ -9,8 +8,10 @@ import { TrackerCache, isObjectRecord } from './tracker-cache';
  *
  *   fromStore   a non-empty stored copy is the answer, and nothing is sent
  *   empty       the list is emptied before the fetch
+ *   drop        the stored copy is removed before the fetch
  *   next        the page after the records held, fetched only while the list holds some
- *   store       the list is stored after the fetch and its length set in the tracker
+ *   store       the list is stored after the fetch, and its length set in the tracker when the
+ *               list has a tracker count
  *
  * Only the latest request's answer is applied: an action started later makes every answer to
  * an earlier one (and a stored copy still being read) fall away unseen.
@@ -19,6 +20,7 @@ import { TrackerCache, isObjectRecord } from './tracker-cache';
 export interface ListAction {
   fromStore?: boolean;
   empty?: boolean;
+  drop?: boolean;
   next?: boolean;
   store?: boolean;
 }
@@ -29,12 +31,17 @@ export interface ListActionResult<T> {
   message?: string;
 }
 
+/** The list the screens show: read and replaced whole (a writable signal is one). */
+export interface ListHolder<T> {
+  (): T[];
+  set(value: T[]): void;
+}
+
 export interface ListActionsOptions<T> {
-  /** The list the screens show. */
-  list: WritableSignal<T[]>;
-  /** Storage key of the stored copy, and the tracker count set beside it. */
+  list: ListHolder<T>;
+  /** Storage key of the stored copy, and the tracker count set beside it (none for a list without one). */
   storageKey: string;
-  trackerKey: string;
+  trackerKey?: string;
   cache: TrackerCache;
   /** Keeps the records of a page that have the list's form (default: any object). */
   accept?: (record: unknown) => record is T;
@@ -87,6 +94,7 @@ export class ListActions<T> {
     const { list } = this.options;
     if (action.next && list().length === 0) return of({ records: [] });
     if (action.empty) list.set([]);
+    if (action.drop) this.options.cache.forget(this.options.storageKey);
     const offset = action.next ? list().length : 0;
     return fetch(offset).pipe(
       mergeMap((answer) => {
@@ -99,7 +107,7 @@ export class ListActions<T> {
         // A success without a page of records adds nothing, and nothing is stored for it.
         if (!Array.isArray(answer.data)) return of({ records: [] });
         const page = answer.data.filter((record) => this.accepts(record));
-        list.set([...list(), ...page]);
+        if (page.length > 0) list.set([...list(), ...page]);
         if (action.store) this.store();
         return of({ records: page });
       }),
@@ -113,6 +121,6 @@ export class ListActions<T> {
   private store(): void {
     const held = this.options.list();
     this.options.cache.save(this.options.storageKey, held);
-    this.options.cache.mark(this.options.trackerKey, held.length);
+    if (this.options.trackerKey) this.options.cache.mark(this.options.trackerKey, held.length);
   }
 }

@@ -1,4 +1,5 @@
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingOptions } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
 
@@ -88,3 +89,53 @@ export function takeAnswer<T>(
     },
   });
 }
+
+/** What a list load answers: the records it brought, and a refusal's message (the key is there only after a refusal). */
+export interface ListLoadResult {
+  records: unknown[];
+  message?: string;
+}
+
+/**
+ * A community list load: the overlay for `duration` ms, the request, and after a refusal a toast
+ * of the site's message (or `failed`) for 3000 ms at the bottom. `answered` gets the answer
+ * whenever it comes; the promise settles with it, or at the overlay's time when none has come by
+ * then (a later load took over, the site is slow or unreachable), so the caller's indicators
+ * always end.
+ */
+export function overlaidListLoad<T extends ListLoadResult>(
+  controllers: { loading: LoadingController; toasts: ToastController },
+  duration: number,
+  request: Observable<T>,
+  failed: string,
+  answered: (result: T) => void,
+): Promise<void> {
+  const overlay = loadingOverlay(controllers.loading, duration);
+  overlay.show();
+  return new Promise<void>((settle) => {
+    const done = () => {
+      clearTimeout(timer);
+      overlay.close();
+      settle();
+    };
+    const timer = setTimeout(done, duration);
+    request.subscribe({
+      next: (result) => {
+        if ('message' in result) {
+          const message = typeof result.message === 'string' && result.message !== '' ? result.message : failed;
+          void controllers.toasts
+            .create({ message, duration: LIST_TOAST_MS, position: 'bottom' })
+            .then((toast) => toast.present())
+            .catch(() => undefined);
+        }
+        answered(result);
+        done();
+      },
+      error: done,
+      complete: done,
+    });
+  });
+}
+
+/** How long a list's failure toast stays. */
+export const LIST_TOAST_MS = 3000;

@@ -124,6 +124,11 @@ export class TrackerCache {
     void this.store.set(key, value);
   }
 
+  /** Removes a stored copy without waiting for the removal. */
+  forget(key: string): void {
+    void this.store.remove(key).catch(() => undefined);
+  }
+
   /**
    * Reads the stored copy under `key`. The read starts now; `kept` runs with what was read
    * (undefined when nothing is stored, or when what is stored is not of the record's form) when
