@@ -175,8 +175,8 @@ export class ConfigService {
   protected readonly secureStore = inject(SECURE_STORE);
   protected readonly realtimeDb = inject(REALTIME_DB);
   private readonly session = inject(SiteSession);
-  private readonly site = inject(SiteRequest);
   private readonly sessionEvents = inject(SessionEvents);
+  private readonly site = inject(SiteRequest);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);
