@@ -13,8 +13,8 @@ import {
   parse_index_edit_content,
   parse_index_reply,
 } from './notes_discussions';
-import { testPlatform } from '../platform/testing';
-import { MemoryKeyValueStore } from '../platform/key-value-store.double';
+import { testPlatform } from '../testing/platform';
+import { flush } from '../testing/flush';
 
 const LEARNER = { id: 7, name: 'Ann', avatar: 'ann.png' };
 
@@ -24,12 +24,6 @@ function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   return seen;
 }
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 const c = (id: number | string, parent: number | string = 0, extra: Partial<UnitComment> = {}): UnitComment => ({
   comment_ID: id,
