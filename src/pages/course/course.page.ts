@@ -45,6 +45,7 @@ import { InstructorRecord, UserService } from '../../services/users';
 import { courseStatusText, stripHtml } from '../profile/profile-rules';
 import { SlideTrack } from '../profile/slide-track';
 import { Ownership, courseButton, courseTabs, listOwnership, playerGate, pricingOptions, recordOwnership } from './course-rules';
+import { TextPipe } from '../../pipes/text';
 
 /** The course screen's overlay closes by itself after this long. */
 export const COURSE_OVERLAY_MS = 15000;
@@ -70,6 +71,7 @@ export interface CourseRecord {
   templateUrl: './course.page.html',
   styleUrl: './course.page.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -209,7 +211,7 @@ export class CoursePage implements OnInit {
 
   /** The member button's words for the learner's status (1 to 4); none for any other. */
   show_course_status(): string {
-    return courseStatusText(this.myCoursestatus(), (key) => this.text(key));
+    return courseStatusText(this.myCoursestatus(), (key) => this.config.text(key));
   }
 
   /** Opens the player, behind the batch gate for a course taken through batches. */
@@ -229,7 +231,7 @@ export class CoursePage implements OnInit {
   }
 
   protected priceSuffix(): string {
-    return this.expired() ? ` (${this.text('expired_course')})` : '';
+    return this.expired() ? ` (${this.config.text('expired_course')})` : '';
   }
 
   // ---- Pricing options -----------------------------------------------------------------------
@@ -298,9 +300,6 @@ export class CoursePage implements OnInit {
     return stripHtml(html);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   protected num(value: unknown): number {
     const number = readNumber(value);
