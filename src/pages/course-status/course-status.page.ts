@@ -12,6 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -53,7 +54,7 @@ import {
   isDone,
   itemById,
 } from '../../services/status';
-import { isObjectRecord } from '../../services/tracker-cache';
+import { isObjectRecord, sameId } from '../../services/tracker-cache';
 import { AssignmentEntry } from '../../services/status';
 import { UploadAssignmentService } from '../../services/upload_assignment';
 import { UserService } from '../../services/users';
@@ -211,6 +212,7 @@ export class CourseStatusPage implements OnInit {
 
   constructor() {
     addIcons({ menu, search, send, refresh, personCircleOutline });
+    this.assignmentService.entryChanged.pipe(takeUntilDestroyed()).subscribe((entry) => this.adoptAssignment(entry));
     // The box around the slides follows the height of the slide shown.
     afterRenderEffect(() => {
       const box = this.slidesBox()?.nativeElement;
@@ -555,13 +557,24 @@ export class CourseStatusPage implements OnInit {
 
   /** Empties the assignment list before a slide change. */
   protected emptyAssignmentList(): void {
-    this.assignmentService.assignments = [];
+    this.assignmentService.showAssignments([]);
   }
 
-  /** Points the assignment list at the assignments of the current item (its own list, not a copy). */
+  /** Shows the assignments of the current item. */
   protected checkAssignmentStatus(): void {
-    const assignments = this.items()[this.current_i()]?.meta?.assignments;
-    this.assignmentService.assignments = Array.isArray(assignments) ? assignments : [];
+    this.assignmentService.showAssignments(this.items()[this.current_i()]?.meta?.assignments);
+  }
+
+  /** A changed entry of the assignment list shown: the current item's list carries it. */
+  private adoptAssignment(entry: AssignmentEntry): void {
+    const position = this.current_i();
+    const list = this.items()[position]?.meta?.assignments;
+    if (!Array.isArray(list)) return;
+    const index = list.findIndex((held) => isObjectRecord(held) && sameId(held.id, entry.id));
+    if (index < 0) return;
+    this.changeItem(position, (item) => {
+      item.meta!.assignments = list.map((held, i) => (i === index ? entry : held));
+    });
   }
 
   /**
@@ -569,20 +582,13 @@ export class CourseStatusPage implements OnInit {
    * from now on (the screen writes back what the site says when it is left).
    */
   protected loadAssignment(entry: AssignmentEntry, unit_id: Id): void {
-    const record = this.coursestatus();
-    const list = record.courseitems[this.current_i()]?.meta?.assignments;
-    if (Array.isArray(list)) {
-      const index = list.findIndex((held) => isObjectRecord(held) && held.id === entry.id);
-      const flag = readNumber(entry.flag);
-      if (index >= 0 && flag !== undefined && flag <= 1) {
-        list[index] = { ...list[index], flag: 1 };
-        this.assignmentService.assignments = list;
-        void this.statusService.updateCourseStatus(record);
-      }
+    const flag = readNumber(entry.flag);
+    if (flag !== undefined && flag <= 1 && this.assignmentService.updateEntry(entry.id, { flag: 1 })) {
+      void this.statusService.updateCourseStatus(this.coursestatus());
     }
     void this.nav.push(
       'uploadAssignment',
-      { ...entry, current_unit_id: unit_id, coursestatus: JSON.stringify(record), current_i: this.current_i() },
+      { ...entry, current_unit_id: unit_id, coursestatus: JSON.stringify(this.coursestatus()), current_i: this.current_i() },
       this.host,
     );
   }

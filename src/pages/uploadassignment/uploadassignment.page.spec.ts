@@ -89,7 +89,7 @@ function setup() {
   const url = (path: string) => `${config.baseUrl}${path}`;
   const service = TestBed.inject(UploadAssignmentService);
   const record = status();
-  service.assignments = record.courseitems[1].meta!.assignments;
+  service.showAssignments(record.courseitems[1].meta!.assignments);
 
   /** Opens the screen and answers its detail request with `answer`. */
   async function open(answer: AssignmentDetail) {
