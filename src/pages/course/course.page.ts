@@ -116,8 +116,8 @@ export class CoursePage implements OnInit {
   protected readonly expired = signal(false);
   protected readonly activateBuyPopup = signal(false);
   protected readonly coursePriceSelected = signal<PricingOption[]>([]);
-  /** Bumped when an option's extras fold or unfold (the option record itself changes). */
-  private readonly extrasTurned = signal(0);
+  /** The options whose extras are unfolded. */
+  private readonly unfolded = signal<ReadonlySet<PricingOption>>(new Set());
 
   protected readonly rtl = !!this.config.settings.rtl;
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
@@ -148,10 +148,7 @@ export class CoursePage implements OnInit {
     return typeof avatar === 'string' ? avatar : '';
   });
   protected readonly button = computed(() => courseButton(this.fullCourse(), this.myCourse()));
-  protected readonly options = computed(() => {
-    this.extrasTurned();
-    return pricingOptions(this.fullCourse());
-  });
+  protected readonly options = computed(() => pricingOptions(this.fullCourse()));
   protected readonly students = computed(() => {
     const course = this.fullCourse()?.course;
     const seats = readNumber(course?.seats);
@@ -247,8 +244,9 @@ export class CoursePage implements OnInit {
   /** Folds or unfolds an option's extras (when it has some), and answers the option. */
   showExtras(option: PricingOption): PricingOption {
     if (Array.isArray(option.extras)) {
-      option.extras.open = !option.extras.open;
-      this.extrasTurned.update((n) => n + 1);
+      const unfolded = new Set(this.unfolded());
+      if (!unfolded.delete(option)) unfolded.add(option);
+      this.unfolded.set(unfolded);
     }
     return option;
   }
@@ -258,8 +256,7 @@ export class CoursePage implements OnInit {
   }
 
   protected extrasOpen(option: PricingOption): boolean {
-    this.extrasTurned();
-    return Array.isArray(option.extras) && option.extras.open === true;
+    return Array.isArray(option.extras) && this.unfolded().has(option);
   }
 
   protected shownExtras(option: PricingOption): { label?: string; value?: string }[] {
