@@ -80,9 +80,10 @@ test('an assignment is started, refuses a wrong type, takes a file with a commen
     await waitFor('the upload message', async () => (await toastLog(page)).includes('Assignment Uploaded!'));
     const [upload] = calls(stack, 'user/upload/assignmentId/701', 'POST');
     assert.equal(upload.authorization, TOKEN);
+    // The demo site keeps the file's bytes too.
     const { data, ...file } = upload.body.file;
     assert.deepEqual(file, { filename: 'essay.pdf', size: 20, type: 'application/pdf' });
-    assert.equal(data.length, 20);
+    assert.equal(Buffer.from(data).toString('latin1'), '%PDF-1.4 five frames');
     assert.equal(upload.body.comment, 'Five frames of one street');
     await screen(page).locator('.attachment-link').waitFor();
     assert.match(await screen(page).locator('.attachment-link').getAttribute('href'), /\/essay\.pdf$/);

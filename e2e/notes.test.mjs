@@ -70,8 +70,10 @@ test('the notes of a unit show as a tree, page on to the end, and take a comment
     assert.match(await own.locator(':scope > .comment-header .comment-author').innerText(), /Demo Learner/);
     // The toggle hides and shows the replies.
     await first.locator(':scope > .comment-header .comment-toggle').click();
+    await first.locator(':scope > .comment-replies').waitFor({ state: 'detached' });
     assert.equal(await first.locator(':scope > .comment-replies').count(), 0);
     await first.locator(':scope > .comment-header .comment-toggle').click();
+    await first.locator(':scope > .comment-replies').waitFor();
     assert.equal(await first.locator(':scope > .comment-replies').count(), 1);
 
     // The infinite scroll asks for page 1, which holds nothing more: it goes for good.

@@ -5,7 +5,7 @@ import { sanitizeHtml } from './sanitize';
 import { SafeHtmlPipe } from './safe-html';
 import { SafePipe } from './safe';
 import { ConfigService } from '../services/config';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 const HTTPS_SITE = 'https://school.example/';
 const HTTP_SITE = 'http://localhost:8100/';

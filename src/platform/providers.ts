@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { environment } from '../environments/environment';
-import { IndexedDbKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
+import { IonicKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { MemoryFallbackStore } from './memory-fallback-store';
 import { SECURE_STORE, createSecureStore } from './secure-store';
 import { OnDemandRealtimeDb, REALTIME_DB } from './realtime-db';
@@ -39,7 +39,7 @@ export function phoneService<T>(token: { toString(): string }, real: () => T, do
 /** The phone services of the running app. */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: KEY_VALUE_STORE, useFactory: () => new MemoryFallbackStore(new IndexedDbKeyValueStore()) },
+    { provide: KEY_VALUE_STORE, useFactory: () => new MemoryFallbackStore(new IonicKeyValueStore()) },
     { provide: SECURE_STORE, useFactory: () => createSecureStore(inject(KEY_VALUE_STORE)) },
     {
       provide: REALTIME_DB,

@@ -8,11 +8,12 @@ import { ConfigService } from './config';
 import { PushNotificationService } from './push_notification';
 import { ChatService } from './chat';
 import { SessionEvents } from './session';
-import { TestPlatform, testPlatform } from '../platform/testing';
+import { TestPlatform, testPlatform } from '../testing/platform';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { TestInAppBrowser } from '../platform/in-app-browser.double';
 import { SOCIAL_LOGIN } from '../platform/social-login';
 import { TestSocialLogin } from '../platform/social-login.double';
+import { flush } from '../testing/flush';
 
 const SITE = 'https://school.example/';
 const BASE = `${SITE}wp-json/tarvo/v1/`;
@@ -95,10 +96,6 @@ function setup(seed: Record<string, unknown> = {}, token = ''): Setup {
 }
 
 /** Lets promise chains (device read, store answers, platform ready) run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function reply(request: TestRequest, body: unknown, status = 200): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);

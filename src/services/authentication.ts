@@ -5,12 +5,12 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, ReplaySubject, catchError, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { ConfigService } from './config';
-import { SiteRequest, isRecord } from './site-request';
+import { SiteRequest } from './site-request';
 import { SessionEvents } from './session';
 import { PushNotificationService } from './push_notification';
 import { showLoading } from './overlays';
 import { ChatService } from './chat';
-import { SiteUser, isUserRecord } from './records';
+import { SiteUser, isObjectRecord, isUserRecord } from './records';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device';
 import { GRAPH_API_HOST, SOCIAL_LOGIN } from '../platform/social-login';
@@ -63,8 +63,6 @@ const NO_DEVICE: DeviceDetails = { uuid: '', platform: '', model: '', version: '
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
-
-/** A user record worth installing: a record with an id. */
 
 /** Splits a query at "&" into names and percent-decoded values; a part that can't be decoded is left out. */
 function queryParts(query: string): [string, string][] {
@@ -163,18 +161,24 @@ export class AuthenticationService {
   /** Applies a sign-in or registration answer. */
   private signedIn(answer: unknown, lowerCounter: boolean): SignInResult {
     if (answer === 'FAILURE') return 'FAILURE';
-    if (!isRecord(answer)) return undefined;
+    if (!isObjectRecord(answer)) return undefined;
     const { status, message } = answer as SignInAnswer;
     if (status) {
       // A success without a user to install is not a sign-in: nothing is kept of it.
       if (!isUserRecord(answer['user'])) return { status, message: typeof message === 'string' ? message : undefined };
-      const token = isRecord(answer['token']) ? answer['token']['access_token'] : undefined;
+      const token = isObjectRecord(answer['token']) ? answer['token']['access_token'] : undefined;
       this.setAccessToken(typeof token === 'string' ? token : '');
       this.setUser(answer['user']);
       if (lowerCounter) this.config.track.counter = Number(this.config.track.counter) - 1;
       return { status, message: typeof message === 'string' ? message : undefined, signedIn: true };
     }
     return { status, message: typeof message === 'string' ? message : undefined };
+  }
+
+  /** Stores the signed-in learner's record as it is now (a new picture, say) on this phone. */
+  async storeSignedInUser(): Promise<void> {
+    const user = this.config.user;
+    if (user) await this.store.set('user', user);
   }
 
   /** Installs the signed-in user. */
@@ -369,7 +373,7 @@ export class AuthenticationService {
     const answer = await firstValueFrom(this.site.body<unknown>('POST', 'token', { body }), { defaultValue: undefined });
     if (answer === undefined) return undefined; // no answer: the overlay closes by its duration
     void overlay.then((o) => o.close());
-    if (!isRecord(answer) || answer['error'] !== undefined) return undefined;
+    if (!isObjectRecord(answer) || answer['error'] !== undefined) return undefined;
     const token = answer['access_token'];
     if (!nonEmptyText(token)) return undefined;
     this.access_token = token;

@@ -5,7 +5,7 @@ import { Observable } from 'rxjs';
 import { BlogPost, BlogService, mergePosts } from './blog';
 import { ConfigService } from './config';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   const seen = { values: [] as T[], done: false };

@@ -3,12 +3,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ChatService } from './chat';
 import { ConfigService } from './config';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
+import { flush as flushAll } from '../testing/flush';
 
 /** Lets every pending answer of the doubles run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
+const flush = () => flushAll(undefined, { rounds: 30 });
 
 const ME = 12;
 

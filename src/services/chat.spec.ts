@@ -4,11 +4,11 @@ import { ConfigService } from './config';
 import { SessionEvents } from './session';
 import { SiteUser } from './records';
 import { DbEvent, DbQuery } from '../platform/realtime-db';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
+import { flush } from '../testing/flush';
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+/** Promise callbacks only: the realtime double answers without timers. */
+const flushAnswers = () => flush(undefined, { rounds: 10, timer: false });
 
 describe('ChatService', () => {
   function setup(seed: Record<string, unknown> = {}) {
@@ -20,7 +20,7 @@ describe('ChatService', () => {
   it('creates a new node, then marks the learner online and arms the offline writes', async () => {
     const { platform, chat } = setup();
     chat.register_new_user({ id: 12, name: 'Dana', avatar: 'https://site/a.png', email: 'd@x' });
-    await flush();
+    await flushAnswers();
     expect(platform.realtimeDb.writes.map((w) => w.path)).toEqual([
       'users/12/id', 'users/12/image', 'users/12/name', 'users/12/type', 'users/12/base',
       'users/12/status', 'users/12/lastActive', 'users/12/base/status', 'users/12/base/lastActive',
@@ -46,7 +46,7 @@ describe('ChatService', () => {
     await platform.realtimeDb.set('users/5', { id: 5, name: 'Old name', base: { id: 5, name: 'Old name', status: 0 } });
     platform.realtimeDb.writes.length = 0;
     chat.register_new_user({ id: 5, name: 'New name' });
-    await flush();
+    await flushAnswers();
     expect(platform.realtimeDb.writes.map((w) => w.path)).toEqual([
       'users/5/status', 'users/5/lastActive', 'users/5/base/status', 'users/5/base/lastActive',
     ]);

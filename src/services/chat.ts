@@ -24,9 +24,9 @@ import {
   VisitorForm,
 } from './chat-records';
 import { ConfigService } from './config';
-import { SiteUser } from './records';
+import { SiteUser, isObjectRecord } from './records';
 import { SessionEvents } from './session';
-import { SiteRequest, isRecord } from './site-request';
+import { SiteRequest } from './site-request';
 
 /** The newest-message listener of one chat. */
 interface NewestListener {
@@ -124,10 +124,10 @@ export class ChatService {
   async set_current_user(): Promise<ChatUid | undefined> {
     if (this.config.isLoggedIn) {
       const user = this.config.user;
-      return isRecord(user) ? uidOf(user['id']) : undefined;
+      return isObjectRecord(user) ? uidOf(user['id']) : undefined;
     }
     const guest = await this.store.get<GuestIdentity>('non_logged_in').catch(() => null);
-    if (!isRecord(guest) || !isRecord(guest.user)) return undefined;
+    if (!isObjectRecord(guest) || !isObjectRecord(guest.user)) return undefined;
     this.config.user = guest.user;
     return uidOf(guest.user.id);
   }
@@ -144,10 +144,10 @@ export class ChatService {
   async fetchUser(uid: ChatUid): Promise<ChatUserCard | undefined> {
     const key = `firebase_user_${String(uid)}`;
     const held = await this.store.get<unknown>(key).catch(() => null);
-    if (isRecord(held)) return held as ChatUserCard;
+    if (isObjectRecord(held)) return held as ChatUserCard;
     const snapshot = await this.attempt(() => this.db.get(`users/${String(uid)}/base`));
     if (!snapshot) return undefined;
-    const card = isRecord(snapshot.value) ? (snapshot.value as ChatUserCard) : undefined;
+    const card = isObjectRecord(snapshot.value) ? (snapshot.value as ChatUserCard) : undefined;
     void this.store.set(key, card ?? null).catch(() => undefined);
     return card;
   }
@@ -306,7 +306,7 @@ export class ChatService {
   }
 
   private async placeNewest(key: string, listener: NewestListener, snapshot: DbSnapshot, slot: Slot): Promise<void> {
-    if (snapshot.key && isRecord(snapshot.value)) {
+    if (snapshot.key && isObjectRecord(snapshot.value)) {
       const message = await this.heldMessage(snapshot.key, snapshot.value);
       if (this.newest.get(key) !== listener) return;
       const list = this.myChats();
@@ -413,7 +413,7 @@ export class ChatService {
    */
   private async placeMessages(chat_key: string, children: DbChild[], newest: boolean): Promise<void> {
     const held = new Set(this.myChats()[this.get_Current_index(chat_key)]?.allMessages.map((m) => m.message_key));
-    const fresh = children.filter((child) => !held.has(child.key) && isRecord(child.value));
+    const fresh = children.filter((child) => !held.has(child.key) && isObjectRecord(child.value));
     await Promise.all(
       fresh.map(async (child) => {
         const message = await this.heldMessage(child.key, child.value as Record<string, unknown>);
@@ -477,7 +477,7 @@ export class ChatService {
     const answer = await firstValueFrom(this.site.body<unknown>('POST', 'user/firebase/attachment/', { body: form, auth: true }), {
       defaultValue: undefined,
     });
-    return isRecord(answer) && isRecord(answer['uploaded_data']) ? (answer['uploaded_data'] as UploadedFile) : undefined;
+    return isObjectRecord(answer) && isObjectRecord(answer['uploaded_data']) ? (answer['uploaded_data'] as UploadedFile) : undefined;
   }
 
   /** Writes who is typing in the room: the current user for a truthy `status`, else 0. A refused write rejects. */
@@ -515,7 +515,7 @@ export class ChatService {
    */
   exit_from_chat(chat_key: string): Promise<void> {
     const user = this.config.user;
-    const uid = isRecord(user) ? uidOf(user['id']) : undefined;
+    const uid = isObjectRecord(user) ? uidOf(user['id']) : undefined;
     if (this.openChat === chat_key) {
       this.openChat = undefined;
       this.current_index.set(-1);
@@ -593,7 +593,7 @@ export class ChatService {
   /** Invites `user` to the chat; the room's members and the user's index are left as they are. */
   add_user_to_chat(chat_key: string, user: { id?: unknown }): Promise<{ notification_key: string }> {
     const me = this.config.user;
-    const sender = isRecord(me) ? uidOf(me['id']) : undefined;
+    const sender = isObjectRecord(me) ? uidOf(me['id']) : undefined;
     const uid = uidOf(user.id);
     if (sender === undefined || uid === undefined) return Promise.reject(new Error('No chat user to invite'));
     return this.create_new_notification({ chat_id: chat_key, sender, type: 'chat_invite' }, uid);
@@ -713,7 +713,7 @@ function presencePaths(node: string): string[] {
 /** The bound that a page's oldest entry sets for the next page. */
 function boundOf(entry: DbChild | undefined): PageBound | undefined {
   if (!entry) return undefined;
-  const value = isRecord(entry.value) ? entry.value['lastUpdate'] : undefined;
+  const value = isObjectRecord(entry.value) ? entry.value['lastUpdate'] : undefined;
   return { lastUpdate: typeof value === 'number' || typeof value === 'string' ? value : null, key: entry.key };
 }
 
@@ -763,5 +763,5 @@ function inKeyOrder(children: DbChild[]): ChatUserCard[] {
   return [...children]
     .sort((a, b) => compareDbKeys(a.key, b.key))
     .map((child) => child.value)
-    .filter((value): value is ChatUserCard => isRecord(value));
+    .filter((value): value is ChatUserCard => isObjectRecord(value));
 }

@@ -5,8 +5,8 @@ import { FirebaseConnection } from '../environments/build-settings';
 import { KEY_VALUE_STORE, UNREADABLE } from '../platform/key-value-store';
 import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
-import { CacheTracker, LastCourse, SiteUser, isUserRecord } from './records';
-import { SiteRequest, isRecord } from './site-request';
+import { CacheTracker, LastCourse, SiteUser, isObjectRecord, isUserRecord } from './records';
+import { SiteRequest } from './site-request';
 import { SiteSession } from './site-session';
 import { TRANSLATIONS } from './translations';
 import { SessionEvents } from './session';
@@ -363,7 +363,7 @@ export class ConfigService {
     const secrets = SECRET_KEYS.map((key) => this.secureStore.get(key));
     return Promise.all([stored, ...secrets]).then(([record, ...values]) => {
       if (record === null) return null;
-      if (!isRecord(record) || typeof record['url'] !== 'string') return UNREADABLE;
+      if (!isObjectRecord(record) || typeof record['url'] !== 'string') return UNREADABLE;
       const restored = record as AppSettings;
       SECRET_KEYS.forEach((key, i) => (restored[key] = values[i] ?? ''));
       return restored;
@@ -461,6 +461,11 @@ export class ConfigService {
 
   // ---- Display texts ------------------------------------------------------------------------
 
+  /** A display text by its key, or nothing for an unknown key. */
+  text(key: string): string {
+    return this.get_translation(key) ?? '';
+  }
+
   get_translation(key: string): string | undefined {
     if (this.multisite.enable_multisite) {
       const override = this.multisite.sites[this.site_index]?.translation?.[key];
@@ -491,6 +496,28 @@ export class ConfigService {
   // ---- Cache tracker ------------------------------------------------------------------------
 
   /** A fresh copy of the default tracker. */
+  /** The signed-in learner shows with another picture (in memory only). */
+  showAvatar(address: string | undefined): void {
+    const user = this.user;
+    if (user) this.user = { ...user, avatar: address };
+  }
+
+  /** The learner has seen the intro: it is not shown again on this phone. */
+  introSeen(): Promise<void> {
+    return this.store.set('introShown', true);
+  }
+
+  /** The course the player opened, and for whom: the player opens it again when opened without one. */
+  rememberLastCourse(course: object, user: object | undefined): void {
+    void this.store.set('lastcourse', { course, user });
+  }
+
+  /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
+  async clearCache(): Promise<void> {
+    this.track = this.freshTracker();
+    await this.store.set('track', this.track);
+  }
+
   freshTracker(): CacheTracker {
     return structuredClone(this.defaultTrack);
   }
@@ -550,7 +577,7 @@ export class ConfigService {
     const access = encodeURIComponent(String(this.lastaccess));
     let path: string;
     if (signedIn) {
-      const id = isRecord(this.user) ? this.user['id'] : undefined;
+      const id = isObjectRecord(this.user) ? this.user['id'] : undefined;
       path = `track/${encodeURIComponent(String(id ?? ''))}?access=${access}`;
     } else if (hasText(this.settings.client_secret)) {
       path = `track/?access=${access}`;
@@ -563,7 +590,7 @@ export class ConfigService {
       request.subscribe({
         next: (answer) => {
           this.applyTrackerAnswer(answer, !signedIn);
-          applied = isRecord(answer);
+          applied = isObjectRecord(answer);
         },
         complete: () => done(applied),
         error: () => done(false),
@@ -582,14 +609,14 @@ export class ConfigService {
    */
   initialize(): Promise<void> {
     const trackRead = readOrNothing(this.store.get<unknown>('track')).then((value) => {
-      if (isRecord(value)) this.track = value as CacheTracker;
+      if (isObjectRecord(value)) this.track = value as CacheTracker;
     });
     const stored = this.readStoredSession();
     const settingsRead = readOrNothing(stored.settings).then((value) => {
       if (value) this.settings = value;
     });
     const userRead = readOrNothing(stored.user).then((value) => {
-      if (!isRecord(value)) return;
+      if (!isObjectRecord(value)) return;
       const user = value as SiteUser;
       this.user = user;
       if (isUserRecord(user)) {
@@ -598,7 +625,7 @@ export class ConfigService {
       }
     });
     const lastCourseRead = readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
-      this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
+      this.lastCourse = isObjectRecord(value) ? (value as LastCourse) : undefined;
     });
     void Promise.all([trackRead, settingsRead, userRead]).then(() => this.getTracker());
     return Promise.all([trackRead, settingsRead, userRead, lastCourseRead]).then(() => undefined);
@@ -607,7 +634,7 @@ export class ConfigService {
   /** Restores the signed-in user from the store, or signs the learner out in memory when none is stored. */
   updateUser(): void {
     void readOrNothing(this.store.get<unknown>('user')).then((value) => {
-      if (isRecord(value)) {
+      if (isObjectRecord(value)) {
         const user = value as SiteUser;
         this.user = user;
         if (isUserRecord(user)) this.isLoggedIn = true;
@@ -621,7 +648,7 @@ export class ConfigService {
 
   getLastCourse(): void {
     void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
-      this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
+      this.lastCourse = isObjectRecord(value) ? (value as LastCourse) : undefined;
     });
   }
 
@@ -671,9 +698,9 @@ export class ConfigService {
 
   /** True when some notice of the list has the same `time` and `content` (compared loosely). */
   matchObj(list: unknown[], notice: unknown): boolean {
-    if (!Array.isArray(list) || !isRecord(notice)) return false;
+    if (!Array.isArray(list) || !isObjectRecord(notice)) return false;
     // Loose on purpose: a time sent as a number matches the same time stored as text.
-    return list.some((held) => isRecord(held) && held['time'] == notice['time'] && held['content'] == notice['content']);
+    return list.some((held) => isObjectRecord(held) && held['time'] == notice['time'] && held['content'] == notice['content']);
   }
 
   // ---- Tracker sync internals ---------------------------------------------------------------
@@ -683,7 +710,7 @@ export class ConfigService {
   }
 
   private applyTrackerAnswer(answer: unknown, anonymous: boolean): void {
-    if (!isRecord(answer)) return;
+    if (!isObjectRecord(answer)) return;
     const answerVersion = answer['version'];
     // Loose on purpose: the site may send the version as text.
     if (!Object.hasOwn(answer, 'version') || answerVersion != this.track.version) {
@@ -732,7 +759,7 @@ export class ConfigService {
       const notices: unknown[] = Array.isArray(stored) ? stored : [];
       if (Array.isArray(incoming)) {
         for (const notice of incoming) {
-          if (isRecord(notice) && !this.matchObj(notices, notice)) notices.push(notice);
+          if (isObjectRecord(notice) && !this.matchObj(notices, notice)) notices.push(notice);
         }
       }
       void this.store.set('updates', notices);
@@ -778,7 +805,7 @@ function isCountAbove1(value: unknown): boolean {
  * each read as a whole number from its leading digits. Anything else drops nothing.
  */
 function idsToDrop(value: unknown): number[] {
-  const ids: unknown[] = Array.isArray(value) ? value : isRecord(value) ? Object.keys(value) : [];
+  const ids: unknown[] = Array.isArray(value) ? value : isObjectRecord(value) ? Object.keys(value) : [];
   return ids.map((id) => parseInt(String(id), 10)).filter((id) => !Number.isNaN(id));
 }
 

@@ -32,7 +32,7 @@ export interface PricingOption {
   link?: string;
   /** The membership level id. */
   id?: Id;
-  extras?: { label?: string; value?: string }[] & { open?: boolean };
+  extras?: { label?: string; value?: string }[];
   [key: string]: unknown;
 }
 

@@ -6,7 +6,7 @@ import { ConfigService } from './config';
 import { GroupRecord, GroupService } from './group';
 import { SessionEvents } from './session';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   const seen = { values: [] as T[], done: false };

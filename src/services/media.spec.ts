@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 import { MEDIA_DOWNLOAD } from '../platform/media-download';
 import { MemoryMediaDownload } from '../platform/media-download.double';
 import { ConfigService } from './config';

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { SiteRequest, isRecord } from './site-request';
+import { SiteRequest } from './site-request';
+import { isObjectRecord } from './records';
 
 /** One meeting arranged for the learner, as the site sends it. */
 export interface MeetingRecord {
@@ -36,7 +37,7 @@ export class MeetingService {
     return this.site.envelope<unknown>('GET', 'user/meetings', { auth: true }).pipe(
       map((answer) => {
         const meetings = answer['meetings'];
-        return Array.isArray(meetings) ? (meetings.filter(isRecord) as MeetingRecord[]) : [];
+        return Array.isArray(meetings) ? (meetings.filter(isObjectRecord) as MeetingRecord[]) : [];
       }),
     );
   }

@@ -6,7 +6,7 @@ import { ChatService } from './chat';
 import { ConfigService } from './config';
 import { MemberRecord, MembersService, nextMembersPage } from './members';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   const seen = { values: [] as T[], done: false };

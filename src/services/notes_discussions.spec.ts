@@ -13,8 +13,8 @@ import {
   parse_index_edit_content,
   parse_index_reply,
 } from './notes_discussions';
-import { testPlatform } from '../platform/testing';
-import { MemoryKeyValueStore } from '../platform/key-value-store.double';
+import { testPlatform } from '../testing/platform';
+import { flush } from '../testing/flush';
 
 const LEARNER = { id: 7, name: 'Ann', avatar: 'ann.png' };
 
@@ -24,12 +24,6 @@ function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   return seen;
 }
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 const c = (id: number | string, parent: number | string = 0, extra: Partial<UnitComment> = {}): UnitComment => ({
   comment_ID: id,
@@ -99,41 +93,40 @@ describe('NotesDiscussionService', () => {
   describe('arranging the forest', () => {
     it('moves replies under parents held anywhere, in order, and leaves replies to unheld parents on top', () => {
       const list = [c(1), c(2), c(3, 1), c(4, '3'), c(5, 1), c(6, 99), c(7, 2)];
-      formatComments(list);
-      expect(ids(list)).toEqual([[1, [[3, [4]], 5]], [2, [7]], 6]);
+      const flat = ids(list);
+      expect(ids(formatComments(list))).toEqual([[1, [[3, [4]], 5]], [2, [7]], 6]);
+      // The list given is left as it was.
+      expect(ids(list)).toEqual(flat);
     });
 
     it('keeps a reply to an unheld parent on top until the parent comes', () => {
       const list = [c(6, 8), c(1)];
-      formatComments(list);
-      expect(ids(list)).toEqual([6, 1]);
-      list.push(c(8));
-      formatComments(list);
-      expect(ids(list)).toEqual([1, [8, [6]]]);
+      const arranged = formatComments(list);
+      expect(ids(arranged)).toEqual([6, 1]);
+      expect(arranged).toBe(list);
+      expect(ids(formatComments([...arranged, c(8)]))).toEqual([1, [8, [6]]]);
     });
   });
 
   describe('the walks', () => {
     it('puts a reply first among the replies, or as the only one; the new reply is not walked into', () => {
-      const forest = formatComments([c(1), c(2, 1), c(3)]);
+      let forest = formatComments([c(1), c(2, 1), c(3)]);
       const reply = c(123456, 1);
-      parse_index_reply(forest, '1', reply);
+      forest = parse_index_reply(forest, '1', reply);
       expect(ids(forest)).toEqual([[1, [123456, 2]], 3]);
-      parse_index_reply(forest, 3, c(9, 3));
+      forest = parse_index_reply(forest, 3, c(9, 3));
       expect(ids(forest)).toEqual([[1, [123456, 2]], [3, [9]]]);
     });
 
     it('edits the text two levels down and keeps the id, the parent and the replies', () => {
-      const forest = formatComments([c(1), c(2, 1), c(3, 2), c(4, 3)]);
-      parse_index_edit_content(forest, '3', { comment_content: 'new text', comment_ID: 999 });
+      const forest = parse_index_edit_content(formatComments([c(1), c(2, 1), c(3, 2), c(4, 3)]), '3', { comment_content: 'new text', comment_ID: 999 });
       const edited = forest[0].child![0].child![0];
       expect(edited).toMatchObject({ comment_ID: 3, comment_parent: 2, comment_content: 'new text' });
       expect(ids(edited.child!)).toEqual([4]);
     });
 
     it('replaces every comment of an id and walks on into the replacement', () => {
-      const forest = formatComments([c(1), c(2, 1)]);
-      parse_index_edit(forest, 2, { ...c(20, 1), child: [c(21, 20)] });
+      const forest = parse_index_edit(formatComments([c(1), c(2, 1)]), 2, { ...c(20, 1), child: [c(21, 20)] });
       expect(ids(forest)).toEqual([[1, [[20, [21]]]]]);
     });
   });
@@ -259,6 +252,27 @@ describe('NotesDiscussionService', () => {
       await flush(store);
       expect(ids(service.comments)).toEqual([[1, [901, 2]]]);
       expect(ids((await store.get<UnitComment[]>('comments_50'))!)).toEqual([[1, [901, 2]]]);
+    });
+
+    it('a write replaces the held forest: what was held before stays as it was, and untouched branches stay the same records', async () => {
+      const { service, http, path } = await opened([c(1), c(2, 1), c(3)]);
+      const before = service.comments;
+      const [first, , third] = [before[0], before[0].child![0], before[1]];
+      service.addEditCommentPage(1, 'reply', post('Me too'));
+      expect(service.comments).not.toBe(before);
+      expect(ids(before)).toEqual([[1, [2]], 3]);
+      expect(service.comments[0]).not.toBe(first);
+      expect(service.comments[1]).toBe(third);
+      const shown = service.comments;
+      http.expectOne(path('50/reply/1')).flush({ message: 'ok', comment_data: c(901, 1) });
+      expect(ids(shown)).toEqual([[1, [123456, 2]], 3]);
+      expect(ids(service.comments)).toEqual([[1, [901, 2]], 3]);
+
+      service.addEditCommentPage(2, 'edit', post('<p>changed</p>'));
+      http.expectOne(path('50/edit/2'));
+      expect(before[0].child![0].comment_content).toBe('<p>comment 2</p>');
+      expect(service.comments[0].child![1].comment_content).toBe('<p>changed</p>');
+      expect(service.comments[1]).toBe(third);
     });
 
     it.each([

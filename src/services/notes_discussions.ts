@@ -63,6 +63,26 @@ export function commentPages(comments: readonly UnitComment[], perPage: number):
   return Math.floor(topLevel / perPage);
 }
 
+/** The comment each copy made here was first copied from: copies keep their original's standing. */
+const originals = new WeakMap<UnitComment, UnitComment>();
+
+/** The comment that `comment` is a copy of, or itself. */
+export function origin(comment: UnitComment): UnitComment {
+  return originals.get(comment) ?? comment;
+}
+
+/** A copy of `comment` carrying `change`. */
+function derived(comment: UnitComment, change: Partial<UnitComment>): UnitComment {
+  const copy: UnitComment = { ...comment, ...change };
+  originals.set(copy, origin(comment));
+  return copy;
+}
+
+/** `list` itself when `next` holds the same entries, else `next`. */
+function kept<T>(list: readonly T[], next: T[]): T[] {
+  return next.length === list.length && next.every((entry, i) => entry === list[i]) ? (list as T[]) : next;
+}
+
 function contains(tree: UnitComment, target: UnitComment): boolean {
   if (tree === target) return true;
   return (tree.child ?? []).some((reply) => contains(reply, target));
@@ -80,51 +100,82 @@ export function recursiveFormat(comments: readonly UnitComment[], id: number, ou
 }
 
 /**
- * Arranges a flat list into a forest, in place: a top-level comment whose parent is held
- * anywhere in the forest moves to the end of that parent's replies. The comments that stay
- * keep their order; a reply whose parent is not held stays on top.
+ * The forest with each comment replaced by what `change` makes of it (the comment itself when
+ * nothing changes); the walk goes on into the replacements' replies. Comments and lists in which
+ * nothing changed stay as they are; `copies` learns what took each changed comment's place.
  */
-export function formatComments(comments: UnitComment[]): UnitComment[] {
-  for (const comment of [...comments]) {
-    if (!isObjectRecord(comment)) continue;
-    const parentId = readId(comment.comment_parent);
+function rework(
+  comments: readonly UnitComment[],
+  change: (comment: UnitComment) => UnitComment,
+  copies?: Map<UnitComment, UnitComment>,
+): UnitComment[] {
+  return kept(
+    comments,
+    comments.map((comment) => {
+      if (!isObjectRecord(comment)) return comment;
+      const replaced = change(comment);
+      const replies = Array.isArray(replaced.child) ? rework(replaced.child, change, copies) : replaced.child;
+      const result = replies === replaced.child ? replaced : derived(replaced, { child: replies });
+      if (result !== comment) copies?.set(comment, result);
+      return result;
+    }),
+  );
+}
+
+/**
+ * Arranges a flat list into a forest: a top-level comment whose parent is held anywhere in the
+ * forest moves to the end of that parent's replies. The comments that stay keep their order; a
+ * reply whose parent is not held stays on top. The list given is left as it is; the forest
+ * answered is that list itself when nothing moved.
+ */
+export function formatComments(comments: readonly UnitComment[]): UnitComment[] {
+  let forest = comments as UnitComment[];
+  // What took the place of each comment that changed on the way (it got replies).
+  const copies = new Map<UnitComment, UnitComment>();
+  const current = (comment: UnitComment) => {
+    let found = comment;
+    for (let next = copies.get(found); next; next = copies.get(found)) found = next;
+    return found;
+  };
+  for (const entry of comments) {
+    if (!isObjectRecord(entry)) continue;
+    const parentId = readId(entry.comment_parent);
     if (!(parentId > 0)) continue;
-    const parent = recursiveFormat(comments, parentId, comment);
+    const comment = current(entry);
+    const parent = recursiveFormat(forest, parentId, comment);
     if (!parent || contains(comment, parent)) continue;
-    comments.splice(comments.indexOf(comment), 1);
-    parent.child = [...(parent.child ?? []), comment];
+    const at = forest.indexOf(comment);
+    forest = [...forest.slice(0, at), ...forest.slice(at + 1)];
+    const adopted = derived(parent, { child: [...(parent.child ?? []), comment] });
+    forest = rework(forest, (held) => (held === parent ? adopted : held), copies);
   }
-  return comments;
+  return forest;
 }
 
-/** Every comment of that id (by value) gets `new_comment` first among its replies. */
-export function parse_index_reply(comments: UnitComment[], comment_id: unknown, new_comment: UnitComment): void {
-  for (const comment of comments) {
-    const replies = comment.child ?? [];
-    if (sameId(comment.comment_ID, comment_id)) comment.child = [new_comment, ...replies];
-    parse_index_reply(replies, comment_id, new_comment);
-  }
-}
-
-/** Every comment `matches` picks is replaced by `new_comment`; the walk goes on into its replies. */
-function replaceWhere(comments: UnitComment[], matches: (comment: UnitComment) => boolean, new_comment: UnitComment): void {
-  comments.forEach((comment, i) => {
-    const kept = matches(comment) ? (comments[i] = new_comment) : comment;
-    if (kept.child) replaceWhere(kept.child, matches, new_comment);
-  });
+/** Every comment of that id (by value) gets `new_comment` first among its replies; the new reply is not walked into. */
+export function parse_index_reply(comments: readonly UnitComment[], comment_id: unknown, new_comment: UnitComment): UnitComment[] {
+  return kept(
+    comments,
+    comments.map((comment) => {
+      if (!isObjectRecord(comment)) return comment;
+      const replies = comment.child ?? [];
+      const walked = parse_index_reply(replies, comment_id, new_comment);
+      if (sameId(comment.comment_ID, comment_id)) return derived(comment, { child: [new_comment, ...walked] });
+      return walked === replies ? comment : derived(comment, { child: walked });
+    }),
+  );
 }
 
 /** Every comment of that id (by value) is replaced by `new_comment`. */
-export function parse_index_edit(comments: UnitComment[], comment_id: unknown, new_comment: UnitComment): void {
-  replaceWhere(comments, (comment) => sameId(comment.comment_ID, comment_id), new_comment);
+export function parse_index_edit(comments: readonly UnitComment[], comment_id: unknown, new_comment: UnitComment): UnitComment[] {
+  return rework(comments, (comment) => (sameId(comment.comment_ID, comment_id) ? new_comment : comment));
 }
 
 /** Every comment of that id (by value), at any depth, takes the text of `new_comment`. */
-export function parse_index_edit_content(comments: UnitComment[], comment_id: unknown, new_comment: UnitComment): void {
-  for (const comment of comments) {
-    if (sameId(comment.comment_ID, comment_id)) comment.comment_content = new_comment.comment_content;
-    parse_index_edit_content(comment.child ?? [], comment_id, new_comment);
-  }
+export function parse_index_edit_content(comments: readonly UnitComment[], comment_id: unknown, new_comment: UnitComment): UnitComment[] {
+  return rework(comments, (comment) =>
+    sameId(comment.comment_ID, comment_id) ? derived(comment, { comment_content: new_comment.comment_content }) : comment,
+  );
 }
 
 function hasCommentData(answer: unknown): answer is CommentAnswer & { comment_data: UnitComment } {
@@ -144,14 +195,17 @@ export class NotesDiscussionService {
   private readonly site = inject(SiteRequest);
   private readonly toasts = inject(ToastController);
 
-  private readonly held = signal<UnitComment[]>([], { equal: () => false });
+  private readonly held = signal<UnitComment[]>([]);
   /** Full pages of top-level comments held: the page the infinite scroll asks for next. */
   paged = 0;
   /** Counts the openings, so that a page asked for by an earlier one is dropped. */
   private opening = 0;
   /** The unit whose notes are open. */
   private openUnit: Id | undefined;
-  /** Comments shown that the site has not taken (yet): left out of the stored copy. */
+  /**
+   * Comments shown that the site has not taken (yet): left out of the stored copy. Both are
+   * keyed by the comment as first held, so that the copies that replace it keep its standing.
+   */
   private unposted = new WeakSet<UnitComment>();
   /** Edits the site has not taken (yet): the text the stored copy keeps. */
   private unpostedEdits = new WeakMap<UnitComment, string | undefined>();
@@ -220,7 +274,7 @@ export class NotesDiscussionService {
           if (force_paged === 0) {
             list = [...comments];
           } else {
-            list = this.held();
+            list = [...this.held()];
             for (const comment of comments) {
               if (!list.some((held) => held.comment_ID === comment.comment_ID)) list.push(comment);
             }
@@ -238,16 +292,16 @@ export class NotesDiscussionService {
   addEditCommentPage(comment_id: Id, type: CommentWrite, postcomment: UnitComment): void {
     const text = postcomment.comment_content;
     if (typeof text !== 'string' || text.length < 2) {
-      this.toast(this.text('insufficient_content'), NOTES_TOAST_MS);
+      this.toast(this.config.text('insufficient_content'), NOTES_TOAST_MS);
       return;
     }
     this.addEditComments(comment_id, type, postcomment).subscribe({
       next: (answer) => {
         const message = isObjectRecord(answer) ? answer['message'] : undefined;
         if (hasCommentData(answer)) this.toast(message, NOTES_TOAST_MS);
-        else this.toast(typeof message === 'string' && message !== '' ? message : this.text('failed'), NOT_TAKEN_TOAST_MS);
+        else this.toast(typeof message === 'string' && message !== '' ? message : this.config.text('failed'), NOT_TAKEN_TOAST_MS);
       },
-      error: () => this.toast(this.text('failed'), NOT_TAKEN_TOAST_MS),
+      error: () => this.toast(this.config.text('failed'), NOT_TAKEN_TOAST_MS),
     });
   }
 
@@ -267,41 +321,37 @@ export class NotesDiscussionService {
       this.held.set([record, ...list]);
       return this.post(`${base}/new/0`, record, (answer) => {
         const top = this.held();
-        const index = top.indexOf(record);
+        const index = top.findIndex((comment) => isObjectRecord(comment) && origin(comment) === record);
         if (index < 0) return;
-        top[index] = { ...answer.comment_data, user: this.config.user || answer.comment_data.user };
-        this.held.set(top);
+        const posted: UnitComment = { ...answer.comment_data, user: this.config.user || answer.comment_data.user };
+        this.held.set(top.map((comment, i) => (i === index ? posted : comment)));
         this.storeHeld(unitId);
       });
     }
     if (type === 'reply') {
       const record: UnitComment = { comment_ID: REPLY_ID, ...new_comment, comment_parent: comment_id };
       this.unposted.add(record);
-      parse_index_reply(list, comment_id, record);
-      this.held.set(list);
+      this.held.set(parse_index_reply(list, comment_id, record));
       return this.post(`${base}/reply/${encodeURIComponent(String(comment_id))}`, record, (answer) => {
         const forest = this.held();
         if (!this.holds(forest, record)) return;
-        replaceWhere(forest, (comment) => comment === record, answer.comment_data);
-        this.held.set(forest);
+        this.held.set(rework(forest, (comment) => (origin(comment) === record ? answer.comment_data : comment)));
         this.storeHeld(unitId);
       });
     }
     const edited = this.findAll(list, comment_id);
     for (const comment of edited) {
-      if (!this.unpostedEdits.has(comment)) this.unpostedEdits.set(comment, comment.comment_content);
+      if (!this.unpostedEdits.has(origin(comment))) this.unpostedEdits.set(origin(comment), comment.comment_content);
     }
-    parse_index_edit_content(list, comment_id, new_comment);
-    this.held.set(list);
+    this.held.set(parse_index_edit_content(list, comment_id, new_comment));
+    const lines = edited.map(origin);
     return this.post(`${base}/edit/${encodeURIComponent(String(comment_id))}`, { comment_content: new_comment.comment_content }, (answer) => {
       const forest = this.held();
-      const still = edited.filter((comment) => this.holds(forest, comment));
-      if (still.length === 0) return;
-      for (const comment of still) {
-        comment.comment_content = answer.comment_data.comment_content;
-        this.unpostedEdits.delete(comment);
-      }
-      this.held.set(forest);
+      const still = new Set(lines.filter((line) => this.holds(forest, line)));
+      if (still.size === 0) return;
+      for (const line of still) this.unpostedEdits.delete(line);
+      const comment_content = answer.comment_data.comment_content;
+      this.held.set(rework(forest, (comment) => (still.has(origin(comment)) ? derived(comment, { comment_content }) : comment)));
       this.storeHeld(unitId);
     });
   }
@@ -335,18 +385,19 @@ export class NotesDiscussionService {
 
   private storedForm(comments: UnitComment[]): UnitComment[] {
     return comments
-      .filter((comment) => !this.unposted.has(comment))
+      .filter((comment) => !this.unposted.has(origin(comment)))
       .map((comment) => {
         const copy: UnitComment = { ...comment };
-        if (this.unpostedEdits.has(comment)) copy.comment_content = this.unpostedEdits.get(comment);
+        if (this.unpostedEdits.has(origin(comment))) copy.comment_content = this.unpostedEdits.get(origin(comment));
         if (comment.child) copy.child = this.storedForm(comment.child);
         if (copy.child?.length === 0) delete copy.child;
         return copy;
       });
   }
 
-  private holds(comments: readonly UnitComment[], target: UnitComment): boolean {
-    return comments.some((comment) => contains(comment, target));
+  /** Whether the forest holds `line` or a copy of it. */
+  private holds(comments: readonly UnitComment[], line: UnitComment): boolean {
+    return comments.some((comment) => origin(comment) === line || this.holds(comment.child ?? [], line));
   }
 
   private findAll(comments: readonly UnitComment[], id: unknown): UnitComment[] {
@@ -364,7 +415,4 @@ export class NotesDiscussionService {
       .catch(() => undefined);
   }
 
-  private text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 import { AttendanceService } from './attendance';
 import { ForumService } from './forum';
 import { GroupService } from './group';

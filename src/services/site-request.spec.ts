@@ -3,8 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 import { ConfigService } from './config';
-import { PendingRequests, SiteRequest } from './site-request';
-import { testPlatform } from '../platform/testing';
+import { SiteRequest } from './site-request';
+import { testPlatform } from '../testing/platform';
 
 /** Collects what an observable yields: its values and whether it completed. */
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
@@ -93,29 +93,5 @@ describe('SiteRequest', () => {
     const seen = collect(site.body('GET', 'track/'));
     http.expectOne(`${config.baseUrl}track/`).error(new ProgressEvent('error'));
     expect(seen).toEqual({ values: [], done: true });
-  });
-});
-
-describe('PendingRequests', () => {
-  it('shares a started request until it answers', () => {
-    const pending = new PendingRequests();
-    let sent = 0;
-    let answer: ((v: number) => void) | undefined;
-    const make = () =>
-      new Observable<number>((s) => {
-        sent++;
-        answer = (v) => {
-          s.next(v);
-          s.complete();
-        };
-      });
-    const first = collect(pending.share('tab', make));
-    const second = collect(pending.share('tab', make));
-    expect(sent).toBe(1);
-    answer!(7);
-    expect(first.values).toEqual([7]);
-    expect(second.values).toEqual([7]);
-    collect(pending.share('tab', make));
-    expect(sent).toBe(2);
   });
 });

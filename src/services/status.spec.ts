@@ -5,8 +5,9 @@ import { Observable } from 'rxjs';
 import { ConfigService } from './config';
 import { UserService } from './users';
 import { CourseStatus, CourseStatusService, CurriculumItem, StatusAnswer } from './status';
-import { testPlatform } from '../platform/testing';
-import { MemoryKeyValueStore } from '../platform/key-value-store.double';
+import { testPlatform } from '../testing/platform';
+import { flush as flushStore } from '../testing/flush';
+import { signInLearner } from '../testing/learner';
 
 const KEY = 'coursestatus_101_7';
 
@@ -14,14 +15,6 @@ function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   const seen = { values: [] as T[], done: false };
   source.subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.done = true) });
   return seen;
-}
-
-/** Lets queued store work and the promises chained on it run. */
-async function flushStore(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 function unit(id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem {
@@ -47,9 +40,7 @@ function setup(stored: Record<string, unknown> = {}, track: Record<string, unkno
   const http = TestBed.inject(HttpTestingController);
   // Created while signed out, so the user service sends nothing of its own.
   const service = TestBed.inject(CourseStatusService);
-  config.settings = { ...config.settings, access_token: 'tok-7' };
-  config.user = { id: 7, name: 'Ann' };
-  config.isLoggedIn = true;
+  signInLearner(config, { id: 7, name: 'Ann' });
   Object.assign(config.track, structuredClone(track));
   current = http;
   const url = (path: string) => `${config.baseUrl}${path}`;

@@ -5,8 +5,8 @@ import { ToastController } from '@ionic/angular';
 import { Observable } from 'rxjs';
 import { ConfigService } from './config';
 import { AssignmentDetail, UploadAssignmentService } from './upload_assignment';
-import { testPlatform } from '../platform/testing';
-import { MemoryKeyValueStore } from '../platform/key-value-store.double';
+import { testPlatform } from '../testing/platform';
+import { flush } from '../testing/flush';
 
 const DAY = 86400;
 
@@ -16,12 +16,6 @@ function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   return seen;
 }
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 const DETAIL: AssignmentDetail = {
   id: 701,

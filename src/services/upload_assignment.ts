@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, defer, mergeMap, of } from 'rxjs';
+import { Observable, Subject, defer, mergeMap, of } from 'rxjs';
 import { ConfigService } from './config';
 import { wordedTime } from './friendly-time';
 import { SessionEvents } from './session';
@@ -95,7 +95,10 @@ export class UploadAssignmentService {
   private readonly site = inject(SiteRequest);
   private readonly toasts = inject(ToastController);
 
-  private readonly list = signal<AssignmentEntry[]>([], { equal: () => false });
+  private readonly list = signal<AssignmentEntry[]>([]);
+  private readonly changes = new Subject<AssignmentEntry>();
+  /** Each entry of the current list that changes, as it is after the change. */
+  readonly entryChanged: Observable<AssignmentEntry> = this.changes.asObservable();
   private readonly held = signal<AssignmentDetail | undefined>(undefined);
   /** Bumped when a session ends, so answers to the former learner's requests are dropped. */
   private session = 0;
@@ -108,15 +111,14 @@ export class UploadAssignmentService {
     });
   }
 
-  /**
-   * The current unit's assignments: the list of the unit's own meta (not a copy), so a change
-   * to an entry is a change to the course status the player holds.
-   */
+  /** The current unit's assignments, as the player shows them. */
   get assignments(): AssignmentEntry[] {
     return this.list();
   }
-  set assignments(value: AssignmentEntry[] | undefined) {
-    this.list.set(Array.isArray(value) ? value : []);
+
+  /** The player shows a unit's assignments (its meta's list); anything but a list shows none. */
+  showAssignments(value: unknown): void {
+    this.list.set(Array.isArray(value) ? (value as AssignmentEntry[]) : []);
   }
 
   /** The detail in hand: the last one read or fetched. */
@@ -125,16 +127,16 @@ export class UploadAssignmentService {
   }
 
   /**
-   * The entry of the current list with this id (by value) takes `changes`; the entry is
-   * replaced in its place, so the unit's meta holds the new one.
+   * The entry of the current list with this id (by value) takes `changes`: a new list holds the
+   * new entry in its place, and `entryChanged` reports it, so the player's unit follows.
    */
   updateEntry(id: unknown, changes: Partial<AssignmentEntry>): AssignmentEntry | undefined {
     const list = this.list();
     const index = list.findIndex((entry) => isObjectRecord(entry) && sameId(entry.id, id));
     if (index < 0) return undefined;
     const entry = { ...list[index], ...changes };
-    list[index] = entry;
-    this.list.set(list);
+    this.list.set(list.map((held, i) => (i === index ? entry : held)));
+    this.changes.next(entry);
     return entry;
   }
 
@@ -142,7 +144,7 @@ export class UploadAssignmentService {
   timerExpired(assignment_id: unknown): void {
     const detail = this.held();
     if (!detail || !sameId(detail.id, assignment_id) || Number(detail.flag) !== 1) return;
-    this.held.set({ ...detail, message: this.text('Timer_expired') });
+    this.held.set({ ...detail, message: this.config.text('Timer_expired') });
   }
 
   /** The detail: the stored copy when the tracker lists it (and a copy is kept), else the site's. */
@@ -233,8 +235,8 @@ export class UploadAssignmentService {
   /** Seconds in words for the list: up to nought reads "expired". */
   toFriendlyTime(seconds: unknown): string {
     const t = typeof seconds === 'number' ? seconds : Number(seconds);
-    if (t <= 0) return this.text('expired');
-    return wordedTime(t, (key) => this.text(key));
+    if (t <= 0) return this.config.text('expired');
+    return wordedTime(t, (key) => this.config.text(key));
   }
 
   /**
@@ -256,10 +258,10 @@ export class UploadAssignmentService {
             return;
           }
           const message = isObjectRecord(body) ? body['message'] : undefined;
-          this.toast(typeof message === 'string' && message !== '' ? message : this.text('failed'));
+          this.toast(typeof message === 'string' && message !== '' ? message : this.config.text('failed'));
         },
         complete: () => {
-          if (!answered) this.toast(this.text('failed'));
+          if (!answered) this.toast(this.config.text('failed'));
           subscriber.complete();
         },
       });
@@ -275,7 +277,4 @@ export class UploadAssignmentService {
       .catch(() => undefined);
   }
 
-  private text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

@@ -11,7 +11,8 @@ import { AttendanceService } from './attendance';
 import { SessionEvents } from './session';
 import { ProfileRecord, UserService } from './users';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
+import { signInLearner } from '../testing/learner';
 
 const LEARNER = { id: 7, name: 'Ada', email: 'ada@example.com', avatar: 'a.png' };
 
@@ -55,9 +56,7 @@ function setup(seed: Record<string, unknown> = {}, token = 'tok-7'): Setup {
     ],
   });
   const config = TestBed.inject(ConfigService);
-  config.settings = { ...config.settings, access_token: token };
-  config.user = { ...LEARNER };
-  config.isLoggedIn = true;
+  signInLearner(config, { ...LEARNER }, token);
   const http = TestBed.inject(HttpTestingController);
   const users = TestBed.inject(UserService);
   const url = (path: string) => `${config.baseUrl}${path}`;

@@ -8,7 +8,7 @@ import { WalletService, WalletTransaction, mergeTransactions, topUpPoints } from
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
 import { STORE_PURCHASES } from '../platform/store-purchases';
 import { TestStorePurchases } from '../platform/store-purchases.double';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   const seen = { values: [] as T[], done: false };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SessionEvents } from './session';
 import { WishlistService } from './wishlist';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 const course = (id: number | string, name = `Course ${id}`) => ({ id, name });
 

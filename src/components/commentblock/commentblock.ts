@@ -9,13 +9,13 @@ import { UnitComment } from '../../services/notes_discussions';
 import { sameId } from '../../services/tracker-cache';
 import { FriendlytimeComponent } from '../friendlytime/friendlytime';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
+import { TextPipe } from '../../pipes/text';
 
 /** One comment with its author, age and text, and its replies nested below, to any depth. */
 @Component({
   selector: 'comment-block',
-  imports: [IonIcon, FriendlytimeComponent, LazyImgComponent, SafeHtmlPipe],
-  // Checked with the list that shows it: replies are arranged into the comment in place.
-  changeDetection: ChangeDetectionStrategy.Default,
+  imports: [TextPipe, IonIcon, FriendlytimeComponent, LazyImgComponent, SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let c = comment();
     <div class="comment-header" [class.own]="own()" (click)="toggle()">
@@ -23,7 +23,7 @@ import { LazyImgComponent } from '../lazy-img/lazy-img';
         <button
           type="button"
           class="comment-toggle"
-          [attr.aria-label]="show_hide() === 1 ? t('Hide_children') : t('Show_children')"
+          [attr.aria-label]="show_hide() === 1 ? ('Hide_children' | text) : ('Show_children' | text)"
           [attr.aria-expanded]="show_hide() === 1"
         >
           <ion-icon [name]="show_hide() === 1 ? 'remove-circle' : 'add-circle'" aria-hidden="true" />
@@ -32,9 +32,9 @@ import { LazyImgComponent } from '../lazy-img/lazy-img';
       <lazy-img class="comment-avatar" [inputSrc]="author()?.avatar" [imgStyle]="{ width: '32px', height: '32px' }" />
       <span class="comment-author">{{ author()?.name }}</span>
       <friendlytime class="comment-time" [time]="time" />
-      <button type="button" class="comment-reply" (click)="reply($event)">{{ t('Reply_comment') }}</button>
+      <button type="button" class="comment-reply" (click)="reply($event)">{{ 'Reply_comment' | text }}</button>
       @if (own()) {
-        <button type="button" class="comment-edit" (click)="edit($event)">{{ t('Edit_comment') }}</button>
+        <button type="button" class="comment-edit" (click)="edit($event)">{{ 'Edit_comment' | text }}</button>
       }
     </div>
     <div class="comment-content" [innerHTML]="c.comment_content | safeHtml"></div>
@@ -139,7 +139,4 @@ export class CommentBlock implements OnInit {
     void this.nav.push('addEditUnitComment', { comment: this.comment(), type: 'edit' }, this.host);
   }
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { CourseSummary } from '../../services/course';
 import { WishlistService } from '../../services/wishlist';
 import { Coursecard } from '../coursecard/coursecard';

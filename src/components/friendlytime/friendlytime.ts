@@ -22,11 +22,7 @@ export class FriendlytimeComponent implements OnInit {
 
   toFriendlyTime(time: unknown): string {
     const t = readNumber(time);
-    if (t <= 0) return `${this.text('expired')} #   ${t}`;
-    return wordedTime(t, (key) => this.text(key));
-  }
-
-  private text(key: string): string {
-    return this.config.get_translation(key) ?? '';
+    if (t <= 0) return `${this.config.text('expired')} #   ${t}`;
+    return wordedTime(t, (key) => this.config.text(key));
   }
 }

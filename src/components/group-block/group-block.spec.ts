@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, NEVER, Observable, of } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { GroupRecord, GroupService } from '../../services/group';
 import { ApiEnvelope } from '../../services/records';

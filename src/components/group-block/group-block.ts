@@ -13,6 +13,7 @@ import { AppNav, NavData } from '../../app/app-nav';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { readNumber } from '../../pipes/read-number';
 import { ConfigService } from '../../services/config';
+import { TextPipe } from '../../pipes/text';
 import { GroupRecord, GroupService } from '../../services/group';
 import { loadingOverlay } from '../../services/overlays';
 import { WalletService } from '../../services/wallet';
@@ -33,7 +34,7 @@ export const GROUP_TOAST_MS = 1000;
  */
 @Component({
   selector: 'group-block',
-  imports: [IonCard, IonCardContent, IonButton, IonIcon, LazyImgComponent],
+  imports: [TextPipe, IonCard, IonCardContent, IonButton, IonIcon, LazyImgComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let g = view();
@@ -52,7 +53,7 @@ export const GROUP_TOAST_MS = 1000;
             <lazy-img class="group-image" [inputSrc]="g.image" [imgStyle]="{ width: '100%', 'max-height': '160px', 'object-fit': 'cover' }" />
           }
           @if (g.is_batch) {
-            <span class="batch-label">{{ text('batch') }}</span>
+            <span class="batch-label">{{ ('batch' | text) }}</span>
           }
         </div>
         <ion-card-content>
@@ -75,7 +76,7 @@ export const GROUP_TOAST_MS = 1000;
         </ion-card-content>
       </div>
       @if (buyOffered()) {
-        <ion-button class="buy-batch" size="small" expand="block" (click)="buy_batch(g)">{{ text('buy_batch') }}</ion-button>
+        <ion-button class="buy-batch" size="small" expand="block" (click)="buy_batch(g)">{{ ('buy_batch' | text) }}</ion-button>
       }
     </ion-card>
   `,
@@ -123,21 +124,18 @@ export class GroupBlock {
     addIcons({ calendarOutline, peopleOutline });
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   /** Opens the group's screen by its access rules, or tells why not. */
   goToNextPage(group: GroupRecord): void {
     const access = groupAccess(group, this.config.isLoggedIn);
     if (!access) return;
     if ('open' in access) void this.nav.push('group', group as NavData, this.host);
-    else void this.toast(this.text(access.toast));
+    else void this.toast(this.config.text(access.toast));
   }
 
   /** The batch's dates in words, joined by a hyphen. */
   get_start_end_date(start_date: string, end_date: string): string {
-    return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.text(key));
+    return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.config.text(key));
   }
 
   setGroupStorage(group: GroupRecord): void {
@@ -151,14 +149,14 @@ export class GroupBlock {
   /** Buys the batch with wallet points, once the learner has confirmed. */
   async buy_batch(group: GroupRecord): Promise<void> {
     if (!this.config.isLoggedIn) {
-      void this.toast(this.text('login_buy_batch'));
+      void this.toast(this.config.text('login_buy_batch'));
       return;
     }
     const alert = await this.alertCtrl.create({
       header: stripHtml(group.name ?? ''),
       buttons: [
-        { text: this.text('cancel'), role: 'cancel' },
-        { text: this.text('pay_from_wallet'), handler: () => void this.payFromWallet(group) },
+        { text: this.config.text('cancel'), role: 'cancel' },
+        { text: this.config.text('pay_from_wallet'), handler: () => void this.payFromWallet(group) },
       ],
     });
     await alert.present();
@@ -173,7 +171,7 @@ export class GroupBlock {
     overlay.show();
     const failed = () => {
       overlay.close();
-      void this.toast(this.text('failed'));
+      void this.toast(this.config.text('failed'));
     };
     const wallet = await within(firstValueFrom(this.wallet.getWallet(true), { defaultValue: undefined }), PURCHASE_ANSWER_MS, undefined);
     if (!wallet) return failed();
@@ -182,7 +180,7 @@ export class GroupBlock {
     if (Number.isNaN(price) || Number.isNaN(amount)) return failed();
     if (price > amount) {
       overlay.close();
-      void this.toast(this.text('not_enough_money_to_purchase_batch'));
+      void this.toast(this.config.text('not_enough_money_to_purchase_batch'));
       return;
     }
     const joined = await this.joinOrLeave(group, 'add');
@@ -195,7 +193,7 @@ export class GroupBlock {
     group.buy_method = 'debit';
     const paid = await within(this.wallet.walletPayment_batch(group), PURCHASE_ANSWER_MS, null);
     if (paid?.status === 'success') {
-      void this.toast(this.text('money_deducted_joined'));
+      void this.toast(this.config.text('money_deducted_joined'));
       group.is_member = true;
       this.changed.update((n) => n + 1);
       this.setGroupStorage(group);
@@ -203,7 +201,7 @@ export class GroupBlock {
       return;
     }
     const left = await this.joinOrLeave(group, 'remove');
-    void this.toast(left ? this.siteText(left.message) : this.text('failed'));
+    void this.toast(left ? this.siteText(left.message) : this.config.text('failed'));
   }
 
   private joinOrLeave(group: GroupRecord, type: 'add' | 'remove') {
@@ -212,7 +210,7 @@ export class GroupBlock {
 
   /** The site's own words, or "Failed" when it sent none. */
   private siteText(message: unknown): string {
-    return typeof message === 'string' && message !== '' ? message : this.text('failed');
+    return typeof message === 'string' && message !== '' ? message : this.config.text('failed');
   }
 
   private async toast(message: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { InstructorRecord } from '../../services/users';
 import { InstructorBlock } from './instructorblock';
 

@@ -9,6 +9,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { InstructorRecord } from '../../services/users';
 import { cssImage } from '../lazy-img/css-image';
+import { TextPipe } from '../../pipes/text';
 
 /** A bio longer than this shows cut, with a button for the rest. */
 export const SHORT_BIO = 200;
@@ -21,7 +22,7 @@ export function siteText(value: unknown): string | undefined {
 /** An instructor card: avatar, name, subtitle, rating, bio and counts; the avatar and the name open the instructor. */
 @Component({
   selector: 'instructorblock',
-  imports: [IonIcon, LazyImgComponent, StarRatingComponent, SafeHtmlPipe],
+  imports: [TextPipe, IonIcon, LazyImgComponent, StarRatingComponent, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let i = instructor();
@@ -43,10 +44,10 @@ export function siteText(value: unknown): string | undefined {
             <div class="bio" [innerHTML]="text | safeHtml"></div>
           } @else if (showFull()) {
             <div class="bio" [innerHTML]="text | safeHtml"></div>
-            <button type="button" class="bio-toggle" (click)="showfullBio(0)">{{ label('show_less') }}</button>
+            <button type="button" class="bio-toggle" (click)="showfullBio(0)">{{ 'show_less' | text }}</button>
           } @else {
             <div class="bio" [innerHTML]="shortbio | safeHtml"></div>
-            <button type="button" class="bio-toggle" (click)="showfullBio(1)">{{ label('show_more') }}</button>
+            <button type="button" class="bio-toggle" (click)="showfullBio(1)">{{ 'show_more' | text }}</button>
           }
         }
         <div class="counts">
@@ -115,9 +116,6 @@ export class InstructorBlock implements OnInit {
     return value !== undefined && value !== null && value !== '' && Number(value) !== 0;
   }
 
-  protected label(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   /** The name without markup, for the avatar's accessible name. */
   protected plainName(): string {

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, cloudDone, play } from 'ionicons/icons';
-import { ConfigService } from '../../services/config';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * The quiz buttons of the player, for its current item: start while the quiz is not started,
@@ -12,12 +12,12 @@ import { ConfigService } from '../../services/config';
  */
 @Component({
   selector: 'quiz-controls',
-  imports: [IonFabButton, IonIcon, IonSpinner],
+  imports: [TextPipe, IonFabButton, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="quiz-buttons">
       @if (showStart()) {
-        <ion-fab-button class="quiz-start" size="small" [attr.aria-label]="t('start_quiz')" (click)="start.emit()">
+        <ion-fab-button class="quiz-start" size="small" [attr.aria-label]="'start_quiz' | text" (click)="start.emit()">
           <ion-icon name="play" aria-hidden="true" />
         </ion-fab-button>
       }
@@ -26,7 +26,7 @@ import { ConfigService } from '../../services/config';
           class="quiz-save"
           size="small"
           color="secondary"
-          [attr.aria-label]="t('save_quiz')"
+          [attr.aria-label]="'save_quiz' | text"
           (click)="save.emit()"
         >
           @if (saving()) {
@@ -40,7 +40,7 @@ import { ConfigService } from '../../services/config';
             class="quiz-submit"
             size="small"
             color="success"
-            [attr.aria-label]="t('submit_quiz')"
+            [attr.aria-label]="'submit_quiz' | text"
             (click)="submit.emit()"
           >
             <ion-icon name="checkmark-done" aria-hidden="true" />
@@ -54,7 +54,6 @@ import { ConfigService } from '../../services/config';
   `,
 })
 export class QuizControlsComponent {
-  private readonly config = inject(ConfigService);
 
   /** The quiz is not started: the start button shows. */
   readonly showStart = input(false);
@@ -73,7 +72,4 @@ export class QuizControlsComponent {
     addIcons({ play, cloudDone, checkmarkDone });
   }
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

@@ -10,6 +10,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { CurriculumItem, QuizQuestion } from '../../services/status';
 import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../question/question';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * The quiz part of a quiz item's slide, by the quiz's status: its description before the start,
@@ -18,10 +19,10 @@ import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../questi
  */
 @Component({
   selector: 'quiz-slide',
-  imports: [QuestionComponent, IonButton, IonIcon, IonCard, IonCardContent, SafeHtmlPipe, SwipeDirective],
+  imports: [TextPipe, QuestionComponent, IonButton, IonIcon, IonCard, IonCardContent, SafeHtmlPipe, SwipeDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @let quiz = current();
+    @let quiz = item();
     @let status = quizStatus();
     @if (status <= 1) {
       <div class="quiz-content" [innerHTML]="quiz.content | safeHtml"></div>
@@ -66,10 +67,10 @@ import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../questi
         }
       </div>
     } @else if (status === 3) {
-      <h3 class="quiz-awaiting">{{ t('awaiting_results') }}</h3>
+      <h3 class="quiz-awaiting">{{ 'awaiting_results' | text }}</h3>
       <div class="quiz-completion" [innerHTML]="quiz.meta?.completion_message | safeHtml"></div>
     } @else {
-      <h3 class="quiz-results">{{ t('quiz_results') }}</h3>
+      <h3 class="quiz-results">{{ 'quiz_results' | text }}</h3>
       @if (auto()) {
         @for (q of questions(); track $index) {
           <ion-card class="result-card">
@@ -81,7 +82,7 @@ import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../questi
       }
       @if (canRetake()) {
         <ion-button class="retake-quiz" expand="block" (click)="retake.emit()">
-          {{ t('retake_quiz') }} ( {{ quiz.meta?.retakes }} {{ t('retakes_remaining') }})
+          {{ 'retake_quiz' | text }} ( {{ quiz.meta?.retakes }} {{ 'retakes_remaining' | text }})
         </ion-button>
       }
     }
@@ -99,17 +100,12 @@ import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../questi
 export class QuizSlideComponent {
   private readonly config = inject(ConfigService);
 
-  /** The quiz item, shared with the player's record. */
+  /** The quiz item of the player's record; replaced, never changed, when the quiz changes. */
   readonly item = input.required<CurriculumItem>();
   /** The quiz's status: up to 1 not started, 2 being taken, 3 awaiting evaluation, above 3 evaluated. */
   readonly quizStatus = input.required<number>();
   /** The evaluated quiz may be taken again: the retake button shows. */
   readonly canRetake = input(false);
-  /**
-   * Changes each time the record the item belongs to has changed: the item is changed in place,
-   * so each new value reads it again.
-   */
-  readonly revision = input(0);
 
   /** A question was marked answered. */
   readonly marked = output<object>();
@@ -118,15 +114,6 @@ export class QuizSlideComponent {
   /** Another question is shown. */
   readonly questionChanged = output<void>();
   readonly retake = output<void>();
-
-  /** The item, read again at each revision: its fields are changed in place. */
-  protected readonly current = computed(
-    () => {
-      this.revision();
-      return this.item();
-    },
-    { equal: () => false },
-  );
 
   protected readonly answering = ANSWERING_DISPLAY;
   protected readonly results = RESULTS_DISPLAY;
@@ -140,22 +127,17 @@ export class QuizSlideComponent {
     addIcons({ chevronBack, chevronForward });
   }
 
-  /** The quiz's questions, read again at every change of the record. */
-  protected questions(): QuizQuestion[] {
-    this.revision();
+  /** The quiz's questions; a changed quiz comes as a new item. */
+  protected readonly questions = computed<QuizQuestion[]>(() => {
     const questions = this.item().meta?.questions;
     return Array.isArray(questions) ? questions : [];
-  }
+  });
 
-  protected auto(): boolean {
-    this.revision();
+  protected readonly auto = computed(() => {
     const auto = this.item().meta?.auto;
     return auto === true || Number(auto) > 0;
-  }
+  });
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   /** The position shown, within the list as it stands. */
   protected shownAt(count: number): number {

@@ -1,7 +1,7 @@
 import { TestBed, ComponentFixture } from '@angular/core/testing';
 import { TimerComponent, hasTimeLimit } from './timer';
 import { QuizService } from '../../services/quiz';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 
 function create(inputs: { time?: unknown; quiz?: unknown; start?: boolean }, started = true) {
   const quizService = { checkQuizStarted: vi.fn(() => started) };

@@ -14,11 +14,12 @@ import { ConfigService } from '../../services/config';
 import { CommentWrite, NotesDiscussionService, UnitComment } from '../../services/notes_discussions';
 import { Id } from '../../services/status';
 import { isObjectRecord } from '../../services/tracker-cache';
+import { TextPipe } from '../../pipes/text';
 
 /** The form for a new comment, a reply or an edit of the learner's own comment. */
 @Component({
   selector: 'page-add-edit-unit-comment',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ElasticDirective],
+  imports: [TextPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ElasticDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -37,12 +38,12 @@ import { isObjectRecord } from '../../services/tracker-cache';
           elastic
           class="comment-field"
           rows="3"
-          [attr.placeholder]="type() === 'edit' ? null : t('Enter_your_comment')"
-          [attr.aria-label]="t('Enter_your_comment')"
+          [attr.placeholder]="type() === 'edit' ? null : ('Enter_your_comment' | text)"
+          [attr.aria-label]="'Enter_your_comment' | text"
           [value]="comment_content()"
           (input)="comment_content.set($any($event.target).value)"
         ></textarea>
-        <ion-button class="submit-comment" type="submit" expand="block">{{ t('Submit_Comment') }}</ion-button>
+        <ion-button class="submit-comment" type="submit" expand="block">{{ 'Submit_Comment' | text }}</ion-button>
       </form>
     </ion-content>
   `,
@@ -94,7 +95,7 @@ export class AddEditUnitCommentPage implements OnInit {
         comment_content: comment.comment_content,
         user,
       };
-      this.title = this.t('Editing_comment');
+      this.title = this.config.text('Editing_comment');
       return;
     }
     this.postcomment = {
@@ -105,7 +106,7 @@ export class AddEditUnitCommentPage implements OnInit {
       user,
     };
     this.title =
-      this.type() === 'reply' ? `${this.t('Replying_to_comment')} : ${comment?.user?.name ?? ''}` : this.t('Adding_new_comment');
+      this.type() === 'reply' ? `${this.config.text('Replying_to_comment')} : ${comment?.user?.name ?? ''}` : this.config.text('Adding_new_comment');
   }
 
   /** Hands the text to the notes and closes at once, without waiting for the site. */
@@ -120,7 +121,4 @@ export class AddEditUnitCommentPage implements OnInit {
     void this.nav.pop(this.host);
   }
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

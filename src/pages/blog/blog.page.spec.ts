@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { EMPTY, Observable, of } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { BlogPost, BlogService } from '../../services/blog';
 import { BlogPage } from './blog.page';
 

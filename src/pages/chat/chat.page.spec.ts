@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ChatService } from '../../services/chat';
 import { ChatView, GuestIdentity } from '../../services/chat-records';
 import { ConfigService } from '../../services/config';

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ContactPage } from './contact.page';
 
 type Fields = { name: string; email: string; message: string };

@@ -3,11 +3,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
-import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { AssignmentEntry, CourseStatus, CurriculumItem } from '../../services/status';
 import { CourseStatusPage } from './course-status.page';
+import { flush } from '../../testing/flush';
+import { LEARNER, signInLearner } from '../../testing/learner';
 
 /** The handlers the screen's controls call, opened up for the tests. */
 interface Player {
@@ -19,14 +20,7 @@ interface Player {
   doRefresh(event: Event): void;
 }
 
-const LEARNER = { id: 7, name: 'Ann', avatar: 'a.png' };
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 const unit = (id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem => ({
   id,
@@ -92,9 +86,7 @@ function setup(stored: Record<string, unknown> = {}) {
   current = http;
   const config = TestBed.inject(ConfigService);
   const fixture = TestBed.createComponent(CourseStatusPage);
-  config.settings = { ...config.settings, access_token: 'tok-7' };
-  config.user = LEARNER;
-  config.isLoggedIn = true;
+  signInLearner(config);
   const url = (path: string) => `${config.baseUrl}${path}`;
 
   function open(course: Record<string, unknown>) {

@@ -12,6 +12,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,7 +37,6 @@ import { QuizSlideComponent } from '../../components/quiz-slide/quiz-slide';
 import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { SafePipe } from '../../pipes/safe';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ActivityService } from '../../services/activity';
 import { openLoading, takeAnswer } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
@@ -67,6 +67,7 @@ import { IN_APP_BROWSER, BrowserWindow } from '../../platform/in-app-browser';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { MediaService } from '../../services/media';
 import { UNIT_PAGE_CSS, UNIT_PAGE_OPTIONS, attachmentAddress, pageAddress, unitPageAddress } from './unit-media';
+import { TextPipe } from '../../pipes/text';
 
 /** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
 export interface PlayerCourse {
@@ -97,6 +98,7 @@ export const PLAYER_OVERLAY_MS = 15000;
   templateUrl: './course-status.page.html',
   styleUrl: './course-status.page.scss',
   imports: [
+    TextPipe,
     SwipeDirective,
     IonHeader,
     IonToolbar,
@@ -134,7 +136,6 @@ export class CourseStatusPage implements OnInit {
   protected readonly users = inject(UserService);
   protected readonly activity = inject(ActivityService);
   protected readonly assignmentService = inject(UploadAssignmentService);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(AppNav);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
@@ -154,11 +155,8 @@ export class CourseStatusPage implements OnInit {
   protected readonly courseEntry = signal<PlayerCourse | undefined>(undefined);
   /** The learner. */
   protected readonly learner = signal<SiteUser | undefined>(undefined);
-  /**
-   * The status shown. Its items are changed in place (by this screen, the item answers and the
-   * quiz widgets), so every change is announced with `touch()`.
-   */
-  protected readonly coursestatus = signal<CourseStatus>({ course_id: '', user_id: '', courseitems: [] }, { equal: () => false });
+  /** The status shown; replaced by a new record whenever something in it changes. */
+  protected readonly coursestatus = signal<CourseStatus>({ course_id: '', user_id: '', courseitems: [] });
   /** Position of the current item. */
   protected readonly current_i = signal(0);
   /** Position of the slide shown. */
@@ -179,7 +177,7 @@ export class CourseStatusPage implements OnInit {
     learner: () => this.learner(),
     saving: this.saving,
     quiz_saved: this.quiz_saved,
-    touch: () => this.touch(),
+    changeItem: (index, change) => this.changeItem(index, change),
     get_progress: () => this.get_progress(),
     openOverlay: () => this.openOverlay(),
     adoptItemAnswer: (answer, itemId) => this.adoptItemAnswer(answer, itemId),
@@ -188,12 +186,6 @@ export class CourseStatusPage implements OnInit {
   protected readonly hasTimeLimit = hasTimeLimit;
 
   protected readonly items = computed(() => this.coursestatus().courseitems);
-  private changes = 0;
-  /** Counts the record's changes, for the blocks that show parts of it changed in place. */
-  protected readonly revision = computed(() => {
-    this.coursestatus();
-    return ++this.changes;
-  });
   protected readonly rtl = computed(() => !!this.config.settings.rtl);
   protected readonly trackTransform = computed(
     () => `translateX(${(this.rtl() ? 1 : -1) * this.activeIndex() * 100}%)`,
@@ -220,6 +212,7 @@ export class CourseStatusPage implements OnInit {
 
   constructor() {
     addIcons({ menu, search, send, refresh, personCircleOutline });
+    this.assignmentService.entryChanged.pipe(takeUntilDestroyed()).subscribe((entry) => this.adoptAssignment(entry));
     // The box around the slides follows the height of the slide shown.
     afterRenderEffect(() => {
       const box = this.slidesBox()?.nativeElement;
@@ -251,14 +244,14 @@ export class CourseStatusPage implements OnInit {
     let course = this.course();
     let user = this.user();
     if (course) {
-      void this.store.set('lastcourse', { course, user });
+      this.config.rememberLastCourse(course, user);
     } else {
       // Opened without a course: the course last opened.
       const last = this.config.lastCourse;
       course = last?.course;
       user ??= last?.user;
     }
-    void this.quizService.getQuizStarted().then(() => this.touch(), () => undefined);
+    void this.quizService.getQuizStarted().catch(() => undefined);
 
     const learner = user ?? (this.config.user || undefined);
     this.courseEntry.set(course);
@@ -299,9 +292,7 @@ export class CourseStatusPage implements OnInit {
 
   /** The learner's own entry of the course, from the stored course list; answers later. */
   private lookUpCourseEntry(course: PlayerCourse, learner: SiteUser | undefined): void {
-    void this.store.get<unknown>(`courses_${learner?.id}`).then((courses) => {
-      if (!Array.isArray(courses)) return;
-      const mine = courses.find((entry) => isObjectRecord(entry) && sameId(entry['id'], course.id));
+    void this.users.storedCourse(learner?.id, course.id).then((mine) => {
       if (mine) this.courseEntry.set(mine as PlayerCourse);
     });
   }
@@ -320,18 +311,35 @@ export class CourseStatusPage implements OnInit {
     const mine = itemById(record.courseitems, itemId);
     if (!fresh || !mine) return false;
     if (fresh !== mine) {
-      mine.content = fresh.content;
-      if (fresh.meta === undefined) delete mine.meta;
-      else mine.meta = fresh.meta;
-      if (isDone(fresh.status)) mine.status = fresh.status;
+      this.changeItem(record.courseitems.indexOf(mine), (item) => {
+        item.content = fresh.content;
+        if (fresh.meta === undefined) delete item.meta;
+        else item.meta = fresh.meta;
+        if (isDone(fresh.status)) item.status = fresh.status;
+      });
     }
-    this.touch();
     return true;
   }
 
-  /** Announces a change made in place to the record. */
-  protected touch(): void {
-    this.coursestatus.set(this.coursestatus());
+  /**
+   * Replaces the item at `index` with a copy (its `meta` copied too) that `change` has changed,
+   * in a new record that the course status service holds from then on; answers the copy.
+   */
+  protected changeItem(index: number, change: (item: CurriculumItem) => void): CurriculumItem | undefined {
+    const record = this.coursestatus();
+    const item = record.courseitems[index];
+    if (!isObjectRecord(item)) return undefined;
+    const copy: CurriculumItem = { ...item, ...(isObjectRecord(item.meta) ? { meta: { ...item.meta } } : {}) };
+    change(copy);
+    const courseitems = [...record.courseitems];
+    courseitems[index] = copy;
+    this.replaceRecord({ ...record, courseitems });
+    return copy;
+  }
+
+  private replaceRecord(fresh: CourseStatus): void {
+    this.statusService.holdStatus(this.coursestatus(), fresh);
+    this.coursestatus.set(fresh);
   }
 
   // ---- Slides --------------------------------------------------------------------------------
@@ -377,17 +385,18 @@ export class CourseStatusPage implements OnInit {
         }
         if (item.status !== undefined && item.status !== null && item.status !== '' && Number(item.status) === 0
             && item.type !== 'quiz' && hasAccess(item.meta)) {
-          item.status = 1;
+          const done = this.changeItem(position, (unit) => (unit.status = 1));
           this.get_progress();
-          void this.statusService.markUnitComplete(record, item);
+          void this.statusService.markUnitComplete(this.coursestatus(), done ?? item);
         }
-        if (item.type === 'quiz' && isObjectRecord(item.meta) && item.meta.progress === undefined) item.meta.progress = 0;
-        void this.statusService.updateCourseStatus(record);
+        if (item.type === 'quiz' && isObjectRecord(item.meta) && item.meta.progress === undefined) {
+          this.changeItem(position, (quiz) => (quiz.meta!.progress = 0));
+        }
+        void this.statusService.updateCourseStatus(this.coursestatus());
         if (!fetching) this.openUnitPageOnArrival(item.id);
       }
     }
     this.checkAssignmentStatus();
-    this.touch();
   }
 
   // ---- Timeline ------------------------------------------------------------------------------
@@ -395,9 +404,9 @@ export class CourseStatusPage implements OnInit {
   /** Recomputes the progress from the items' done marks. */
   protected get_progress(): void {
     const record = this.coursestatus();
-    record.progress = courseProgress(record.courseitems);
-    this.users.updateCourseProgress(record.course_id, record.progress);
-    this.touch();
+    const progress = courseProgress(record.courseitems);
+    if (progress !== record.progress) this.replaceRecord({ ...record, progress });
+    this.users.updateCourseProgress(record.course_id, progress);
   }
 
   protected getsection(i: number): string {
@@ -494,7 +503,7 @@ export class CourseStatusPage implements OnInit {
   protected finishCourse(): void {
     const record = this.coursestatus();
     if ((readNumber(record.progress) ?? 0) < 100) {
-      void this.showAlert(this.text('course_incomplete'), this.text('finish_this_course'), this.text('ok'));
+      void this.showAlert(this.config.text('course_incomplete'), this.config.text('finish_this_course'), this.config.text('ok'));
       return;
     }
     const close = this.openOverlay();
@@ -503,27 +512,17 @@ export class CourseStatusPage implements OnInit {
       if (answer && isDone(answer.status)) {
         this.markFinishedInCourseList(record);
         void this.nav.push('profile', undefined, this.host);
-        void this.showAlert(this.text('finish_course'), answer.message ?? '', this.text('close'), 'finish_course_alert');
+        void this.showAlert(this.config.text('finish_course'), answer.message ?? '', this.config.text('close'), 'finish_course_alert');
       } else {
-        const message = typeof answer?.message === 'string' && answer.message ? answer.message : this.text('failed');
-        void this.showAlert(this.text('finish_course'), message, this.text('close'), 'finish_course_alert');
+        const message = typeof answer?.message === 'string' && answer.message ? answer.message : this.config.text('failed');
+        void this.showAlert(this.config.text('finish_course'), message, this.config.text('close'), 'finish_course_alert');
       }
     });
   }
 
   /** The learner's stored course list shows the course as completed. */
   private markFinishedInCourseList(record: CourseStatus): void {
-    const key = `courses_${record.user_id}`;
-    void this.store.get<unknown>(key).then((courses) => {
-      if (!Array.isArray(courses)) return;
-      for (const entry of courses) {
-        if (isObjectRecord(entry) && sameId(entry['id'], record.course_id)) {
-          entry['user_progress'] = 100;
-          entry['user_status'] = 4;
-        }
-      }
-      return this.store.set(key, courses);
-    });
+    void this.users.markCourseFinished(record.user_id, record.course_id);
   }
 
   // ---- Other screens -------------------------------------------------------------------------
@@ -558,13 +557,24 @@ export class CourseStatusPage implements OnInit {
 
   /** Empties the assignment list before a slide change. */
   protected emptyAssignmentList(): void {
-    this.assignmentService.assignments = [];
+    this.assignmentService.showAssignments([]);
   }
 
-  /** Points the assignment list at the assignments of the current item (its own list, not a copy). */
+  /** Shows the assignments of the current item. */
   protected checkAssignmentStatus(): void {
-    const assignments = this.items()[this.current_i()]?.meta?.assignments;
-    this.assignmentService.assignments = Array.isArray(assignments) ? assignments : [];
+    this.assignmentService.showAssignments(this.items()[this.current_i()]?.meta?.assignments);
+  }
+
+  /** A changed entry of the assignment list shown: the current item's list carries it. */
+  private adoptAssignment(entry: AssignmentEntry): void {
+    const position = this.current_i();
+    const list = this.items()[position]?.meta?.assignments;
+    if (!Array.isArray(list)) return;
+    const index = list.findIndex((held) => isObjectRecord(held) && sameId(held.id, entry.id));
+    if (index < 0) return;
+    this.changeItem(position, (item) => {
+      item.meta!.assignments = list.map((held, i) => (i === index ? entry : held));
+    });
   }
 
   /**
@@ -572,20 +582,13 @@ export class CourseStatusPage implements OnInit {
    * from now on (the screen writes back what the site says when it is left).
    */
   protected loadAssignment(entry: AssignmentEntry, unit_id: Id): void {
-    const record = this.coursestatus();
-    const list = record.courseitems[this.current_i()]?.meta?.assignments;
-    if (Array.isArray(list)) {
-      const index = list.findIndex((held) => isObjectRecord(held) && held.id === entry.id);
-      const flag = readNumber(entry.flag);
-      if (index >= 0 && flag !== undefined && flag <= 1) {
-        list[index] = { ...list[index], flag: 1 };
-        this.assignmentService.assignments = list;
-        void this.statusService.updateCourseStatus(record);
-      }
+    const flag = readNumber(entry.flag);
+    if (flag !== undefined && flag <= 1 && this.assignmentService.updateEntry(entry.id, { flag: 1 })) {
+      void this.statusService.updateCourseStatus(this.coursestatus());
     }
     void this.nav.push(
       'uploadAssignment',
-      { ...entry, current_unit_id: unit_id, coursestatus: JSON.stringify(record), current_i: this.current_i() },
+      { ...entry, current_unit_id: unit_id, coursestatus: JSON.stringify(this.coursestatus()), current_i: this.current_i() },
       this.host,
     );
   }
@@ -619,10 +622,14 @@ export class CourseStatusPage implements OnInit {
     audio.forEach((url, position) => {
       if (typeof url !== 'string' || url === '') return;
       void this.getLocalAudio(url).then((local) => {
-        const list = item.meta?.audio;
-        if (local === undefined || !item.meta || !Array.isArray(list) || list[position] !== url) return;
-        item.meta.audio = list.map((entry, k) => (k === position ? local : entry));
-        this.touch();
+        if (local === undefined) return;
+        // The item as held now: answers that came in meanwhile may have replaced it.
+        const held = itemById(this.items(), itemId);
+        const list = held?.meta?.audio;
+        if (!held || !Array.isArray(list) || list[position] !== url) return;
+        this.changeItem(this.items().indexOf(held), (unit) => {
+          unit.meta!.audio = list.map((entry, k) => (k === position ? local : entry));
+        });
         void this.statusService.updateCourseStatus(this.coursestatus());
       });
     });
@@ -690,9 +697,6 @@ export class CourseStatusPage implements OnInit {
 
   // ---- Template helpers ----------------------------------------------------------------------
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   protected isDone(status: unknown): boolean {
     return (readNumber(status) ?? 0) > 0;
@@ -743,7 +747,7 @@ export class CourseStatusPage implements OnInit {
   /** A request that yielded nothing: the failure text in a toast; the screen stays usable. */
   private showFailed(): void {
     void this.toastController
-      .create({ message: this.text('failed'), duration: 2000, position: 'bottom' })
+      .create({ message: this.config.text('failed'), duration: 2000, position: 'bottom' })
       .then((toast) => toast.present())
       .catch((error: unknown) => console.error(error));
   }

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { TestInAppBrowser } from '../../platform/in-app-browser.double';
@@ -15,6 +15,7 @@ import { ConfigService } from '../../services/config';
 import { CourseStatus, CourseStatusService, CurriculumItem } from '../../services/status';
 import { CourseStatusPage } from './course-status.page';
 import { UNIT_PAGE_CSS } from './unit-media';
+import { flush as flushAll } from '../../testing/flush';
 
 interface Player {
   coursestatus(): CourseStatus;
@@ -25,12 +26,7 @@ interface Player {
 const LEARNER = { id: 7, name: 'Ann' };
 const SITE = 'https://academy.example.org/';
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
+const flush = (store: MemoryKeyValueStore) => flushAll(store, { rounds: 6 });
 
 const unit = (id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem => ({
   id,

@@ -3,22 +3,18 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { TestInAppBrowser } from '../../platform/in-app-browser.double';
 import { CoursePage } from './course.page';
+import { flush as flushAll } from '../../testing/flush';
 
 const LEARNER = { id: 7, name: 'Ann', avatar: 'https://academy.example.org/ann.png' };
 const NOW = Math.floor(Date.now() / 1000);
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
+const flush = (store: MemoryKeyValueStore) => flushAll(store, { rounds: 6 });
 
 const fullCourse = (course: Record<string, unknown> = {}, rest: Record<string, unknown> = {}) => ({
   course: { id: 42, name: 'Light in Motion', featured_image: 'a.svg', average_rating: 4, total_students: 12, seats: 30, instructor: { name: 'Mara' }, price_html: '<b>€ 9</b>', ...course },

@@ -62,6 +62,7 @@ import {
 } from './purchase-rules';
 import { SlideTrack } from '../profile/slide-track';
 import { Ownership, courseButton, courseTabs, listOwnership, playerGate, pricingOptions, recordOwnership } from './course-rules';
+import { TextPipe } from '../../pipes/text';
 
 /** The course screen's overlay closes by itself after this long. */
 export const COURSE_OVERLAY_MS = 15000;
@@ -91,6 +92,7 @@ export interface CourseRecord {
   templateUrl: './course.page.html',
   styleUrl: './course.page.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -140,8 +142,8 @@ export class CoursePage implements OnInit {
   protected readonly expired = signal(false);
   protected readonly activateBuyPopup = signal(false);
   protected readonly coursePriceSelected = signal<PriceChoice[]>([]);
-  /** Bumped when an option's extras fold or unfold (the option record itself changes). */
-  private readonly extrasTurned = signal(0);
+  /** The options whose extras are unfolded. */
+  private readonly unfolded = signal<ReadonlySet<PricingOption>>(new Set());
 
   protected readonly rtl = !!this.config.settings.rtl;
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
@@ -172,10 +174,7 @@ export class CoursePage implements OnInit {
     return typeof avatar === 'string' ? avatar : '';
   });
   protected readonly button = computed(() => courseButton(this.fullCourse(), this.myCourse()));
-  protected readonly options = computed(() => {
-    this.extrasTurned();
-    return pricingOptions(this.fullCourse());
-  });
+  protected readonly options = computed(() => pricingOptions(this.fullCourse()));
   protected readonly students = computed(() => {
     const course = this.fullCourse()?.course;
     const seats = readNumber(course?.seats);
@@ -236,7 +235,7 @@ export class CoursePage implements OnInit {
 
   /** The member button's words for the learner's status (1 to 4); none for any other. */
   show_course_status(): string {
-    return courseStatusText(this.myCoursestatus(), (key) => this.text(key));
+    return courseStatusText(this.myCoursestatus(), (key) => this.config.text(key));
   }
 
   /** Opens the player, behind the batch gate for a course taken through batches. */
@@ -271,7 +270,7 @@ export class CoursePage implements OnInit {
       return;
     }
     if (free) {
-      void this.toast(this.text('register_account'));
+      void this.toast(this.config.text('register_account'));
       return;
     }
     void this.showPurchaseAlert(option);
@@ -290,7 +289,7 @@ export class CoursePage implements OnInit {
   /** Pays the option's whole number of points from the wallet, when the balance holds them. */
   handleWalletPayment(option: PriceChoice): void {
     if (!this.config.isLoggedIn) {
-      void this.toast(this.text('login_to_buy')).then(() => this.nav.setRoot('profile', {}));
+      void this.toast(this.config.text('login_to_buy')).then(() => this.nav.setRoot('profile', {}));
       return;
     }
     if (typeof option === 'string') return;
@@ -298,7 +297,7 @@ export class CoursePage implements OnInit {
     const balance = readNumber(this.walletService.wallet?.amount);
     const full = this.fullCourse();
     if (points === undefined || !full || (Number.isNaN(balance) ? 0 : balance) < points) {
-      void this.toast(this.text('insufficient_funds'));
+      void this.toast(this.config.text('insufficient_funds'));
       return;
     }
     const pricing: PricingOption = { ...option, value: points };
@@ -310,7 +309,7 @@ export class CoursePage implements OnInit {
   }
 
   private async showPurchaseAlert(option: PriceChoice): Promise<void> {
-    const shape = purchaseAlert(this.config.settings, option, (key) => this.text(key));
+    const shape = purchaseAlert(this.config.settings, option, (key) => this.config.text(key));
     const alert = await this.alertController.create({
       header: shape.header,
       subHeader: shape.subHeader,
@@ -329,7 +328,7 @@ export class CoursePage implements OnInit {
 
   private enrolByMembership(option: PricingOption): void {
     if (!this.config.isLoggedIn) {
-      void this.toast(this.text('register_account'));
+      void this.toast(this.config.text('register_account'));
       return;
     }
     const full = this.fullCourse();
@@ -409,7 +408,7 @@ export class CoursePage implements OnInit {
   }
 
   protected priceSuffix(): string {
-    return this.expired() ? ` (${this.text('expired_course')})` : '';
+    return this.expired() ? ` (${this.config.text('expired_course')})` : '';
   }
 
   // ---- Pricing options -----------------------------------------------------------------------
@@ -425,8 +424,9 @@ export class CoursePage implements OnInit {
   /** Folds or unfolds an option's extras (when it has some), and answers the option. */
   showExtras(option: PricingOption): PricingOption {
     if (Array.isArray(option.extras)) {
-      option.extras.open = !option.extras.open;
-      this.extrasTurned.update((n) => n + 1);
+      const unfolded = new Set(this.unfolded());
+      if (!unfolded.delete(option)) unfolded.add(option);
+      this.unfolded.set(unfolded);
     }
     return option;
   }
@@ -436,8 +436,7 @@ export class CoursePage implements OnInit {
   }
 
   protected extrasOpen(option: PricingOption): boolean {
-    this.extrasTurned();
-    return Array.isArray(option.extras) && option.extras.open === true;
+    return Array.isArray(option.extras) && this.unfolded().has(option);
   }
 
   protected shownExtras(option: PricingOption): { label?: string; value?: string }[] {
@@ -478,9 +477,6 @@ export class CoursePage implements OnInit {
     return stripHtml(html);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   protected num(value: unknown): number {
     const number = readNumber(value);

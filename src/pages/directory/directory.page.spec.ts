@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { CourseFilterQuery, CourseService, TaxonomyTerm } from '../../services/course';
 import { UserService } from '../../services/users';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject, of } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { BatchTabItem, FullBatch, GroupRecord, GroupService } from '../../services/group';
 import { ApiEnvelope } from '../../services/records';

@@ -3,7 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { GroupRecord, GroupService } from '../../services/group';
 import { ListActionResult } from '../../services/list-actions';
 import { GroupdirectoryPage } from './groupdirectory.page';

@@ -3,7 +3,7 @@ import { Observable, of } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TestSystemBrowser } from '../../platform/system-browser.double';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { InstructorPage } from './instructor.page';

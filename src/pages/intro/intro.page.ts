@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } fro
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/app-nav';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ConfigService } from '../../services/config';
 import { SlideDeck } from './slide-deck';
 
@@ -22,7 +21,6 @@ export const PROCEED_MS = 500;
 })
 export class Intro {
   private readonly config = inject(ConfigService);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(AppNav);
   private readonly host = inject(ElementRef);
 
@@ -49,7 +47,7 @@ export class Intro {
       void this.nav.push('multiselector', undefined, this.host);
       return;
     }
-    this.store.set('introShown', true).catch((error: unknown) => console.error(error));
+    this.config.introSeen().catch((error: unknown) => console.error(error));
     this.config.initialize();
     void this.nav.setRoot('tabs');
   }

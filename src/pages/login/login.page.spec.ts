@@ -3,9 +3,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { LoginPage } from './login.page';
-import { ScreenFakes, screenFakes, settleAll } from './testing';
+import { ScreenFakes, screenFakes, settleAll } from '../../testing/screen-fakes';
 
 const LEARNER = { id: 42, name: 'Ada', email: 'ada@school.example', avatar: '' };
 

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TestSystemBrowser } from '../../platform/system-browser.double';
 import { ConfigService } from '../../services/config';

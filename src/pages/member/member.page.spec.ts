@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { TestInAppBrowser } from '../../platform/in-app-browser.double';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { MemberProfile, MembersService } from '../../services/members';
 import { MEMBER_LOADING_MS, MemberPage } from './member.page';

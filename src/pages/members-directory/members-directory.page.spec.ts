@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ListActionResult } from '../../services/list-actions';
 import { MemberRecord, MembersService } from '../../services/members';
 import { MEMBERS_LOADING_MS, MembersDirectoryPage } from './members-directory.page';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { EMOJI_PICKER } from '../../platform/emoji-picker';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ChatService } from '../../services/chat';
 import { ChatView } from '../../services/chat-records';
 import { ConfigService } from '../../services/config';

@@ -5,11 +5,11 @@ import { ActionSheetController } from '@ionic/angular';
 import { of } from 'rxjs';
 import { CHART_WIDGET } from '../../platform/chart';
 import { RecordingChartWidget } from '../../platform/chart.double';
-import { TestPlatform, testPlatform } from '../../platform/testing';
+import { TestPlatform, testPlatform } from '../../testing/platform';
 import { AuthenticationService } from '../../services/authentication';
 import { ConfigService } from '../../services/config';
 import { MyCourseEntry, ProfileRecord, UserService } from '../../services/users';
-import { ScreenFakes, screenFakes, settleAll } from '../login/testing';
+import { ScreenFakes, screenFakes, settleAll } from '../../testing/screen-fakes';
 import { PROFILE_OVERLAY_MS, ProfileSignedIn } from './profile-signed-in';
 
 const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test', avatar: 'https://site.test/a.png' };

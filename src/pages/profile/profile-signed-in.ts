@@ -18,7 +18,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, caretDown, close, images, power } from 'ionicons/icons';
-import { finalize, firstValueFrom } from 'rxjs';
+import { finalize } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { barChartConfig, lineChartConfig } from '../../components/chart-canvas/chart-canvas';
 import { GroupBlock } from '../../components/group-block/group-block';
@@ -29,7 +29,6 @@ import { AvatarScrollZoomout } from '../../directives/avatar-scroll-zoomout';
 import { CAMERA, PhotoSource } from '../../platform/camera';
 import { ChartConfig } from '../../platform/chart';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthenticationService } from '../../services/authentication';
 import { showLoading, takeAnswer } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
@@ -46,8 +45,6 @@ import {
   ResultEntry,
   SavedQuizResult,
   UserService,
-  profileTabKey,
-  replaceField,
 } from '../../services/users';
 import {
   COURSE_FILTERS,
@@ -73,6 +70,7 @@ import { GradebookTab } from './tabs/gradebook-tab';
 import { ResultsTab } from './tabs/results-tab';
 import { SettingsTab } from './tabs/settings-tab';
 import { TimelineTab } from './tabs/timeline-tab';
+import { TextPipe } from '../../pipes/text';
 
 /** Every wait of this screen shows the overlay for at most this long. */
 export const PROFILE_OVERLAY_MS = 15000;
@@ -109,6 +107,7 @@ export function requestDashboardData(users: UserService, config: ConfigService):
   templateUrl: './profile-signed-in.html',
   styleUrl: './profile-signed-in.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -145,7 +144,6 @@ export class ProfileSignedIn {
   private readonly forum = inject(ForumService);
   private readonly nav = inject(AppNav);
   private readonly host = inject(ElementRef);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly camera = inject(CAMERA);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly platform = inject(Platform);
@@ -160,24 +158,21 @@ export class ProfileSignedIn {
   readonly currenttimestamp = Math.floor(Date.now() / 1000);
   protected readonly rtl = this.config.settings.rtl === true;
 
-  /** The held profile; set again after every load, since the user service changes it in place. */
-  protected readonly profile = signal<ProfileRecord | undefined>(undefined, { equal: () => false });
+  /** The profile has answered since the screen opened: from then on the screen shows the held one. */
+  private readonly profileLoaded = signal(false);
+  protected readonly profile = computed<ProfileRecord | undefined>(() => (this.profileLoaded() ? this.users.profile : undefined));
   protected readonly tabs = computed<ProfileTabDef[]>(() => {
     const tabs = this.profile()?.tabs;
     return Array.isArray(tabs) ? tabs.filter((tab) => isObjectRecord(tab)) : [];
   });
-  /**
-   * The tab answers held under the profile's data, each list copied so that the slides see a
-   * change the user service made in place (a further page appended, an edited field).
-   */
+  /** The tab answers held under the profile's data, by tab key. */
   protected readonly data = computed<Record<string, unknown>>(() => {
     const data = this.profile()?.data;
     const answers: Record<string, unknown> = {};
     if (!data || typeof data !== 'object') return answers;
     for (const key of Object.keys(data)) {
       if (Array.isArray(data) && /^\d+$/.test(key)) continue;
-      const answer = (data as unknown as Record<string, unknown>)[key];
-      answers[key] = Array.isArray(answer) ? [...answer] : answer;
+      answers[key] = (data as unknown as Record<string, unknown>)[key];
     }
     return answers;
   });
@@ -237,7 +232,7 @@ export class ProfileSignedIn {
       this.strip.release();
     });
     this.users.getProfile(this.user).subscribe((profile) => {
-      if (isObjectRecord(profile)) this.profile.set(profile);
+      if (isObjectRecord(profile)) this.profileLoaded.set(true);
     });
   }
 
@@ -264,8 +259,8 @@ export class ProfileSignedIn {
     const record = answer === FAILURE || !isObjectRecord(answer) ? undefined : answer;
     const labels = Array.isArray(record?.labels) ? record.labels : [];
     const values = Array.isArray(record?.data) ? record.data : [];
-    if (chart === 'quiz') dashboard.drawQuizChart(coloured(barChartConfig(labels, values, this.text('scores')), 'tertiary'));
-    else dashboard.drawCourseChart(coloured(lineChartConfig(labels, values, this.text('percentage')), 'primary'));
+    if (chart === 'quiz') dashboard.drawQuizChart(coloured(barChartConfig(labels, values, this.config.text('scores')), 'tertiary'));
+    else dashboard.drawCourseChart(coloured(lineChartConfig(labels, values, this.config.text('percentage')), 'primary'));
   }
 
   // ---- Tabs and slides -----------------------------------------------------------------------
@@ -299,15 +294,10 @@ export class ProfileSignedIn {
     takeAnswer(this.users.getProfileTab(this.learnerId(this.user), key, true), {
       answer: (answer) => {
         close();
-        const held = this.users.profile;
-        if (held && answer !== undefined && answer !== FAILURE) {
-          held.data[key] = answer;
-          if (key === 'courses') this.showEveryCourse(answer);
-        }
-        if (held) this.profile.set(held);
+        if (answer !== undefined && answer !== FAILURE && key === 'courses') this.showEveryCourse(answer);
       },
       done: close,
-      nothing: () => void this.toast(this.text('failed'), 2000),
+      nothing: () => void this.toast(this.config.text('failed'), 2000),
     });
   }
 
@@ -323,11 +313,9 @@ export class ProfileSignedIn {
     takeAnswer(this.users.getProfileTab(this.learnerId(this.config.user), key, true), {
       answer: (answer) => {
         if (key === 'courses') this.showEveryCourse(answer);
-        const held = this.users.profile;
-        if (held) this.profile.set(held);
       },
       done: () => void refresher.complete(),
-      nothing: () => void this.toast(this.text('failed'), 2000),
+      nothing: () => void this.toast(this.config.text('failed'), 2000),
     });
   }
 
@@ -360,11 +348,9 @@ export class ProfileSignedIn {
     this.loadingMore.add(key);
     this.users.getMoreProfileTab(this.user || undefined, key).pipe(finalize(() => this.loadingMore.delete(key))).subscribe({
       next: (answer) => {
-        const held = this.users.profile;
-        if (pageEndsPaging(answer, held?.data?.[key], this.config.settings.per_view)) {
+        if (pageEndsPaging(answer, this.users.profile?.data?.[key], this.config.settings.per_view)) {
           this.more.update((more) => ({ ...more, [key]: 0 }));
         }
-        if (held) this.profile.set(held);
       },
       complete: done,
     });
@@ -373,23 +359,14 @@ export class ProfileSignedIn {
   // ---- Courses -------------------------------------------------------------------------------
 
   show_course_status(status: unknown): string {
-    return courseStatusText(status, (key) => this.text(key));
+    return courseStatusText(status, (key) => this.config.text(key));
   }
 
   /** Applies a filter to the courses kept in the store; with nothing stored nothing changes. */
   showMyCourses(name: CourseFilterName): void {
-    const held = this.users.profile;
-    if (!held || !Array.isArray(held.data?.['courses'])) return;
-    const id = this.learnerId(this.config.user);
-    if (id === undefined) return;
     const filter = COURSE_FILTERS[name];
-    void this.store.get<unknown>(profileTabKey('courses', id)).then((stored) => {
-      if (!Array.isArray(stored)) return;
-      const courses = stored.filter(isObjectRecord) as MyCourseEntry[];
-      for (const entry of courses) entry.show = courseShown(entry, filter);
-      this.mycoursesactivetab.set(filter);
-      held.data['courses'] = courses;
-      this.profile.set(held);
+    void this.users.filterCourses(this.learnerId(this.config.user), (entry) => courseShown(entry, filter)).then((applied) => {
+      if (applied) this.mycoursesactivetab.set(filter);
     });
   }
 
@@ -418,10 +395,9 @@ export class ProfileSignedIn {
     if (isTrue(access['return'])) await this.nav.push('courseStatus', { ...data }, this.host);
   }
 
+  /** A fresh courses tab shows every course (the user service marks them so). */
   private showEveryCourse(answer: unknown): void {
-    if (!Array.isArray(answer)) return;
-    for (const entry of answer) if (isObjectRecord(entry)) entry['show'] = 1;
-    this.mycoursesactivetab.set(0);
+    if (Array.isArray(answer)) this.mycoursesactivetab.set(0);
   }
 
   // ---- Results -------------------------------------------------------------------------------
@@ -435,11 +411,11 @@ export class ProfileSignedIn {
   /** The sheet to change the avatar: a picture from the album, or a new one from the camera. */
   async changeImage(): Promise<void> {
     const sheet = await this.sheetCtrl.create({
-      header: this.text('change_profile_image'),
+      header: this.config.text('change_profile_image'),
       buttons: [
-        { text: this.text('pick_gallery'), icon: 'images', handler: () => void this.takePicture('photos') },
-        { text: this.text('take_photo'), icon: 'camera', handler: () => void this.takePicture('camera') },
-        { text: this.text('cancel'), icon: 'close', role: 'cancel' },
+        { text: this.config.text('pick_gallery'), icon: 'images', handler: () => void this.takePicture('photos') },
+        { text: this.config.text('take_photo'), icon: 'camera', handler: () => void this.takePicture('camera') },
+        { text: this.config.text('cancel'), icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -449,9 +425,7 @@ export class ProfileSignedIn {
   private async takePicture(source: PhotoSource): Promise<void> {
     const photo = await this.camera.takePhoto(source);
     if (!photo?.webPath) return;
-    await firstValueFrom(this.users.saveUserProfilePic(photo.webPath), { defaultValue: undefined });
-    const user = this.config.user;
-    if (user) void this.store.set('user', user);
+    await this.users.changeAvatar(photo.webPath);
   }
 
   // ---- Profile fields ------------------------------------------------------------------------
@@ -462,11 +436,11 @@ export class ProfileSignedIn {
 
   async presentPrompt(field: ProfileField, inputs: ReturnType<typeof fieldInputs>): Promise<void> {
     const alert = await this.alertCtrl.create({
-      header: this.text('edit_profile_field'),
+      header: this.config.text('edit_profile_field'),
       inputs,
       buttons: [
-        { text: this.text('cancel'), role: 'cancel' },
-        { text: this.text('change'), handler: (answer: unknown) => this.applyFieldEdit(field, answer) },
+        { text: this.config.text('cancel'), role: 'cancel' },
+        { text: this.config.text('change'), handler: (answer: unknown) => this.applyFieldEdit(field, answer) },
       ],
     });
     await alert.present();
@@ -481,17 +455,10 @@ export class ProfileSignedIn {
   private async applyFieldEdit(field: ProfileField, answer: unknown): Promise<boolean> {
     const edit = editedField(field, answer);
     if (edit.invalidUrl) {
-      void this.toast(this.text('invalid_url'), 1000);
+      void this.toast(this.config.text('invalid_url'), 1000);
       return false;
     }
-    if (!(await this.users.editProfileField(edit.field, edit.go))) return false;
-    const held = this.users.profile;
-    const groups = held?.data?.['profile'];
-    if (!held || !Array.isArray(groups)) return true;
-    const profile = { ...held, data: { ...held.data, profile: replaceField(groups, edit.field) } };
-    this.users.profile = profile;
-    this.profile.set(profile);
-    return true;
+    return this.users.editField(edit.field, edit.go);
   }
 
   // ---- Certificates, settings, sign-out ------------------------------------------------------
@@ -505,26 +472,24 @@ export class ProfileSignedIn {
 
   /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
   async clearCache(): Promise<void> {
-    const track = this.config.freshTracker();
-    this.config.track = track;
-    await this.store.set('track', track);
-    void this.toast(this.text('cache_cleared'), 1000);
+    await this.config.clearCache();
+    void this.toast(this.config.text('cache_cleared'), 1000);
   }
 
   /** Sends the tracker request; the toast says whether its answer was applied. */
   async syncData(): Promise<void> {
     const synced = await this.config.syncTracker();
-    void this.toast(this.text(synced ? 'data_synced' : 'failed'), 2000);
+    void this.toast(this.config.text(synced ? 'data_synced' : 'failed'), 2000);
   }
 
   /** The sign-out confirmation; signing out shows the sign-in screen at once. */
   async initiate_logout(): Promise<void> {
     const alert = await this.alertCtrl.create({
-      header: this.text('logout_from_device'),
+      header: this.config.text('logout_from_device'),
       buttons: [
-        { text: this.text('cancel'), role: 'cancel' },
+        { text: this.config.text('cancel'), role: 'cancel' },
         {
-          text: this.text('logout'),
+          text: this.config.text('logout'),
           handler: () => {
             this.auth.logout(this.user);
             void this.nav.setRoot('login');
@@ -542,9 +507,6 @@ export class ProfileSignedIn {
     void content?.scrollToTop?.(0);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   private learnerId(user: SiteUser | 0 | undefined): number | string | undefined {
     return user ? user.id : undefined;

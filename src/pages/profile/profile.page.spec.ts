@@ -5,10 +5,10 @@ import { Observable, of } from 'rxjs';
 import { ConfigService } from '../../services/config';
 import { AuthenticationService, SignInResult, SocialUser } from '../../services/authentication';
 import { LoadingOverlay } from '../../services/overlays';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { TestInAppBrowser } from '../../platform/in-app-browser.double';
-import { fakeOverlays, screenFakes, settleAll } from '../login/testing';
+import { fakeOverlays, screenFakes, settleAll } from '../../testing/screen-fakes';
 import { ProfilePage } from './profile.page';
 import { siteSignIn } from './social-sign-in';
 

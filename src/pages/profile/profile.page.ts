@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -7,9 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,6 +14,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
+import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { SiteUser } from '../../services/records';
@@ -30,6 +27,7 @@ import { signUp } from '../register/sign-up';
 import { signupForm } from '../register/signup-form';
 import { ProfileSignedIn, requestDashboardData } from './profile-signed-in';
 import { siteSignIn } from './social-sign-in';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * The learner's own screen. Signed out (as read when the screen opens) it shows the landing:
@@ -38,7 +36,8 @@ import { siteSignIn } from './social-sign-in';
 @Component({
   selector: 'page-profile',
   imports: [
-    ReactiveFormsModule,
+    TextPipe,
+    SignInFormComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -48,9 +47,6 @@ import { siteSignIn } from './social-sign-in';
     IonCol,
     IonButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonInput,
     ProfileSignedIn,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,14 +54,14 @@ import { siteSignIn } from './social-sign-in';
     @if (!signedIn) {
       <ion-header>
         <ion-toolbar>
-          <ion-title>{{ text('login_heading') }}</ion-title>
+          <ion-title>{{ 'login_heading' | text }}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding profile-landing">
         @if (!register() && !signin()) {
           <div class="landing-logo"><img src="assets/images/main_logo.png" alt="" /></div>
-          <h2 class="landing-title" [innerHTML]="text('login_title')"></h2>
-          <p class="landing-description" [innerHTML]="text('login_description')"></p>
+          <h2 class="landing-title" [innerHTML]="'login_title' | text"></h2>
+          <p class="landing-description" [innerHTML]="'login_description' | text"></p>
           @if (facebookOn || googleOn) {
             <ion-grid>
               <ion-row>
@@ -86,30 +82,10 @@ import { siteSignIn } from './social-sign-in';
               </ion-row>
             </ion-grid>
           }
-          <ion-button class="sign-in" expand="block" (click)="showSignIn()" [innerHTML]="text('login_signin')"></ion-button>
-          <ion-button class="terms" fill="clear" expand="block" (click)="showterms()" [innerHTML]="text('login_terms_conditions')"></ion-button>
+          <ion-button class="sign-in" expand="block" (click)="showSignIn()" [innerHTML]="'login_signin' | text"></ion-button>
+          <ion-button class="terms" fill="clear" expand="block" (click)="showterms()" [innerHTML]="'login_terms_conditions' | text"></ion-button>
         } @else if (register()) {
-          <form [formGroup]="signupForm" (ngSubmit)="onSignUp()">
-            <ion-list lines="full">
-              <ion-item>
-                <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="text('signup_username')"></div>
-                </ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="text('signup_email')"></div>
-                </ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="text('signup_password')"></div>
-                </ion-input>
-              </ion-item>
-            </ion-list>
-            <ion-button type="submit" expand="block" [innerHTML]="text('login_signup')"></ion-button>
-          </form>
-          <ion-button fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="text('login_back')"></ion-button>
+          <sign-in-form kind="signup" [form]="signupForm" (submitted)="onSignUp()" (back)="backToLogin()" />
         } @else {
           <div class="signin-block"></div>
         }
@@ -167,9 +143,6 @@ export class ProfilePage {
     else requestDashboardData(this.users, this.config);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   showSignIn(): void {
     if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
@@ -230,7 +203,7 @@ export class ProfilePage {
   private readonly signIn = signInAction(
     (message) =>
       void this.alertCtrl
-        .create({ header: message, buttons: [{ text: this.text('dismiss'), role: 'cancel' }] })
+        .create({ header: message, buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }] })
         .then((alert) => alert.present()),
   );
 

@@ -25,10 +25,7 @@ export async function siteSignIn(
 ): Promise<void> {
   const { auth, config } = screen;
   const avatar = user.avatar;
-  const setAvatar = () => {
-    const current = config.user;
-    if (current) config.user = { ...current, avatar };
-  };
+  const setAvatar = () => config.showAvatar(avatar);
 
   const signedIn = await firstValueFrom(auth.signinUser({ username: user.email, fbid: socialId }), { defaultValue: undefined });
   if (signedIn === undefined) {

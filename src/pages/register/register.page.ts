@@ -1,73 +1,47 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppNav } from '../../app/app-nav';
+import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
 import { showTerms } from '../login/terms';
 import { signUp } from './sign-up';
 import { signupForm } from './signup-form';
+import { TextPipe } from '../../pipes/text';
 
 /** The registration screen: a sign-up form. */
 @Component({
   selector: 'page-register',
   imports: [
-    ReactiveFormsModule,
+    TextPipe,
+    SignInFormComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ text('login_heading') }}</ion-title>
+        <ion-title>{{ 'login_heading' | text }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       @if (!isLoggedIn) {
-        <form [formGroup]="signupForm" (ngSubmit)="onSignUp()">
-          <ion-list lines="full">
-            <ion-item>
-              <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked" autocomplete="username">
-                <div slot="label" [innerHTML]="text('signup_username')"></div>
-              </ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked" autocomplete="email">
-                <div slot="label" [innerHTML]="text('signup_email')"></div>
-              </ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked" autocomplete="new-password">
-                <div slot="label" [innerHTML]="text('signup_password')"></div>
-              </ion-input>
-            </ion-item>
-          </ion-list>
-          <ion-button class="sign-up" type="submit" expand="block" [innerHTML]="text('login_signup')"></ion-button>
-        </form>
-        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="text('login_back')"></ion-button>
+        <sign-in-form kind="signup" [form]="signupForm" (submitted)="onSignUp()" (back)="backToLogin()" />
       }
     </ion-content>
   `,
@@ -90,9 +64,6 @@ export class RegisterPage {
   protected readonly user = this.config.user;
   protected readonly signupForm = signupForm();
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   onSignUp(): Promise<void> {
     return signUp(this.signupForm, {

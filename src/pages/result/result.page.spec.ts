@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { EMPTY, Observable, Subject, of } from 'rxjs';
 import { AppNav, screenInputs } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { UserService } from '../../services/users';
 import { ResultPage } from './result.page';
 

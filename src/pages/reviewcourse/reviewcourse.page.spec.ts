@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { UserService } from '../../services/users';
 import { ReviewCoursePage } from './reviewcourse.page';
 

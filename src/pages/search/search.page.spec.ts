@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { BlogPost, BlogService } from '../../services/blog';
 import { CourseService, CourseSummary } from '../../services/course';
 import { InstructorRecord, UserService } from '../../services/users';

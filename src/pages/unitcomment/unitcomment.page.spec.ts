@@ -2,11 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
-import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { UnitComment } from '../../services/notes_discussions';
 import { UnitCommentPage } from './unitcomment.page';
+import { flush } from '../../testing/flush';
 
 interface Screen {
   paged: number;
@@ -15,12 +15,6 @@ interface Screen {
   doRefresh(event: Event): void;
 }
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 const tops = (n: number, from = 1): UnitComment[] =>
   Array.from({ length: n }, (_, i) => ({ comment_ID: from + i, comment_parent: 0, comment_content: `<p>${from + i}</p>`, user_id: 30 }));

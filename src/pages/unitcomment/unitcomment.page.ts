@@ -17,6 +17,7 @@ import { CommentBlock } from '../../components/commentblock/commentblock';
 import { ConfigService } from '../../services/config';
 import { NotesDiscussionService } from '../../services/notes_discussions';
 import { Id } from '../../services/status';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * The notes and discussions of one curriculum item, as a tree of comments: pull to refresh,
@@ -25,6 +26,7 @@ import { Id } from '../../services/status';
 @Component({
   selector: 'page-unitcomment',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -47,14 +49,14 @@ import { Id } from '../../services/status';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ t('Unitcomment') }}</ion-title>
+        <ion-title>{{ 'Unitcomment' | text }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="t('pull_to_refresh')" [refreshingText]="t('refreshing')" />
+        <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
       </ion-refresher>
-      <ion-button class="add-comment" expand="block" (click)="addComment()">{{ t('Add_comment') }}</ion-button>
+      <ion-button class="add-comment" expand="block" (click)="addComment()">{{ 'Add_comment' | text }}</ion-button>
       @if (comments().length > 0) {
         <div class="comment-list">
           @for (comment of comments(); track $index) {
@@ -67,7 +69,7 @@ import { Id } from '../../services/status';
           </ion-infinite-scroll>
         }
       } @else {
-        <p class="no-comments">{{ t('No_comment_avail') }}</p>
+        <p class="no-comments">{{ 'No_comment_avail' | text }}</p>
       }
     </ion-content>
   `,
@@ -85,8 +87,8 @@ export class UnitCommentPage implements OnInit {
   protected paged = 0;
   /** Once set, the infinite scroll is gone for the life of the screen. */
   protected readonly noMoreCommentsAvailable = signal(false);
-  /** The held forest; it changes in place, so every change counts. */
-  protected readonly comments = computed(() => this.notes.comments, { equal: () => false });
+  /** The held forest; the notes service replaces it on every change. */
+  protected readonly comments = computed(() => this.notes.comments);
 
   constructor() {
     addIcons({ arrowBack });
@@ -141,9 +143,6 @@ export class UnitCommentPage implements OnInit {
     void this.nav.pop(this.host);
   }
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   private unitId(): Id {
     return this.unit_id() ?? '';

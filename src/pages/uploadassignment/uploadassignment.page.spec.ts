@@ -3,12 +3,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
 import { CourseStatus, CourseStatusService } from '../../services/status';
 import { AssignmentDetail, UploadAssignmentService } from '../../services/upload_assignment';
 import { UploadAssignmentPage } from './uploadassignment.page';
+import { flush as flushAll } from '../../testing/flush';
 
 const NOW = 1_800_000_000;
 
@@ -21,12 +22,7 @@ interface Screen {
   start_assignment(): void;
 }
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await Promise.resolve();
-  }
-}
+const flush = (store: MemoryKeyValueStore) => flushAll(store, { timer: false });
 
 const detail = (extra: Partial<AssignmentDetail> = {}): AssignmentDetail => ({
   id: 701,
@@ -93,7 +89,7 @@ function setup() {
   const url = (path: string) => `${config.baseUrl}${path}`;
   const service = TestBed.inject(UploadAssignmentService);
   const record = status();
-  service.assignments = record.courseitems[1].meta!.assignments;
+  service.showAssignments(record.courseitems[1].meta!.assignments);
 
   /** Opens the screen and answers its detail request with `answer`. */
   async function open(answer: AssignmentDetail) {

@@ -36,6 +36,7 @@ import {
   wholeSeconds,
 } from '../../services/upload_assignment';
 import { openableAddress, stripHtml } from '../profile/profile-rules';
+import { TextPipe } from '../../pipes/text';
 
 /** The navigation record: the tapped entry's fields, and where it sits in the player's status. */
 export interface AssignmentNavRecord extends AssignmentEntry {
@@ -68,6 +69,7 @@ function parseStatus(text: unknown): CourseStatus | undefined {
 @Component({
   selector: 'page-uploadassignment',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -94,7 +96,7 @@ function parseStatus(text: unknown): CourseStatus | undefined {
     </ion-header>
     <ion-content class="ion-padding">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="t('pull_to_refresh')" [refreshingText]="t('refreshing')" />
+        <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
       </ion-refresher>
 
       @if (loading() === 1 || unanswered()) {
@@ -113,30 +115,30 @@ function parseStatus(text: unknown): CourseStatus | undefined {
 
         @if (running()) {
           <div class="assignment-countdown" role="timer">
-            <span class="count"><strong>{{ days() }}</strong> {{ t('days') }}</span>
-            <span class="count"><strong>{{ hours() }}</strong> {{ t('hours') }}</span>
-            <span class="count"><strong>{{ minutes() }}</strong> {{ t('minutes') }}</span>
-            <span class="count"><strong>{{ seconds() }}</strong> {{ t('seconds') }}</span>
+            <span class="count"><strong>{{ days() }}</strong> {{ 'days' | text }}</span>
+            <span class="count"><strong>{{ hours() }}</strong> {{ 'hours' | text }}</span>
+            <span class="count"><strong>{{ minutes() }}</strong> {{ 'minutes' | text }}</span>
+            <span class="count"><strong>{{ seconds() }}</strong> {{ 'seconds' | text }}</span>
           </div>
         }
 
         <div class="assignment-content" [innerHTML]="d.content | safeHtml"></div>
 
         @if (flag() === 0) {
-          <ion-button class="start-assignment" expand="block" (click)="start_assignment()">{{ t('start_assignment') }}</ion-button>
+          <ion-button class="start-assignment" expand="block" (click)="start_assignment()">{{ 'start_assignment' | text }}</ion-button>
         }
 
         @if (flag() === 1 && d.attachment_url && d.comment_content) {
           <div class="assignment-attachment">
-            <span>{{ t('your_attachment') }}:</span>
+            <span>{{ 'your_attachment' | text }}:</span>
             @if (attachmentAddress(); as address) {
-              <a class="attachment-link" [href]="address" target="_blank" rel="noopener noreferrer" [attr.aria-label]="t('your_attachment')">
+              <a class="attachment-link" [href]="address" target="_blank" rel="noopener noreferrer" [attr.aria-label]="'your_attachment' | text">
                 <ion-icon name="download" aria-hidden="true" />
               </a>
             } @else {
               <ion-icon name="download" aria-hidden="true" />
             }
-            <span>{{ t('your_attachment_comment') }}:</span>
+            <span>{{ 'your_attachment_comment' | text }}:</span>
             <div class="attachment-comment" [innerHTML]="d.comment_content | safeHtml"></div>
           </div>
         }
@@ -145,20 +147,20 @@ function parseStatus(text: unknown): CourseStatus | undefined {
           <form class="upload-form" (submit)="onSubmit($event)">
             <ion-textarea
               class="upload-comment"
-              [placeholder]="t('Enter_your_comment')"
-              [attr.aria-label]="t('Enter_your_comment')"
+              [placeholder]="'Enter_your_comment' | text"
+              [attr.aria-label]="'Enter_your_comment' | text"
               [value]="comment()"
               (ionInput)="comment.set($any($event).detail.value ?? '')"
             />
-            <input class="upload-file" type="file" [attr.aria-label]="t('upload_assignment')" (change)="changeListener($event)" />
-            <p class="upload-size">{{ t('Allowed_file_size') }}: <span [innerHTML]="sizeText() | safeHtml"></span>kb</p>
+            <input class="upload-file" type="file" [attr.aria-label]="'upload_assignment' | text" (change)="changeListener($event)" />
+            <p class="upload-size">{{ 'Allowed_file_size' | text }}: <span [innerHTML]="sizeText() | safeHtml"></span>kb</p>
             <p class="upload-extensions">
-              {{ t('Allowed_extensions') }}:
+              {{ 'Allowed_extensions' | text }}:
               @for (extension of extensions(); track $index) {
                 <span [innerHTML]="extension | safeHtml"></span>,
               }
             </p>
-            <ion-button class="upload-submit" type="submit" expand="block">{{ t('upload_assignment') }}</ion-button>
+            <ion-button class="upload-submit" type="submit" expand="block">{{ 'upload_assignment' | text }}</ion-button>
           </form>
         }
       }
@@ -280,7 +282,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
         this.timer_end.set(1);
         this.service.timerExpired(this.entry().id);
       }
-      if (value === 120) this.toast(this.t('You_have_2_minutes_remaining'), WARNING_TOAST_MS);
+      if (value === 120) this.toast(this.config.text('You_have_2_minutes_remaining'), WARNING_TOAST_MS);
     }, 1000);
   }
 
@@ -312,14 +314,14 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     const file = this.file;
     const comment = this.comment();
     if (!file || !comment) {
-      this.toast(this.t('file_not_selected_comment_not_entered'), UPLOAD_CHECK_TOAST_MS);
+      this.toast(this.config.text('file_not_selected_comment_not_entered'), UPLOAD_CHECK_TOAST_MS);
       return;
     }
     const detail = this.detail();
     const limit = Number(detail?.permit_size) * 1024;
     const types = Array.isArray(detail?.permit_mime) ? detail.permit_mime : [];
     if (!(file.size < limit) || !types.includes(file.type)) {
-      this.toast(this.t('Not_match_size_or_type'), UPLOAD_CHECK_TOAST_MS);
+      this.toast(this.config.text('Not_match_size_or_type'), UPLOAD_CHECK_TOAST_MS);
       return;
     }
     const close = openLoading(this.loadingController, ASSIGNMENT_OVERLAY_MS);
@@ -346,17 +348,16 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     const index = list.findIndex((entry) => isObjectRecord(entry) && sameId(entry.id, id));
     const entry = this.service.assignments.find((held) => isObjectRecord(held) && sameId(held.id, id));
     if (index < 0 || !entry) return;
-    list[index] = entry;
-    void this.statusService.updateCourseStatus(copy);
+    const assignments = list.map((held, i) => (i === index ? entry : held));
+    const courseitems = copy.courseitems.map((item, i) => (i === this.current_i ? { ...item, meta: { ...item.meta, assignments } } : item));
+    this.statusCopy = { ...copy, courseitems };
+    void this.statusService.updateCourseStatus(this.statusCopy);
   }
 
   protected back(): void {
     void this.nav.pop(this.host);
   }
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   private toast(message: string, duration: number): void {
     void this.toasts

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { STORE_PURCHASES } from '../../platform/store-purchases';
 import { TestStorePurchases } from '../../platform/store-purchases.double';
 import { ConfigService } from '../../services/config';

@@ -13,17 +13,18 @@ import { Courseblock } from '../../components/courseblock/courseblock';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { WishlistService } from '../../services/wishlist';
+import { TextPipe } from '../../pipes/text';
 
 /** The wishlist tab: one course block per listed course, read again each time the screen is entered. */
 @Component({
   selector: 'page-wishlist',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonCard, Courseblock, SafeHtmlPipe],
+  imports: [TextPipe, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonGrid, IonRow, IonCol, IonCard, Courseblock, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ text('wishlist_title') }}</ion-title>
+        <ion-title>{{ 'wishlist_title' | text }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -40,7 +41,7 @@ import { WishlistService } from '../../services/wishlist';
           </ion-row>
         </ion-grid>
       } @else {
-        <div class="no-wishlist ion-padding" [innerHTML]="text('no_wishlist') | safeHtml"></div>
+        <div class="no-wishlist ion-padding" [innerHTML]="('no_wishlist' | text) | safeHtml"></div>
       }
     </ion-content>
   `,
@@ -62,7 +63,4 @@ export class WishlistPage {
     this.wishlist.getWishList();
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

@@ -1,22 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { SafeHtmlPipe } from '../../../pipes/safe-html';
-import { ConfigService } from '../../../services/config';
 import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/users';
+import { TextPipe } from '../../../pipes/text';
 
 /** Quiz results: those taken on the phone, then those the site keeps. */
 @Component({
   selector: 'profile-results-tab',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonNote, SafeHtmlPipe],
+  imports: [TextPipe, IonList, IonListHeader, IonItem, IonLabel, IonNote, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (saved().length > 0) {
       <ion-list class="app-results">
-        <ion-list-header><ion-label>{{ text('app_quiz_results') }}</ion-label></ion-list-header>
+        <ion-list-header><ion-label>{{ 'app_quiz_results' | text }}</ion-label></ion-list-header>
         @for (result of appResults(); track $index) {
           <ion-item button detail="false" (click)="opened.emit(result)">
             <ion-label class="ion-text-wrap"><div class="result-title" [innerHTML]="result.title | safeHtml"></div></ion-label>
@@ -27,7 +27,7 @@ import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/u
     }
     @if (siteResults(); as entries) {
       <ion-list class="site-results">
-        <ion-list-header><ion-label>{{ text('saved_quiz_results') }}</ion-label></ion-list-header>
+        <ion-list-header><ion-label>{{ 'saved_quiz_results' | text }}</ion-label></ion-list-header>
         @for (entry of entries; track $index) {
           <ion-item button detail="false" (click)="opened.emit(entry)">
             <ion-label class="ion-text-wrap"><div class="result-title" [innerHTML]="entry.title | safeHtml"></div></ion-label>
@@ -36,7 +36,7 @@ import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/u
         }
       </ion-list>
     } @else if (saved().length === 0) {
-      <p class="empty-message">{{ text('no_results') }}</p>
+      <p class="empty-message">{{ 'no_results' | text }}</p>
     }
   `,
   styles: `
@@ -45,7 +45,6 @@ import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/u
   `,
 })
 export class ResultsTab {
-  private readonly config = inject(ConfigService);
 
   /** The user service's saved results. */
   readonly saved = input<SavedQuizResult[]>([]);
@@ -66,7 +65,4 @@ export class ResultsTab {
     return Array.isArray(results) ? (results as ResultEntry[]) : [];
   });
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

@@ -15,6 +15,7 @@ import { FriendlytimeComponent } from '../../../components/friendlytime/friendly
 import { readNumber } from '../../../pipes/read-number';
 import { SafeHtmlPipe } from '../../../pipes/safe-html';
 import { ConfigService } from '../../../services/config';
+import { TextPipe } from '../../../pipes/text';
 
 interface TimelineEntry {
   content?: string;
@@ -34,7 +35,7 @@ const ROWS_LEFT_FOR_MORE = 5;
  */
 @Component({
   selector: 'profile-timeline-tab',
-  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, FriendlytimeComponent, SafeHtmlPipe],
+  imports: [TextPipe, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf, FriendlytimeComponent, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (rows(); as rows) {
@@ -53,7 +54,7 @@ const ROWS_LEFT_FOR_MORE = 5;
         </div>
       </cdk-virtual-scroll-viewport>
     } @else {
-      <p class="empty-message">{{ text(emptyText()) }}</p>
+      <p class="empty-message">{{ emptyText() | text }}</p>
     }
   `,
   styles: `
@@ -133,9 +134,5 @@ export class TimelineTab {
   /** A row stays as it is while its entry is the same record. */
   protected sameEntry(_index: number, entry: TimelineEntry): unknown {
     return entry;
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }
