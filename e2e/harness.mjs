@@ -3,11 +3,12 @@
 // steps the end-to-end files share: waiting, the app's store, the demo site's controls and call
 // log, the demo learner signed in, and the course player.
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server.ts';
 import { startRealtimeServer } from '../demo-site/rtdb/server.ts';
 import { oauthPages } from '../demo-site/oauth.ts';
+import { checkOpenPages, checkScreen, watchPage } from './accessibility.mjs';
 
 export async function startStack() {
   const rtdb = await startRealtimeServer({ port: 0 });
@@ -33,6 +34,7 @@ export async function startStack() {
       site.reset();
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       const page = await context.newPage();
+      watchPage(page);
       const errors = [];
       page.on('pageerror', (error) => errors.push(String(error)));
       // The browser's own line for an answer with an error status is not an error of the app (the
@@ -63,6 +65,7 @@ export function useStack() {
   before(async () => {
     Object.assign(stack, await startStack());
   });
+  afterEach(checkOpenPages);
   after(async () => {
     await stack.close?.();
   });
@@ -73,6 +76,7 @@ export function useStack() {
 export async function settle(page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.waitForTimeout(50);
+  await checkScreen(page);
 }
 
 /** Waits until no loading overlay is shown and the animations have ended. */

@@ -39,6 +39,7 @@ import { LoginPage } from '../pages/login/login.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { AppNav } from './app-nav';
 import { applyTestSwitches } from './test-switches';
+import { log } from '../services/log';
 
 /** How long the start-up overlay stays at most. */
 export const STARTUP_OVERLAY_MS = 5000;
@@ -201,7 +202,7 @@ export class MyApp {
       this.config.user = stored;
       if (hasId(stored)) this.config.isLoggedIn = true;
     }));
-    const settled = (read: Promise<void>) => read.catch((error: unknown) => console.error(error));
+    const settled = (read: Promise<void>) => read.catch((error: unknown) => log.error(error));
     return Promise.all([siteIndex, settings, user].map(settled)).then(() => undefined);
   }
 
@@ -216,8 +217,8 @@ export class MyApp {
     // Decided from the compiled-in settings only: nothing stored has been applied yet.
     if (this.config.settings.rtl) document.documentElement.dir = 'rtl';
     this.attempt(() => this.push.push_notifcation_firebase());
-    void this.splash.hide().catch((error: unknown) => console.error(error));
-    const imageCacheReady = this.imageCache.initImageCache().catch((error: unknown) => console.error(error));
+    void this.splash.hide().catch((error: unknown) => log.error(error));
+    const imageCacheReady = this.imageCache.initImageCache().catch((error: unknown) => log.error(error));
 
     await within(imageCacheReady, STARTUP_WAIT_MS);
     const reads = this.initialize();
@@ -244,7 +245,7 @@ export class MyApp {
     try {
       step();
     } catch (error) {
-      console.error(error);
+      log.error(error);
     }
   }
 

@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, OnInit, Renderer2, inject, input, output } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { ImageCacheService } from '../services/imageCache';
+import { log } from '../services/log';
 
 /**
  * On a picture element: shows the picture from the network at once, then from its local copy
@@ -36,7 +37,7 @@ export class LazyLoadDirective implements OnInit {
         // A copy of an address the widget no longer shows must not replace the newer picture.
         if ((this.inputSrc() ?? '') === src) this.renderer.setProperty(this.element, 'src', local);
       },
-      error: (error: unknown) => console.error(`The picture ${src} could not be cached`, error),
+      error: (error: unknown) => log.error(`The picture ${src} could not be cached`, error),
     });
   }
 

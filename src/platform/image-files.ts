@@ -16,8 +16,8 @@ export interface ImageFiles {
   getCachedFileURL(url: string): Promise<string>;
   /** Downloads the picture and answers the address of the new copy; rejects when the download fails. */
   cacheFile(url: string): Promise<string>;
-  /** Writes each hit and download to the console while on. */
-  setDebugLogging(on: boolean): void;
+  /** Writes each hit and download through `write` while on. */
+  setDebugLogging(on: boolean, write?: (line: string) => void): void;
 }
 
 export const IMAGE_FILES = new InjectionToken<ImageFiles>('ImageFiles');
@@ -54,7 +54,7 @@ class SharedDownloads {
  */
 export class CacheStorageImageFiles implements ImageFiles {
   private cache?: Cache;
-  private debug = false;
+  private debug?: (line: string) => void;
   private readonly objectUrls = new Map<string, string>();
   private readonly downloads = new SharedDownloads();
 
@@ -95,8 +95,8 @@ export class CacheStorageImageFiles implements ImageFiles {
     });
   }
 
-  setDebugLogging(on: boolean): void {
-    this.debug = on;
+  setDebugLogging(on: boolean, write?: (line: string) => void): void {
+    this.debug = on ? write : undefined;
   }
 
   private objectUrl(url: string, blob: Blob): string {
@@ -108,7 +108,7 @@ export class CacheStorageImageFiles implements ImageFiles {
   }
 
   private log(what: string, url: string): void {
-    if (this.debug) console.debug(`image cache: ${what} ${url}`);
+    this.debug?.(`image cache: ${what} ${url}`);
   }
 }
 
@@ -123,7 +123,7 @@ async function sha256Hex(text: string): Promise<string> {
  * under a temporary name and renamed when complete, so a broken download never counts as cached.
  */
 export class DataFolderImageFiles implements ImageFiles {
-  private debug = false;
+  private debug?: (line: string) => void;
   private readonly downloads = new SharedDownloads();
 
   async init(): Promise<void> {
@@ -169,8 +169,8 @@ export class DataFolderImageFiles implements ImageFiles {
     });
   }
 
-  setDebugLogging(on: boolean): void {
-    this.debug = on;
+  setDebugLogging(on: boolean, write?: (line: string) => void): void {
+    this.debug = on ? write : undefined;
   }
 
   private async pathOf(url: string): Promise<string> {
@@ -179,7 +179,7 @@ export class DataFolderImageFiles implements ImageFiles {
   }
 
   private log(what: string, url: string): void {
-    if (this.debug) console.debug(`image cache: ${what} ${url}`);
+    this.debug?.(`image cache: ${what} ${url}`);
   }
 }
 

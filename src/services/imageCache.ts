@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, defer, map, of, switchMap, take } from 'rxjs';
 import { IMAGE_FILES } from '../platform/image-files';
+import { log } from './log';
 
 /** What `isCached` answers: the address asked about and whether a copy is held. */
 export interface CachedState {
@@ -20,7 +21,7 @@ export class ImageCacheService {
   private starting?: Promise<void>;
 
   constructor() {
-    this.files.setDebugLogging(false);
+    this.files.setDebugLogging(false, (line) => log.debug(line));
   }
 
   /**
@@ -36,7 +37,7 @@ export class ImageCacheService {
           this.ready.complete();
           resolve();
         },
-        (error: unknown) => console.error('The image cache could not start', error),
+        (error: unknown) => log.error('The image cache could not start', error),
       );
     });
     return this.starting;

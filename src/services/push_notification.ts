@@ -6,6 +6,7 @@ import { ApiEnvelope } from './records';
 import { SiteRequest } from './site-request';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_NOTIFICATIONS, PushNotice, PushRegistration } from '../platform/push-notifications';
+import { log } from './log';
 
 const DEFAULT_DURATION = 2000;
 
@@ -36,12 +37,12 @@ export class PushNotificationService {
 
     this.push.hasPermission().then(
       (permitted) =>
-        console.log(permitted ? 'We have permission to send push notifications' : 'We do not have permission to send push notifications'),
-      () => console.log('We do not have permission to send push notifications'),
+        log.info(permitted ? 'We have permission to send push notifications' : 'We do not have permission to send push notifications'),
+      () => log.info('We do not have permission to send push notifications'),
     );
     this.push
       .init({ android: { senderID: switches.senderID }, ios: { alert: 'true', badge: true, sound: 'false' } })
-      .catch((error: unknown) => console.error('Error with Push plugin', error));
+      .catch((error: unknown) => log.error('Error with Push plugin', error));
     this.listen();
   }
 
@@ -88,7 +89,7 @@ export class PushNotificationService {
       void this.store.set('registrationId', id);
       this.toast('Device registered for Push Notification');
     });
-    this.push.onError((error: unknown) => console.error('Error with Push plugin', error));
+    this.push.onError((error: unknown) => log.error('Error with Push plugin', error));
   }
 
   private toast(message: string): void {

@@ -27,6 +27,7 @@ import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { ProfilePage } from '../profile/profile.page';
 import { contactForm } from './contact-form';
+import { log } from '../../services/log';
 
 /** How long the answer to a sent message stays on screen. */
 export const CONTACT_TOAST_MS = 1000;
@@ -171,7 +172,7 @@ export class ContactPage {
       const toast = await this.toasts.create({ message, duration: CONTACT_TOAST_MS, position: 'bottom' });
       await toast.present();
     } catch (error) {
-      console.error(error);
+      log.error(error);
     }
   }
 }

@@ -32,8 +32,8 @@ import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons
 import { AppNav } from '../../app/app-nav';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
-import { QuizControlsComponent } from '../../components/quiz-controls/quiz-controls';
-import { QuizSlideComponent } from '../../components/quiz-slide/quiz-slide';
+import { QuizControlsComponent } from './quiz-controls';
+import { QuizSlideComponent } from './quiz-slide';
 import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';

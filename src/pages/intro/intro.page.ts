@@ -6,6 +6,7 @@ import { ConfigService } from '../../services/config';
 import { MultiselectorPage } from '../multiselector/multiselector.page';
 import { TabsPage } from '../tabs/tabs.page';
 import { SlideDeck } from './slide-deck';
+import { log } from '../../services/log';
 
 /** The last slide's subtitle: who publishes the app. */
 export const PUBLISHER_LINE = 'A learning app published by Demo Academy Ltd.';
@@ -50,7 +51,7 @@ export class Intro {
       void this.nav.push(MultiselectorPage, undefined, this.host);
       return;
     }
-    this.store.set('introShown', true).catch((error: unknown) => console.error(error));
+    this.store.set('introShown', true).catch((error: unknown) => log.error(error));
     this.config.initialize();
     void this.nav.setRoot(TabsPage);
   }

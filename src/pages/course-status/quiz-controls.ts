@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonFabButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, cloudDone, play } from 'ionicons/icons';
-import { QuizEngine } from '../../pages/course-status/quiz-engine';
+import { QuizEngine } from './quiz-engine';
 
 /**
  * The quiz buttons of the player, for its current item: start while the quiz is not started,

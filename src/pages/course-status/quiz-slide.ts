@@ -6,8 +6,8 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { CurriculumItem, QuizQuestion } from '../../services/status';
-import { QuizEngine } from '../../pages/course-status/quiz-engine';
-import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../question/question';
+import { QuizEngine } from './quiz-engine';
+import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../../components/question/question';
 
 /** A horizontal move at least this long (in pixels) changes the question. */
 
