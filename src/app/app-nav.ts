@@ -1,5 +1,6 @@
-import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
+import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import type { ScreenKey, ScreenLoader } from './screens';
 
 /** Navigation data handed to a screen; each key arrives as the screen's input of that name. */
 export type NavData = Record<string, unknown> | undefined;
@@ -23,6 +24,12 @@ export function screenInputs(component: Type<unknown>, data: NavData): NavData {
   return inputs;
 }
 
+/** The screens by key; the app's wiring provides `SCREENS`. */
+export const SCREEN_REGISTRY = new InjectionToken<Readonly<Record<string, ScreenLoader>>>('ScreenRegistry');
+
+/** A screen to navigate to: its key in the registry, or a loader of its own. */
+export type ScreenRef = ScreenKey | ScreenLoader;
+
 type NavElement = HTMLElement & {
   push(component: Type<unknown>, props?: NavData): Promise<boolean>;
   pop(): Promise<boolean>;
@@ -38,6 +45,8 @@ type NavElement = HTMLElement & {
 @Injectable({ providedIn: 'root' })
 export class AppNav {
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(SCREEN_REGISTRY, { optional: true }) ?? {};
+  private readonly loaded = new Map<ScreenRef, Promise<Type<unknown>>>();
   private root?: NavElement;
 
   /** Called once by the root component with its navigation stack. */
@@ -45,15 +54,34 @@ export class AppNav {
     this.root = nav as NavElement;
   }
 
+  /**
+   * The component of a screen, loaded on first use. An unknown key rejects with an error that
+   * names it; a load that fails is asked again at the next use.
+   */
+  load(screen: ScreenRef): Promise<Type<unknown>> {
+    const held = this.loaded.get(screen);
+    if (held) return held;
+    const loader = typeof screen === 'function' ? screen : Object.hasOwn(this.screens, screen) ? this.screens[screen] : undefined;
+    if (!loader) return Promise.reject(new Error(`No screen is registered under the key "${String(screen)}"`));
+    const loading = loader().catch((error: unknown) => {
+      this.loaded.delete(screen);
+      throw error;
+    });
+    this.loaded.set(screen, loading);
+    return loading;
+  }
+
   /** Replaces the whole root stack (tab bar included) by one screen. */
-  setRoot(component: Type<unknown>, data?: NavData): Promise<boolean> {
-    return this.root ? this.root.setRoot(component, screenInputs(component, data)) : Promise.resolve(false);
+  async setRoot(screen: ScreenRef, data?: NavData): Promise<boolean> {
+    const component = await this.load(screen);
+    return this.root ? this.root.setRoot(component, screenInputs(component, data)) : false;
   }
 
   /** Pushes a screen on the stack that holds `from` (the caller's host element), else on the root. */
-  push(component: Type<unknown>, data?: NavData, from?: Element | { nativeElement: Element }): Promise<boolean> {
+  async push(screen: ScreenRef, data?: NavData, from?: Element | { nativeElement: Element }): Promise<boolean> {
+    const component = await this.load(screen);
     const nav = this.stackOf(from);
-    return nav ? nav.push(component, screenInputs(component, data)) : Promise.resolve(false);
+    return nav ? nav.push(component, screenInputs(component, data)) : false;
   }
 
   pop(from?: Element | { nativeElement: Element }): Promise<boolean> {
@@ -62,7 +90,8 @@ export class AppNav {
   }
 
   /** Shows a screen as a modal; resolves with what it was dismissed with. */
-  async presentModal<T = unknown>(component: Type<unknown>, data?: NavData): Promise<T | undefined> {
+  async presentModal<T = unknown>(screen: ScreenRef, data?: NavData): Promise<T | undefined> {
+    const component = await this.load(screen);
     const modal = await this.modals.create({ component, componentProps: screenInputs(component, data) });
     await modal.present();
     const { data: result } = await modal.onDidDismiss<T>();

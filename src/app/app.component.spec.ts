@@ -1,4 +1,3 @@
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -10,15 +9,17 @@ import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
 import { SIDE_MENU_SCREENS, SideMenuService } from '../services/sidemenu';
-import { LoginPage } from '../pages/login/login.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { AppNav } from './app-nav';
+import { AppNav, ScreenRef } from './app-nav';
 import { MyApp, STARTUP_WAIT_MS } from './app.component';
 
 const LEARNER = { id: 7, name: 'Ada' };
 
-const nameOf = (component: Type<unknown>) =>
-  component === TabsPage ? 'TabsPage' : component === LoginPage ? 'LoginPage' : 'another screen';
+/** The side menu's screens, as loaders of their own. */
+const menuHome: ScreenRef = async () => class {};
+const menuOther: ScreenRef = async () => class {};
+
+const nameOf = (screen: ScreenRef) =>
+  screen === 'tabs' || screen === menuHome ? 'TabsPage' : screen === 'login' ? 'LoginPage' : 'another screen';
 
 interface Options {
   seed?: Record<string, unknown>;
@@ -36,7 +37,7 @@ async function start(options: Options = {}) {
     present: vi.fn(async () => true),
     dismiss: vi.fn(async () => void steps.push('overlay closed')),
   };
-  const roots: Type<unknown>[] = [];
+  const roots: ScreenRef[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
@@ -59,7 +60,7 @@ async function start(options: Options = {}) {
         provide: AppNav,
         useValue: {
           attachRoot: vi.fn(),
-          setRoot: vi.fn(async (component: Type<unknown>, data?: unknown) => {
+          setRoot: vi.fn(async (component: ScreenRef, data?: unknown) => {
             steps.push(`root ${nameOf(component)}${data === undefined ? '' : ' ' + JSON.stringify(data)}`);
             roots.push(component);
             return true;
@@ -76,7 +77,7 @@ async function start(options: Options = {}) {
         },
       },
       { provide: PushNotificationService, useValue: { push_notifcation_firebase: vi.fn(() => void steps.push('push')) } },
-      { provide: SIDE_MENU_SCREENS, useValue: { home: TabsPage, contact: LoginPage, meeting: LoginPage, membersDirectory: LoginPage, forumDirectory: LoginPage } },
+      { provide: SIDE_MENU_SCREENS, useValue: { home: menuHome, contact: menuOther, meeting: menuOther, membersDirectory: menuOther, forumDirectory: menuOther } },
     ],
   });
   TestBed.overrideComponent(MyApp, { set: { imports: [], template: '<div #rootNav></div>' } });
@@ -158,12 +159,12 @@ describe('MyApp start-up', () => {
     expect(vi.mocked(config.set_multisite).mock.calls.map(([i]) => i)).toEqual(applied);
   });
 
-  it.each<[string, unknown, Type<unknown>, boolean]>([
-    ['nothing stored', undefined, LoginPage, false],
-    ['a user without id', { name: 'No id' }, LoginPage, false],
-    ['a user with id 0', { id: 0, name: 'Zero' }, LoginPage, false],
-    ['a user with an empty id', { id: '', name: 'Empty' }, LoginPage, false],
-    ['a user with an id', LEARNER, TabsPage, true],
+  it.each<[string, unknown, ScreenRef, boolean]>([
+    ['nothing stored', undefined, 'login', false],
+    ['a user without id', { name: 'No id' }, 'login', false],
+    ['a user with id 0', { id: 0, name: 'Zero' }, 'login', false],
+    ['a user with an empty id', { id: '', name: 'Empty' }, 'login', false],
+    ['a user with an id', LEARNER, 'tabs', true],
   ])('%s', async (_name, user, root, signedIn) => {
     const { config, roots, app } = await start({ seed: user === undefined ? {} : { user } });
     await settle();
@@ -198,14 +199,14 @@ describe('MyApp start-up', () => {
     expect(roots).toEqual([]);
     await settle(1);
     expect(overlay.dismiss).toHaveBeenCalled();
-    expect(roots).toEqual([TabsPage]);
+    expect(roots).toEqual(['tabs']);
   });
 
   it('goes on after the bounded wait when a read never answers, and ignores a late answer', async () => {
     const { steps, roots, config } = await start({ hangingReads: ['user'], seed: { user: LEARNER } });
     await settle(STARTUP_WAIT_MS);
     expect(steps).toContain('config initialize');
-    expect(roots).toEqual([LoginPage]);
+    expect(roots).toEqual(['login']);
     expect(config.isLoggedIn).toBe(false);
   });
 
@@ -217,7 +218,7 @@ describe('MyApp start-up', () => {
     );
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();
-    expect(roots).toEqual([TabsPage]);
+    expect(roots).toEqual(['tabs']);
     errors.mockRestore();
   });
 });

@@ -35,9 +35,8 @@ import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
 import { SiteUser } from '../services/records';
 import { MenuEntry, SideMenuService } from '../services/sidemenu';
-import { LoginPage } from '../pages/login/login.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
-import { AppNav } from './app-nav';
+import { AppNav, ScreenRef } from './app-nav';
+import type { ScreenKey } from './screens';
 import { applyTestSwitches } from './test-switches';
 import { log } from '../services/log';
 
@@ -67,14 +66,15 @@ function hasId(user: SiteUser): boolean {
   return id !== undefined && id !== null && id !== '' && id !== 0;
 }
 
-function linkedScreen(snapshot: ActivatedRouteSnapshot): Type<unknown> | null {
+function linkedScreen(snapshot: ActivatedRouteSnapshot): ScreenRef | null {
   let route: ActivatedRouteSnapshot | null = snapshot;
   let screen: Type<unknown> | null = null;
   while (route) {
     screen = (route.component as Type<unknown> | null) ?? screen;
     route = route.firstChild;
   }
-  return screen;
+  const component = screen;
+  return component ? () => Promise.resolve(component) : null;
 }
 
 /**
@@ -129,7 +129,7 @@ export class MyApp {
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });
 
   /** The screen start-up chose: the tab screen for a signed-in learner, else the sign-in screen. */
-  rootPage?: Type<unknown>;
+  rootPage?: ScreenKey;
 
   /** The start-up overlay, once asked for. */
   private loading?: Promise<LoadingOverlay>;
@@ -138,7 +138,7 @@ export class MyApp {
   private readsClosed = false;
 
   /** A screen named by the address, shown once start-up has set its root. */
-  private linked: Type<unknown> | null = null;
+  private linked: ScreenRef | null = null;
   private started = false;
 
   private readonly navReady: Promise<void>;
@@ -174,7 +174,7 @@ export class MyApp {
 
   /** Makes the entry's screen the only one on the root stack, then closes the menu. */
   onLoad(entry: MenuEntry): void {
-    void this.nav.setRoot(entry.component, { index: entry.index });
+    void this.nav.setRoot(entry.screen, { index: entry.index }).catch((error: unknown) => console.error(error));
     void this.menu.close();
   }
 
@@ -227,7 +227,7 @@ export class MyApp {
     await within(reads, STARTUP_WAIT_MS);
     this.readsClosed = true;
     this.attempt(() => this.config.initialize());
-    this.rootPage = this.config.isLoggedIn ? TabsPage : LoginPage;
+    this.rootPage = this.config.isLoggedIn ? 'tabs' : 'login';
     this.attempt(() => this.sideMenu.set_Pages());
 
     await this.navReady;

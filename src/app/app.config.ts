@@ -6,11 +6,8 @@ import { RouteReuseStrategy } from '@angular/router';
 import { routes } from './app.routes';
 import { providePlatform } from '../platform/providers';
 import { SIDE_MENU_SCREENS } from '../services/sidemenu';
-import { ContactPage } from '../pages/contact/contact.page';
-import { ForumdirectoryPage } from '../pages/forumdirectory/forumdirectory.page';
-import { MeetingPage } from '../pages/meeting/meeting.page';
-import { MembersDirectoryPage } from '../pages/members-directory/members-directory.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
+import { SCREEN_REGISTRY } from './app-nav';
+import { SCREENS } from './screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,14 +17,15 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withHashLocation()),
     providePlatform(),
+    { provide: SCREEN_REGISTRY, useValue: SCREENS },
     {
       provide: SIDE_MENU_SCREENS,
       useValue: {
-        home: TabsPage,
-        contact: ContactPage,
-        meeting: MeetingPage,
-        membersDirectory: MembersDirectoryPage,
-        forumDirectory: ForumdirectoryPage,
+        home: SCREENS.tabs,
+        contact: SCREENS.contact,
+        meeting: SCREENS.meeting,
+        membersDirectory: SCREENS.membersDirectory,
+        forumDirectory: SCREENS.forumDirectory,
       },
     },
   ],

@@ -420,6 +420,11 @@ export class ConfigService {
 
   // ---- Display texts ------------------------------------------------------------------------
 
+  /** A display text by its key, or nothing for an unknown key. */
+  text(key: string): string {
+    return this.get_translation(key) ?? '';
+  }
+
   get_translation(key: string): string | undefined {
     if (this.multisite.enable_multisite) {
       const override = this.multisite.sites[this.site_index]?.translation?.[key];

@@ -1,4 +1,3 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -6,16 +5,12 @@ import { testPlatform } from '../platform/testing';
 import { ConfigService } from './config';
 import { SIDE_MENU_SCREENS, SideMenuService } from './sidemenu';
 
-@Component({ template: '' })
-class Home {}
-@Component({ template: '' })
-class Contact {}
-@Component({ template: '' })
-class Meeting {}
-@Component({ template: '' })
-class Members {}
-@Component({ template: '' })
-class Forums {}
+const screen = () => async () => class {};
+const Home = screen();
+const Contact = screen();
+const Meeting = screen();
+const Members = screen();
+const Forums = screen();
 
 function setUp() {
   TestBed.configureTestingModule({
@@ -32,7 +27,7 @@ function setUp() {
   return { config: TestBed.inject(ConfigService), menu: TestBed.inject(SideMenuService) };
 }
 
-const rows = (menu: SideMenuService) => menu.pages.map((p) => [p.title, p.component, p.index]);
+const rows = (menu: SideMenuService) => menu.pages.map((p) => [p.title, p.screen, p.index]);
 
 describe('SideMenuService.set_Pages', () => {
   const base = [

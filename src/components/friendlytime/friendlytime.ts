@@ -39,7 +39,7 @@ export class FriendlytimeComponent implements OnInit {
 
   toFriendlyTime(time: unknown): string {
     const t = readNumber(time);
-    if (t <= 0) return `${this.text('expired')} #   ${t}`;
+    if (t <= 0) return `${this.config.text('expired')} #   ${t}`;
     const found = UNITS.findIndex((unit) => unit.length < t);
     // Up to one second, or not a number at all: nought seconds.
     const index = found < 0 ? SECOND : found;
@@ -55,10 +55,7 @@ export class FriendlytimeComponent implements OnInit {
   }
 
   private counted(count: number, unit: TimeUnit): string {
-    return `${count} ${this.text(count > 1 ? unit.plural : unit.singular)}`;
+    return `${count} ${this.config.text(count > 1 ? unit.plural : unit.singular)}`;
   }
 
-  private text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

@@ -4,6 +4,7 @@ import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { GroupRecord } from '../../services/group';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * One group or batch: its picture, name, dates, members and seats, and its price. Without a
@@ -11,7 +12,7 @@ import { GroupRecord } from '../../services/group';
  */
 @Component({
   selector: 'group-block',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, LazyImgComponent, SafeHtmlPipe],
+  imports: [TextPipe, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonButton, LazyImgComponent, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let g = group();
@@ -30,25 +31,25 @@ import { GroupRecord } from '../../services/group';
       <ion-card-content>
         @if (g.settings?.enable_batch_date) {
           <div class="group-row">
-            <span>{{ text('start_end_dates') }}</span>
+            <span>{{ 'start_end_dates' | text }}</span>
             <strong>{{ g.settings?.start_batch_date }} – {{ g.settings?.end_batch_date }}</strong>
           </div>
         }
         @if (g.settings?.total_member_count !== undefined) {
           <div class="group-row">
-            <span>{{ text('total_members') }}</span><strong>{{ g.settings?.total_member_count }}</strong>
+            <span>{{ 'total_members' | text }}</span><strong>{{ g.settings?.total_member_count }}</strong>
           </div>
         }
         @if (g.settings?.enable_seats) {
           <div class="group-row">
-            <span>{{ text('batch_seats') }}</span><strong>{{ g.settings?.batch_seats }}</strong>
+            <span>{{ 'batch_seats' | text }}</span><strong>{{ g.settings?.batch_seats }}</strong>
           </div>
         }
         @if (g.price?.price_html) {
           <div class="group-price" [innerHTML]="g.price?.price_html | safeHtml"></div>
         }
         @if (offersPurchase()) {
-          <ion-button class="buy-batch" size="small" expand="block" (click)="buyBatch($event)">{{ text('buy_batch') }}</ion-button>
+          <ion-button class="buy-batch" size="small" expand="block" (click)="buyBatch($event)">{{ 'buy_batch' | text }}</ion-button>
         }
       </ion-card-content>
     </ion-card>
@@ -80,9 +81,6 @@ export class GroupBlock {
     );
   });
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   /** Opens the group's screen by its access rules; the group screens come with the community part of the app. */
   protected openGroup(): void {

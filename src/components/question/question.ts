@@ -49,6 +49,7 @@ import {
   toggled,
   withBlank,
 } from './grading';
+import { TextPipe } from '../../pipes/text';
 
 /** The answering display, while the quiz is taken. */
 export const ANSWERING_DISPLAY = 0;
@@ -81,6 +82,7 @@ function asHtml(value: unknown): string {
 @Component({
   selector: 'question',
   imports: [
+    TextPipe,
     NgTemplateOutlet,
     CdkDropList,
     CdkDrag,
@@ -177,8 +179,8 @@ export class QuestionComponent {
   /** `select`: the drop-down entries as plain text. */
   protected readonly selectEntries = computed(() => this.options().map((option) => plainText(option)));
 
-  protected readonly true_text = computed(() => this.t('true'));
-  protected readonly false_text = computed(() => this.t('false'));
+  protected readonly true_text = computed(() => this.config.text('true'));
+  protected readonly false_text = computed(() => this.config.text('false'));
 
   constructor() {
     addIcons({
@@ -192,9 +194,6 @@ export class QuestionComponent {
     });
   }
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   // ---- Answers --------------------------------------------------------------------------------
 
@@ -337,7 +336,7 @@ export class QuestionComponent {
   }
 
   private answerTexts(): AnswerTexts {
-    return { true: this.t('true'), false: this.t('false') };
+    return { true: this.config.text('true'), false: this.config.text('false') };
   }
 
   private matchContent(content: QuizQuestion['content']): MatchContent {

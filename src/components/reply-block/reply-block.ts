@@ -7,6 +7,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { ForumPost } from '../../services/forum';
 import { sameId } from '../../services/tracker-cache';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * One forum reply: its author, how long ago it was written and its text. The edit and delete
@@ -14,7 +15,7 @@ import { sameId } from '../../services/tracker-cache';
  */
 @Component({
   selector: 'reply-block',
-  imports: [IonItem, IonAvatar, IonLabel, IonNote, IonButton, LazyImgComponent, FriendlytimeComponent, SafeHtmlPipe],
+  imports: [TextPipe, IonItem, IonAvatar, IonLabel, IonNote, IonButton, LazyImgComponent, FriendlytimeComponent, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item class="reply" lines="full">
@@ -30,10 +31,10 @@ import { sameId } from '../../services/tracker-cache';
         @if (ownReply() && (edit() || delete())) {
           <div class="reply-links">
             @if (edit()) {
-              <ion-button size="small" fill="clear" (click)="edit_form.emit(reply())">{{ text('edit') }}</ion-button>
+              <ion-button size="small" fill="clear" (click)="edit_form.emit(reply())">{{ 'edit' | text }}</ion-button>
             }
             @if (delete()) {
-              <ion-button size="small" fill="clear" color="danger" (click)="deleteReply()">{{ text('delete_reply') }}</ion-button>
+              <ion-button size="small" fill="clear" color="danger" (click)="deleteReply()">{{ 'delete_reply' | text }}</ion-button>
             }
           </div>
         }
@@ -68,9 +69,6 @@ export class ReplyBlock {
     return secondsSincePost(this.reply().post_date);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   /** Deleting a reply comes with the forum screens of the community part of the app. */
   protected deleteReply(): void {

@@ -5,7 +5,6 @@ import { ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { testPlatform } from '../../platform/testing';
-import { ProfilePage } from '../profile/profile.page';
 import { ContactPage } from './contact.page';
 
 type Fields = { name: string; email: string; message: string };
@@ -154,6 +153,6 @@ describe('ContactPage', () => {
     expect(button.querySelector('img')?.getAttribute('src') ?? null).toBe(picture);
     expect(button.querySelector('ion-icon')?.getAttribute('name') ?? null).toBe(icon);
     button.click();
-    expect(s.nav.push).toHaveBeenCalledWith(ProfilePage, expect.anything(), expect.anything());
+    expect(s.nav.push).toHaveBeenCalledWith('profile', expect.anything(), expect.anything());
   });
 });

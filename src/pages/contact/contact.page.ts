@@ -25,9 +25,9 @@ import { map } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
-import { ProfilePage } from '../profile/profile.page';
 import { contactForm } from './contact-form';
 import { log } from '../../services/log';
+import { TextPipe } from '../../pipes/text';
 
 /** How long the answer to a sent message stays on screen. */
 export const CONTACT_TOAST_MS = 1000;
@@ -36,6 +36,7 @@ export const CONTACT_TOAST_MS = 1000;
 @Component({
   selector: 'page-contact',
   imports: [
+    TextPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -58,7 +59,7 @@ export const CONTACT_TOAST_MS = 1000;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ text('contact_page') }}</ion-title>
+        <ion-title>{{ 'contact_page' | text }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="open-search" (click)="openSearch()"><ion-icon slot="icon-only" name="search" /></ion-button>
           <ion-button class="open-profile" (click)="openProfile()">
@@ -92,17 +93,17 @@ export const CONTACT_TOAST_MS = 1000;
         <ion-list lines="full">
           <ion-item>
             <ion-input formControlName="name" name="name" type="text" labelPlacement="stacked">
-              <div slot="label">{{ text('contact_name') }}</div>
+              <div slot="label">{{ 'contact_name' | text }}</div>
             </ion-input>
           </ion-item>
           <ion-item>
             <ion-input formControlName="email" name="email" type="text" labelPlacement="stacked">
-              <div slot="label">{{ text('contact_email') }}</div>
+              <div slot="label">{{ 'contact_email' | text }}</div>
             </ion-input>
           </ion-item>
           <ion-item>
             <ion-textarea formControlName="message" name="message" labelPlacement="stacked" [autoGrow]="true" rows="4">
-              <div slot="label">{{ text('contact_message') }}</div>
+              <div slot="label">{{ 'contact_message' | text }}</div>
             </ion-textarea>
           </ion-item>
         </ion-list>
@@ -142,9 +143,6 @@ export class ContactPage {
     addIcons({ person, search, send });
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   /**
    * Sends the message as typed. The site's answer, or the failure text, shows in a toast; an
@@ -164,7 +162,7 @@ export class ContactPage {
   }
 
   protected openProfile(): void {
-    void this.nav.push(ProfilePage, { isLoggedIn: this.signedIn, User: this.config.user }, this.host);
+    void this.nav.push('profile', { isLoggedIn: this.signedIn, User: this.config.user }, this.host);
   }
 
   private async showToast(message: string): Promise<void> {

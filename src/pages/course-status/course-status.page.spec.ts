@@ -7,7 +7,6 @@ import { testPlatform } from '../../platform/testing';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
 import { CourseStatus, CurriculumItem } from '../../services/status';
-import { ProfilePage } from '../profile/profile.page';
 import { CourseStatusPage } from './course-status.page';
 
 /** The handlers the screen's controls call, opened up for the tests. */
@@ -278,7 +277,7 @@ describe('CourseStatusPage', () => {
       await flush(store);
       expect(alerts).toEqual([expect.objectContaining({ header: 'Finish Course', message })]);
       expect(nav.push).toHaveBeenCalledTimes(accepted ? 1 : 0);
-      if (accepted) expect(nav.push).toHaveBeenCalledWith(ProfilePage, undefined, expect.anything());
+      if (accepted) expect(nav.push).toHaveBeenCalledWith('profile', undefined, expect.anything());
       expect(courseList()).toMatchObject(accepted ? { user_progress: 100, user_status: 4 } : { user_progress: 50, user_status: 2 });
     });
   });

@@ -56,10 +56,9 @@ import {
 } from '../../services/status';
 import { isObjectRecord, sameId } from '../../services/tracker-cache';
 import { UserService } from '../../services/users';
-import { ProfilePage } from '../profile/profile.page';
-import { CoursePage } from '../course/course.page';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 import { QuizEngine } from './quiz-engine';
+import { TextPipe } from '../../pipes/text';
 
 /** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
 export interface PlayerCourse {
@@ -90,6 +89,7 @@ export const PLAYER_OVERLAY_MS = 15000;
   templateUrl: './course-status.page.html',
   styleUrl: './course-status.page.scss',
   imports: [
+    TextPipe,
     SwipeDirective,
     IonHeader,
     IonToolbar,
@@ -461,7 +461,7 @@ export class CourseStatusPage implements OnInit {
   protected finishCourse(): void {
     const record = this.coursestatus();
     if ((readNumber(record.progress) ?? 0) < 100) {
-      void this.showAlert(this.text('course_incomplete'), this.text('finish_this_course'), this.text('ok'));
+      void this.showAlert(this.config.text('course_incomplete'), this.config.text('finish_this_course'), this.config.text('ok'));
       return;
     }
     const close = this.openOverlay();
@@ -469,11 +469,11 @@ export class CourseStatusPage implements OnInit {
       close();
       if (answer && isDone(answer.status)) {
         this.markFinishedInCourseList(record);
-        void this.nav.push(ProfilePage, undefined, this.host);
-        void this.showAlert(this.text('finish_course'), answer.message ?? '', this.text('close'), 'finish_course_alert');
+        void this.nav.push('profile', undefined, this.host);
+        void this.showAlert(this.config.text('finish_course'), answer.message ?? '', this.config.text('close'), 'finish_course_alert');
       } else {
-        const message = typeof answer?.message === 'string' && answer.message ? answer.message : this.text('failed');
-        void this.showAlert(this.text('finish_course'), message, this.text('close'), 'finish_course_alert');
+        const message = typeof answer?.message === 'string' && answer.message ? answer.message : this.config.text('failed');
+        void this.showAlert(this.config.text('finish_course'), message, this.config.text('close'), 'finish_course_alert');
       }
     });
   }
@@ -496,7 +496,7 @@ export class CourseStatusPage implements OnInit {
   // ---- Other screens -------------------------------------------------------------------------
 
   protected backToCourse(): void {
-    void this.nav.push(CoursePage, { id: this.coursestatus().course_id }, this.host);
+    void this.nav.push('course', { id: this.coursestatus().course_id }, this.host);
   }
 
   /** The review form opens here as a modal with the course, once that screen exists. */
@@ -543,9 +543,6 @@ export class CourseStatusPage implements OnInit {
 
   // ---- Template helpers ----------------------------------------------------------------------
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   protected isDone(status: unknown): boolean {
     return (readNumber(status) ?? 0) > 0;

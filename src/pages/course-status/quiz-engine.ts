@@ -224,8 +224,8 @@ export class QuizEngine {
       );
       if (unanswered) {
         const alert = await this.alerts.create({
-          header: this.text('markallquestions'),
-          buttons: [{ text: this.text('dismiss'), role: 'cancel' }],
+          header: this.config.text('markallquestions'),
+          buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }],
         });
         await alert.present();
         return;
@@ -280,7 +280,7 @@ export class QuizEngine {
       // The answers stay stored with the quiz, which can be submitted again.
       void this.statusService.updateCourseStatus(current);
       this.host.touch();
-      await this.showToast(this.text('failed'));
+      await this.showToast(this.config.text('failed'));
       return;
     }
     if (live && isObjectRecord(live.meta)) this.submitted(current, live, sent, auto);
@@ -292,7 +292,7 @@ export class QuizEngine {
     this.activity.addActivity({
       user_id: record.user_id,
       type: 'quiz_submit',
-      content: `${this.text('user_submitted_quiz')} ${quiz.title ?? ''}`,
+      content: `${this.config.text('user_submitted_quiz')} ${quiz.title ?? ''}`,
       item_id: record.course_id,
       secondary_item_id: quiz.id,
     });
@@ -305,7 +305,7 @@ export class QuizEngine {
       this.activity.addActivity({
         user_id: record.user_id,
         type: 'quiz_evaluate',
-        content: `${this.text('user_quiz_evaluated')} ${quiz.title ?? ''}`,
+        content: `${this.config.text('user_quiz_evaluated')} ${quiz.title ?? ''}`,
         item_id: record.course_id,
         secondary_item_id: quiz.id,
       });
@@ -419,9 +419,6 @@ export class QuizEngine {
     return auto === true || num(auto) > 0;
   }
 
-  private text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   private async showToast(message: string): Promise<void> {
     const toast = await this.toasts.create({ message, duration: 1000, position: 'bottom' });

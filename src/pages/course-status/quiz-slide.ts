@@ -8,6 +8,7 @@ import { ConfigService } from '../../services/config';
 import { CurriculumItem, QuizQuestion } from '../../services/status';
 import { QuizEngine } from './quiz-engine';
 import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../../components/question/question';
+import { TextPipe } from '../../pipes/text';
 
 /** A horizontal move at least this long (in pixels) changes the question. */
 
@@ -18,7 +19,7 @@ import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../../com
  */
 @Component({
   selector: 'quiz-slide',
-  imports: [QuestionComponent, IonButton, IonIcon, IonCard, IonCardContent, SafeHtmlPipe, SwipeDirective],
+  imports: [TextPipe, QuestionComponent, IonButton, IonIcon, IonCard, IonCardContent, SafeHtmlPipe, SwipeDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let quiz = item();
@@ -66,10 +67,10 @@ import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../../com
         }
       </div>
     } @else if (status === 3) {
-      <h3 class="quiz-awaiting">{{ t('awaiting_results') }}</h3>
+      <h3 class="quiz-awaiting">{{ 'awaiting_results' | text }}</h3>
       <div class="quiz-completion" [innerHTML]="quiz.meta?.completion_message | safeHtml"></div>
     } @else {
-      <h3 class="quiz-results">{{ t('quiz_results') }}</h3>
+      <h3 class="quiz-results">{{ 'quiz_results' | text }}</h3>
       @if (auto()) {
         @for (q of questions(); track $index) {
           <ion-card class="result-card">
@@ -81,7 +82,7 @@ import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../../com
       }
       @if (engine().showRetake(quiz)) {
         <ion-button class="retake-quiz" expand="block" (click)="engine().retakeQuiz()">
-          {{ t('retake_quiz') }} ( {{ quiz.meta?.retakes }} {{ t('retakes_remaining') }})
+          {{ 'retake_quiz' | text }} ( {{ quiz.meta?.retakes }} {{ 'retakes_remaining' | text }})
         </ion-button>
       }
     }
@@ -129,9 +130,6 @@ export class QuizSlideComponent {
     return auto === true || Number(auto) > 0;
   }
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   /** The position shown, within the list as it stands. */
   protected shownAt(count: number): number {

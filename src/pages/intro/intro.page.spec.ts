@@ -4,8 +4,6 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { testPlatform } from '../../platform/testing';
-import { MultiselectorPage } from '../multiselector/multiselector.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { Intro } from './intro.page';
 
 function open(options: { multisite?: boolean; rtl?: boolean } = {}) {
@@ -68,7 +66,7 @@ describe('Intro', () => {
     });
     s.page.goToHome();
     expect(initialize).toHaveBeenCalledTimes(1);
-    expect(s.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.nav.setRoot).toHaveBeenCalledWith('tabs');
     expect(appliedAtRoot).toBe(applied);
     await s.store.settle();
     expect(s.store.stored('introShown')).toBe(true);
@@ -82,7 +80,7 @@ describe('Intro', () => {
     const writes = s.store.writes().length;
     s.tap('ion-button.get-started', 3);
     await s.store.settle();
-    expect(s.nav.push).toHaveBeenCalledWith(MultiselectorPage, undefined, expect.anything());
+    expect(s.nav.push).toHaveBeenCalledWith('multiselector', undefined, expect.anything());
     expect(s.nav.setRoot).not.toHaveBeenCalled();
     expect(initialize).not.toHaveBeenCalled();
     expect(s.store.writes().length).toBe(writes);

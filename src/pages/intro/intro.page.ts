@@ -3,8 +3,6 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ConfigService } from '../../services/config';
-import { MultiselectorPage } from '../multiselector/multiselector.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { SlideDeck } from './slide-deck';
 import { log } from '../../services/log';
 
@@ -48,11 +46,11 @@ export class Intro {
    */
   goToHome(): void {
     if (this.config.multisite?.enable_multisite) {
-      void this.nav.push(MultiselectorPage, undefined, this.host);
+      void this.nav.push('multiselector', undefined, this.host);
       return;
     }
     this.store.set('introShown', true).catch((error: unknown) => log.error(error));
     this.config.initialize();
-    void this.nav.setRoot(TabsPage);
+    void this.nav.setRoot('tabs');
   }
 }

@@ -4,8 +4,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { testPlatform } from '../../platform/testing';
-import { ProfilePage } from '../profile/profile.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { LoginPage } from './login.page';
 import { ScreenFakes, screenFakes, settleAll } from './testing';
 
@@ -89,7 +87,7 @@ describe('LoginPage', () => {
     const getUser = vi.spyOn(TestBed.inject(UserService), 'getUser');
     await submitWith(s, 200, { status: true, message: 'Hi', token: { access_token: 'tok-1' }, user: LEARNER });
     expect(getUser).toHaveBeenCalled();
-    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith('tabs');
     expect(s.fakes.alerts.create).not.toHaveBeenCalled();
     expect(s.fakes.loading.made[0].dismiss).toHaveBeenCalled();
   });
@@ -105,6 +103,6 @@ describe('LoginPage', () => {
   it('goes back to the landing by pushing the profile screen', () => {
     const s = open();
     s.page.backToLogin();
-    expect(s.fakes.nav.push).toHaveBeenCalledWith(ProfilePage, undefined, expect.anything());
+    expect(s.fakes.nav.push).toHaveBeenCalledWith('profile', undefined, expect.anything());
   });
 });

@@ -18,21 +18,20 @@ import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
 import { showLoading } from '../../services/overlays';
-import { ProfilePage } from '../profile/profile.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { signinForm } from './signin-form';
 import { showTerms } from './terms';
+import { TextPipe } from '../../pipes/text';
 
 /** The sign-in screen: user name and password. */
 @Component({
   selector: 'page-login',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [TextPipe, ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!isLoggedIn) {
       <ion-header>
         <ion-toolbar>
-          <ion-title>{{ text('login_heading') }}</ion-title>
+          <ion-title>{{ 'login_heading' | text }}</ion-title>
         </ion-toolbar>
       </ion-header>
     }
@@ -43,18 +42,18 @@ import { showTerms } from './terms';
           <ion-list lines="full">
             <ion-item>
               <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked" autocomplete="username">
-                <div slot="label" [innerHTML]="text('signin_username')"></div>
+                <div slot="label" [innerHTML]="'signin_username' | text"></div>
               </ion-input>
             </ion-item>
             <ion-item>
               <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked" autocomplete="current-password">
-                <div slot="label" [innerHTML]="text('signup_password')"></div>
+                <div slot="label" [innerHTML]="'signup_password' | text"></div>
               </ion-input>
             </ion-item>
           </ion-list>
-          <ion-button class="sign-in" type="submit" expand="block" [innerHTML]="text('login_signin')"></ion-button>
+          <ion-button class="sign-in" type="submit" expand="block" [innerHTML]="'login_signin' | text"></ion-button>
         </form>
-        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="text('login_back')"></ion-button>
+        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="'login_back' | text"></ion-button>
       }
     </ion-content>
   `,
@@ -79,9 +78,6 @@ export class LoginPage {
   protected readonly isLoggedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
   protected readonly signinForm = signinForm();
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   async onSignIn(): Promise<void> {
     if (!this.signinForm.valid) return;
@@ -91,12 +87,12 @@ export class LoginPage {
     if (answer === undefined) return; // the overlay closes by its duration
     if (answer !== 'FAILURE' && answer.status) {
       this.users.getUser();
-      void this.nav.setRoot(TabsPage);
+      void this.nav.setRoot('tabs');
     } else {
       const message = answer === 'FAILURE' ? undefined : answer.message;
       const alert = await this.alertCtrl.create({
         header: message,
-        buttons: [{ text: this.text('dismiss'), role: 'cancel' }],
+        buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }],
       });
       void alert.present();
     }
@@ -104,17 +100,17 @@ export class LoginPage {
   }
 
   backToLogin(): void {
-    void this.nav.push(ProfilePage, undefined, this.host);
+    void this.nav.push('profile', undefined, this.host);
   }
 
   showSignIn(): void {
-    if (this.config.settings.login === 'app') void this.nav.push(LoginPage, undefined, this.host);
+    if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
     else this.launchAuthorize();
   }
 
   launchAuthorize(): void {
     void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot(TabsPage);
+      if (user) void this.nav.setRoot('tabs');
     });
   }
 

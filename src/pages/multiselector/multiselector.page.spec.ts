@@ -6,7 +6,6 @@ import { ConfigService, MultisiteEntry } from '../../services/config';
 import { PushNotificationService } from '../../services/push_notification';
 import { SIDE_MENU_SCREENS, SideMenuService } from '../../services/sidemenu';
 import { testPlatform } from '../../platform/testing';
-import { TabsPage } from '../tabs/tabs.page';
 import { MultiselectorPage, PUSH_RESTART_MS } from './multiselector.page';
 
 class Screen {}
@@ -82,7 +81,7 @@ describe('MultiselectorPage', () => {
     expect(order).toEqual(['set_multisite', 'set_multi_setting', 'set_Pages', 'initialize', 'setRoot']);
     expect(steps.set_multisite).toHaveBeenCalledWith(1);
     expect(steps.set_multi_setting).toHaveBeenCalledWith(1);
-    expect(s.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.nav.setRoot).toHaveBeenCalledWith('tabs');
     expect(appliedAtRoot).toBe(applied);
 
     // The timer belongs to the choice: it fires once, although the chooser is gone by then.
@@ -153,6 +152,6 @@ describe('MultiselectorPage', () => {
     vi.spyOn(s.config, 'initialize').mockImplementation(() => undefined);
     bare.click();
     expect(choose).toHaveBeenCalledWith(1);
-    expect(s.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.nav.setRoot).toHaveBeenCalledWith('tabs');
   });
 });

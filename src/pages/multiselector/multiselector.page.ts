@@ -5,7 +5,6 @@ import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
 import { ConfigService, MultisiteEntry } from '../../services/config';
 import { PushNotificationService } from '../../services/push_notification';
 import { SideMenuService } from '../../services/sidemenu';
-import { TabsPage } from '../tabs/tabs.page';
 
 /** How long after a site is chosen push registration starts again. */
 export const PUSH_RESTART_MS = 8000;
@@ -72,7 +71,7 @@ export class MultiselectorPage {
     this.config.set_multi_setting(i);
     this.sideMenu.set_Pages();
     this.config.initialize();
-    void this.nav.setRoot(TabsPage);
+    void this.nav.setRoot('tabs');
     setTimeout(() => this.push.push_notifcation_firebase(), PUSH_RESTART_MS);
   }
 }

@@ -9,9 +9,6 @@ import { TestPlatform, testPlatform } from '../../platform/testing';
 import { AuthenticationService } from '../../services/authentication';
 import { ConfigService } from '../../services/config';
 import { MyCourseEntry, ProfileRecord, UserService } from '../../services/users';
-import { CoursePage } from '../course/course.page';
-import { CourseStatusPage } from '../course-status/course-status.page';
-import { LoginPage } from '../login/login.page';
 import { ScreenFakes, screenFakes, settleAll } from '../login/testing';
 import { PROFILE_OVERLAY_MS, ProfileSignedIn } from './profile-signed-in';
 
@@ -268,14 +265,14 @@ describe('ProfileSignedIn', () => {
       await s.idle();
       expect(s.fakes.toasts.made.map((toast) => [toast.options['message'], toast.options['duration']])).toEqual(toasts.map((m) => [m, 1000]));
       expect(s.fakes.nav.push.mock.calls.length).toBe(pushes);
-      if (pushes) expect(s.fakes.nav.push.mock.calls[0].slice(0, 2)).toEqual([CourseStatusPage, { course: entry, user: LEARNER }]);
+      if (pushes) expect(s.fakes.nav.push.mock.calls[0].slice(0, 2)).toEqual(['courseStatus', { course: entry, user: LEARNER }]);
     });
 
     it('a course whose expiry is the second the screen opened opens the course screen', async () => {
       const s = await openWithProfile();
       const entry = course(1, { user_expiry: s.view.currenttimestamp });
       s.view['openCourse'](entry);
-      expect(s.fakes.nav.push.mock.calls[0].slice(0, 2)).toEqual([CoursePage, entry]);
+      expect(s.fakes.nav.push.mock.calls[0].slice(0, 2)).toEqual(['course', entry]);
     });
   });
 
@@ -319,6 +316,6 @@ describe('ProfileSignedIn', () => {
     expect([cancel.text, cancel.role, logout.text]).toEqual(['Cancel', 'cancel', 'Logout']);
     logout.handler?.();
     expect(s.auth.logout).toHaveBeenCalledWith(LEARNER);
-    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith(LoginPage);
+    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith('login');
   });
 });

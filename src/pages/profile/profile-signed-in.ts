@@ -50,10 +50,6 @@ import {
   UserService,
   profileTabKey,
 } from '../../services/users';
-import { CourseStatusPage } from '../course-status/course-status.page';
-import { CoursePage } from '../course/course.page';
-import { LoginPage } from '../login/login.page';
-import { ResultPage } from '../result/result.page';
 import {
   COURSE_FILTERS,
   CourseFilter,
@@ -77,6 +73,7 @@ import { GradebookTab } from './tabs/gradebook-tab';
 import { ResultsTab } from './tabs/results-tab';
 import { SettingsTab } from './tabs/settings-tab';
 import { TimelineTab } from './tabs/timeline-tab';
+import { TextPipe } from '../../pipes/text';
 
 /** Every wait of this screen shows the overlay for at most this long. */
 export const PROFILE_OVERLAY_MS = 15000;
@@ -113,6 +110,7 @@ export function requestDashboardData(users: UserService, config: ConfigService):
   templateUrl: './profile-signed-in.html',
   styleUrl: './profile-signed-in.scss',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -268,8 +266,8 @@ export class ProfileSignedIn {
     const record = answer === FAILURE || !isObjectRecord(answer) ? undefined : answer;
     const labels = Array.isArray(record?.labels) ? record.labels : [];
     const values = Array.isArray(record?.data) ? record.data : [];
-    if (chart === 'quiz') dashboard.drawQuizChart(coloured(barChartConfig(labels, values, this.text('scores')), 'tertiary'));
-    else dashboard.drawCourseChart(coloured(lineChartConfig(labels, values, this.text('percentage')), 'primary'));
+    if (chart === 'quiz') dashboard.drawQuizChart(coloured(barChartConfig(labels, values, this.config.text('scores')), 'tertiary'));
+    else dashboard.drawCourseChart(coloured(lineChartConfig(labels, values, this.config.text('percentage')), 'primary'));
   }
 
   // ---- Tabs and slides -----------------------------------------------------------------------
@@ -363,7 +361,7 @@ export class ProfileSignedIn {
   // ---- Courses -------------------------------------------------------------------------------
 
   show_course_status(status: unknown): string {
-    return courseStatusText(status, (key) => this.text(key));
+    return courseStatusText(status, (key) => this.config.text(key));
   }
 
   /** Applies a filter to the courses kept in the store; with nothing stored nothing changes. */
@@ -386,7 +384,7 @@ export class ProfileSignedIn {
   /** A course card: an expired one opens the course screen, any other the player through the batch gate. */
   protected openCourse(entry: MyCourseEntry): void {
     if (courseExpired(entry, this.currenttimestamp)) {
-      void this.nav.push(CoursePage, { ...entry }, this.host);
+      void this.nav.push('course', { ...entry }, this.host);
       return;
     }
     void this.goToCourseStatusPage({ course: entry, user: this.config.user });
@@ -399,13 +397,13 @@ export class ProfileSignedIn {
   async goToCourseStatusPage(data: CourseStatusData): Promise<void> {
     const batch = data.course.batch;
     if (!batch) {
-      await this.nav.push(CourseStatusPage, { ...data }, this.host);
+      await this.nav.push('courseStatus', { ...data }, this.host);
       return;
     }
     const access = isObjectRecord(batch) ? batch.batches_course_access : undefined;
     if (!isObjectRecord(access)) return;
     void this.toast(stripHtml(access['message']), 1000);
-    if (isTrue(access['return'])) await this.nav.push(CourseStatusPage, { ...data }, this.host);
+    if (isTrue(access['return'])) await this.nav.push('courseStatus', { ...data }, this.host);
   }
 
   private showEveryCourse(answer: unknown): void {
@@ -417,7 +415,7 @@ export class ProfileSignedIn {
   // ---- Results -------------------------------------------------------------------------------
 
   protected openResult(result: SavedQuizResult | ResultEntry): void {
-    void this.nav.push(ResultPage, { ...result }, this.host);
+    void this.nav.push('result', { ...result }, this.host);
   }
 
   // ---- Avatar --------------------------------------------------------------------------------
@@ -425,11 +423,11 @@ export class ProfileSignedIn {
   /** The sheet to change the avatar: a picture from the album, or a new one from the camera. */
   async changeImage(): Promise<void> {
     const sheet = await this.sheetCtrl.create({
-      header: this.text('change_profile_image'),
+      header: this.config.text('change_profile_image'),
       buttons: [
-        { text: this.text('pick_gallery'), icon: 'images', handler: () => void this.takePicture('photos') },
-        { text: this.text('take_photo'), icon: 'camera', handler: () => void this.takePicture('camera') },
-        { text: this.text('cancel'), icon: 'close', role: 'cancel' },
+        { text: this.config.text('pick_gallery'), icon: 'images', handler: () => void this.takePicture('photos') },
+        { text: this.config.text('take_photo'), icon: 'camera', handler: () => void this.takePicture('camera') },
+        { text: this.config.text('cancel'), icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -452,11 +450,11 @@ export class ProfileSignedIn {
 
   async presentPrompt(field: ProfileField, inputs: ReturnType<typeof fieldInputs>): Promise<void> {
     const alert = await this.alertCtrl.create({
-      header: this.text('edit_profile_field'),
+      header: this.config.text('edit_profile_field'),
       inputs,
       buttons: [
-        { text: this.text('cancel'), role: 'cancel' },
-        { text: this.text('change'), handler: (answer: unknown) => this.applyFieldEdit(field, answer) },
+        { text: this.config.text('cancel'), role: 'cancel' },
+        { text: this.config.text('change'), handler: (answer: unknown) => this.applyFieldEdit(field, answer) },
       ],
     });
     await alert.present();
@@ -469,7 +467,7 @@ export class ProfileSignedIn {
   private applyFieldEdit(field: ProfileField, answer: unknown): boolean {
     const edit = editedField(field, answer);
     if (edit.invalidUrl) {
-      void this.toast(this.text('invalid_url'), 1000);
+      void this.toast(this.config.text('invalid_url'), 1000);
       return false;
     }
     const held = this.users.profile;
@@ -501,26 +499,26 @@ export class ProfileSignedIn {
     const track = this.config.freshTracker();
     this.config.track = track;
     await this.store.set('track', track);
-    void this.toast(this.text('cache_cleared'), 1000);
+    void this.toast(this.config.text('cache_cleared'), 1000);
   }
 
   /** Sends the tracker request; the toast says whether its answer was applied. */
   async syncData(): Promise<void> {
     const synced = await this.config.syncTracker();
-    void this.toast(this.text(synced ? 'data_synced' : 'failed'), 2000);
+    void this.toast(this.config.text(synced ? 'data_synced' : 'failed'), 2000);
   }
 
   /** The sign-out confirmation; signing out shows the sign-in screen at once. */
   async initiate_logout(): Promise<void> {
     const alert = await this.alertCtrl.create({
-      header: this.text('logout_from_device'),
+      header: this.config.text('logout_from_device'),
       buttons: [
-        { text: this.text('cancel'), role: 'cancel' },
+        { text: this.config.text('cancel'), role: 'cancel' },
         {
-          text: this.text('logout'),
+          text: this.config.text('logout'),
           handler: () => {
             this.auth.logout(this.user);
-            void this.nav.setRoot(LoginPage);
+            void this.nav.setRoot('login');
           },
         },
       ],
@@ -535,9 +533,6 @@ export class ProfileSignedIn {
     void content?.scrollToTop?.(0);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   private learnerId(user: SiteUser | 0 | undefined): number | string | undefined {
     return user ? user.id : undefined;

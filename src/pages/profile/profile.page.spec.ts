@@ -8,8 +8,6 @@ import { LoadingOverlay } from '../../services/overlays';
 import { testPlatform } from '../../platform/testing';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { TestInAppBrowser } from '../../platform/in-app-browser.double';
-import { LoginPage } from '../login/login.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { fakeOverlays, screenFakes, settleAll } from '../login/testing';
 import { ProfilePage } from './profile.page';
 import { siteSignIn } from './social-sign-in';
@@ -61,7 +59,7 @@ describe('ProfilePage, signed out', () => {
   it('"Sign In" pushes the sign-in screen while login is "app", else opens the authorization', async () => {
     const app = open();
     app.page.showSignIn();
-    expect(app.fakes.nav.push).toHaveBeenCalledWith(LoginPage, undefined, expect.anything());
+    expect(app.fakes.nav.push).toHaveBeenCalledWith('login', undefined, expect.anything());
     TestBed.resetTestingModule();
 
     const oauth = open({ login: 'oauth' });
@@ -95,7 +93,7 @@ describe('ProfilePage, signed out', () => {
     expect(fakes.loading.made[0].present).toHaveBeenCalled();
     signin.flush(JSON.stringify({ status: true, token: { access_token: 't' }, user: { id: 8, name: 'G', email: 'google.tester@example.test' } }));
     await done;
-    expect(fakes.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(fakes.nav.setRoot).toHaveBeenCalledWith('tabs');
     http.match(() => true).forEach((r) => r.flush('{}'));
   });
 });

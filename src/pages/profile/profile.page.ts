@@ -26,15 +26,13 @@ import { UserService } from '../../services/users';
 import { SiteUser } from '../../services/records';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
 import { LoadingOverlay, prepareLoading, showLoading } from '../../services/overlays';
-import { LoginPage } from '../login/login.page';
 import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
-import { RegisterPage } from '../register/register.page';
 import { signUp } from '../register/sign-up';
 import { signupForm } from '../register/signup-form';
-import { TabsPage } from '../tabs/tabs.page';
 import { ProfileSignedIn, requestDashboardData } from './profile-signed-in';
 import { siteSignIn } from './social-sign-in';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * The learner's own screen. Signed out (as read when the screen opens) it shows the landing:
@@ -43,6 +41,7 @@ import { siteSignIn } from './social-sign-in';
 @Component({
   selector: 'page-profile',
   imports: [
+    TextPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -63,14 +62,14 @@ import { siteSignIn } from './social-sign-in';
     @if (!signedIn) {
       <ion-header>
         <ion-toolbar>
-          <ion-title>{{ text('login_heading') }}</ion-title>
+          <ion-title>{{ 'login_heading' | text }}</ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content class="ion-padding profile-landing">
         @if (!register() && !signin()) {
           <div class="landing-logo"><img src="assets/images/main_logo.png" alt="" /></div>
-          <h2 class="landing-title" [innerHTML]="text('login_title')"></h2>
-          <p class="landing-description" [innerHTML]="text('login_description')"></p>
+          <h2 class="landing-title" [innerHTML]="'login_title' | text"></h2>
+          <p class="landing-description" [innerHTML]="'login_description' | text"></p>
           @if (facebookOn || googleOn) {
             <ion-grid>
               <ion-row>
@@ -91,30 +90,30 @@ import { siteSignIn } from './social-sign-in';
               </ion-row>
             </ion-grid>
           }
-          <ion-button class="sign-in" expand="block" (click)="showSignIn()" [innerHTML]="text('login_signin')"></ion-button>
-          <ion-button class="terms" fill="clear" expand="block" (click)="showterms()" [innerHTML]="text('login_terms_conditions')"></ion-button>
+          <ion-button class="sign-in" expand="block" (click)="showSignIn()" [innerHTML]="'login_signin' | text"></ion-button>
+          <ion-button class="terms" fill="clear" expand="block" (click)="showterms()" [innerHTML]="'login_terms_conditions' | text"></ion-button>
         } @else if (register()) {
           <form [formGroup]="signupForm" (ngSubmit)="onSignUp()">
             <ion-list lines="full">
               <ion-item>
                 <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="text('signup_username')"></div>
+                  <div slot="label" [innerHTML]="'signup_username' | text"></div>
                 </ion-input>
               </ion-item>
               <ion-item>
                 <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="text('signup_email')"></div>
+                  <div slot="label" [innerHTML]="'signup_email' | text"></div>
                 </ion-input>
               </ion-item>
               <ion-item>
                 <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="text('signup_password')"></div>
+                  <div slot="label" [innerHTML]="'signup_password' | text"></div>
                 </ion-input>
               </ion-item>
             </ion-list>
-            <ion-button type="submit" expand="block" [innerHTML]="text('login_signup')"></ion-button>
+            <ion-button type="submit" expand="block" [innerHTML]="'login_signup' | text"></ion-button>
           </form>
-          <ion-button fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="text('login_back')"></ion-button>
+          <ion-button fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="'login_back' | text"></ion-button>
         } @else {
           <div class="signin-block"></div>
         }
@@ -172,12 +171,9 @@ export class ProfilePage {
     else requestDashboardData(this.users, this.config);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   showSignIn(): void {
-    if (this.config.settings.login === 'app') void this.nav.push(LoginPage, undefined, this.host);
+    if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
     else this.toTabsOnceSignedIn(this.auth.signIn());
   }
 
@@ -239,7 +235,7 @@ export class ProfilePage {
     if (answer === undefined) return;
     const alert = await this.alertCtrl.create({
       header: answer === 'FAILURE' ? undefined : answer.message,
-      buttons: [{ text: this.text('dismiss'), role: 'cancel' }],
+      buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }],
     });
     void alert.present();
     if (answer !== 'FAILURE' && answer.status) this.users.getUser();
@@ -247,7 +243,7 @@ export class ProfilePage {
   }
 
   enableRegister(): void {
-    if (this.config.settings.registration === 'app') void this.nav.push(RegisterPage, undefined, this.host);
+    if (this.config.settings.registration === 'app') void this.nav.push('register', undefined, this.host);
     else this.auth.openRegistration();
   }
 
@@ -268,6 +264,6 @@ export class ProfilePage {
   }
 
   private toTabs(): void {
-    void this.nav.setRoot(TabsPage);
+    void this.nav.setRoot('tabs');
   }
 }

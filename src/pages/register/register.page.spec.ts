@@ -3,7 +3,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { UserService } from '../../services/users';
 import { testPlatform } from '../../platform/testing';
-import { TabsPage } from '../tabs/tabs.page';
 import { screenFakes, settleAll } from '../login/testing';
 import { RegisterPage } from './register.page';
 import { EMAIL_PATTERN, signupForm } from './signup-form';
@@ -90,7 +89,7 @@ describe('RegisterPage', () => {
     expect(s.fakes.nav.setRoot).not.toHaveBeenCalled();
     toast.expire();
     await settleAll();
-    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith(TabsPage);
+    expect(s.fakes.nav.setRoot).toHaveBeenCalledWith('tabs');
     s.http.match(() => true).forEach((r) => r.flush('{}'));
   });
 

@@ -19,16 +19,16 @@ import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { ProfilePage } from '../profile/profile.page';
-import { TabsPage } from '../tabs/tabs.page';
 import { showTerms } from '../login/terms';
 import { signUp } from './sign-up';
 import { signupForm } from './signup-form';
+import { TextPipe } from '../../pipes/text';
 
 /** The registration screen: a sign-up form. */
 @Component({
   selector: 'page-register',
   imports: [
+    TextPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -46,7 +46,7 @@ import { signupForm } from './signup-form';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ text('login_heading') }}</ion-title>
+        <ion-title>{{ 'login_heading' | text }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -55,23 +55,23 @@ import { signupForm } from './signup-form';
           <ion-list lines="full">
             <ion-item>
               <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked" autocomplete="username">
-                <div slot="label" [innerHTML]="text('signup_username')"></div>
+                <div slot="label" [innerHTML]="'signup_username' | text"></div>
               </ion-input>
             </ion-item>
             <ion-item>
               <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked" autocomplete="email">
-                <div slot="label" [innerHTML]="text('signup_email')"></div>
+                <div slot="label" [innerHTML]="'signup_email' | text"></div>
               </ion-input>
             </ion-item>
             <ion-item>
               <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked" autocomplete="new-password">
-                <div slot="label" [innerHTML]="text('signup_password')"></div>
+                <div slot="label" [innerHTML]="'signup_password' | text"></div>
               </ion-input>
             </ion-item>
           </ion-list>
-          <ion-button class="sign-up" type="submit" expand="block" [innerHTML]="text('login_signup')"></ion-button>
+          <ion-button class="sign-up" type="submit" expand="block" [innerHTML]="'login_signup' | text"></ion-button>
         </form>
-        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="text('login_back')"></ion-button>
+        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="'login_back' | text"></ion-button>
       }
     </ion-content>
   `,
@@ -94,9 +94,6 @@ export class RegisterPage {
   protected readonly user = this.config.user;
   protected readonly signupForm = signupForm();
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   onSignUp(): Promise<void> {
     return signUp(this.signupForm, {
@@ -104,17 +101,17 @@ export class RegisterPage {
       users: this.users,
       loading: this.loadingCtrl,
       toasts: this.toastCtrl,
-      toTabs: () => void this.nav.setRoot(TabsPage),
+      toTabs: () => void this.nav.setRoot('tabs'),
     });
   }
 
   backToLogin(): void {
-    void this.nav.push(ProfilePage, undefined, this.host);
+    void this.nav.push('profile', undefined, this.host);
   }
 
   launchAuthorize(): void {
     void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot(TabsPage);
+      if (user) void this.nav.setRoot('tabs');
     });
   }
 

@@ -23,6 +23,7 @@ import { ConfigService } from '../../services/config';
 import { QuizQuestion } from '../../services/status';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { ResultDetail, ResultEntry, ResultError, ResultQuestion, UserService } from '../../services/users';
+import { TextPipe } from '../../pipes/text';
 
 /** The overlay of a site result closes by itself after this long at most. */
 export const RESULT_OVERLAY_MS = 15000;
@@ -48,6 +49,7 @@ function asText(value: unknown): string {
 @Component({
   selector: 'page-result',
   imports: [
+    TextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -71,7 +73,7 @@ function asText(value: unknown): string {
             <ion-icon slot="icon-only" name="arrow-back" />
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ t('quiz_results') }}</ion-title>
+        <ion-title>{{ 'quiz_results' | text }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -80,8 +82,8 @@ function asText(value: unknown): string {
       @if (localresult() && localQuestions().length > 0) {
         @let meta = record()?.meta;
         <div class="result-marks">
-          <span class="marks-obtained">{{ t('marks_obtained') }} : {{ meta?.marks }}</span>
-          <span class="max-marks">{{ t('max_marks') }} : {{ meta?.max }}</span>
+          <span class="marks-obtained">{{ 'marks_obtained' | text }} : {{ meta?.marks }}</span>
+          <span class="max-marks">{{ 'max_marks' | text }} : {{ meta?.max }}</span>
         </div>
         @for (q of localQuestions(); track $index) {
           <ion-card class="local-question">
@@ -89,16 +91,16 @@ function asText(value: unknown): string {
               <div class="question-marks">{{ userMarks(q) }}/{{ questionMarks(q) }}</div>
               <div class="question-content" [innerHTML]="questionText(q) | safeHtml"></div>
               <div class="marked-answer">
-                <strong>{{ t('marked_answer') }}</strong>
+                <strong>{{ 'marked_answer' | text }}</strong>
                 <div [innerHTML]="stored(q.marked) | safeHtml"></div>
               </div>
               <div class="correct-answer">
-                <strong>{{ t('correct_answer') }}</strong>
+                <strong>{{ 'correct_answer' | text }}</strong>
                 <div [innerHTML]="stored(q.correct) | safeHtml"></div>
               </div>
               @if (q.explanation) {
                 <div class="explanation">
-                  <strong>{{ t('explanation') }}</strong>
+                  <strong>{{ 'explanation' | text }}</strong>
                   <div [innerHTML]="q.explanation | safeHtml"></div>
                 </div>
               }
@@ -107,8 +109,8 @@ function asText(value: unknown): string {
         }
         @if (retakes()) {
           <div class="result-retakes">
-            <ion-button class="retake-quiz">{{ t('retake_quiz') }}</ion-button>
-            {{ retakes() }} {{ t('remaining') }}
+            <ion-button class="retake-quiz">{{ 'retake_quiz' | text }}</ion-button>
+            {{ retakes() }} {{ 'remaining' | text }}
           </div>
         }
       }
@@ -132,15 +134,15 @@ function asText(value: unknown): string {
                         [name]="earned(value.marks) ? 'checkmark-circle' : 'close-circle'"
                         [color]="earned(value.marks) ? 'success' : 'danger'"
                       />
-                      <strong>{{ t('marked_answer') }}</strong>
+                      <strong>{{ 'marked_answer' | text }}</strong>
                       <div [innerHTML]="value.marked_answer | safeHtml"></div>
                     </div>
                     <div class="correct-answer">
-                      <strong>{{ t('correct_answer') }}</strong>
+                      <strong>{{ 'correct_answer' | text }}</strong>
                       <div [innerHTML]="value.correct_answer | safeHtml"></div>
                     </div>
                     <div class="explanation">
-                      <strong>{{ t('explanation') }}</strong>
+                      <strong>{{ 'explanation' | text }}</strong>
                       <div [innerHTML]="value.explaination | safeHtml"></div>
                     </div>
                   </ion-card-content>
@@ -243,9 +245,6 @@ export class ResultPage implements OnInit {
     void this.nav.pop(this.host);
   }
 
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   /** A local question's marks earned; nothing for the empty text. */
   protected userMarks(q: QuizQuestion): string {
@@ -277,7 +276,7 @@ export class ResultPage implements OnInit {
 
   /** The detail could not be had: the learner is pointed to the site. */
   private showFailure(): void {
-    this.fullresult.set({ error: this.t('open_results_on_site') });
+    this.fullresult.set({ error: this.config.text('open_results_on_site') });
   }
 
   /** The loading overlay; closes when the detail is in, when the request fails, or after 15 s. */

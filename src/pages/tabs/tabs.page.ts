@@ -15,30 +15,24 @@ import {
 import { IonBadge, IonIcon, IonNav, IonTabBar, IonTabButton, MenuController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cardOutline, chatbubblesOutline, heartOutline, notificationsOutline, person, play } from 'ionicons/icons';
-import { NavData, screenInputs } from '../../app/app-nav';
+import { AppNav, NavData, screenInputs } from '../../app/app-nav';
+import type { ScreenKey } from '../../app/screens';
 import { ConfigService } from '../../services/config';
-import { ChatPage } from '../chat/chat.page';
-import { CourseStatusPage } from '../course-status/course-status.page';
-import { MeetingPage } from '../meeting/meeting.page';
-import { ProfilePage } from '../profile/profile.page';
-import { UpdatesPage } from '../updates/updates.page';
-import { WalletPage } from '../wallet/wallet.page';
-import { WishlistPage } from '../wishlist/wishlist.page';
 import { TabKey, myIndex, tabKeys } from './tab-set';
 
 interface TabScreen {
-  component: Type<unknown>;
+  screen: ScreenKey;
   icon: string;
 }
 
-const SCREENS: Record<TabKey, TabScreen> = {
-  profile: { component: ProfilePage, icon: 'person' },
-  course: { component: CourseStatusPage, icon: 'play' },
-  updates: { component: UpdatesPage, icon: 'notifications-outline' },
-  wishlist: { component: WishlistPage, icon: 'heart-outline' },
-  chat: { component: ChatPage, icon: 'chatbubbles-outline' },
-  wallet: { component: WalletPage, icon: 'card-outline' },
-  meeting: { component: MeetingPage, icon: 'person' },
+const TAB_SCREENS: Record<TabKey, TabScreen> = {
+  profile: { screen: 'profile', icon: 'person' },
+  course: { screen: 'courseStatus', icon: 'play' },
+  updates: { screen: 'updates', icon: 'notifications-outline' },
+  wishlist: { screen: 'wishlist', icon: 'heart-outline' },
+  chat: { screen: 'chat', icon: 'chatbubbles-outline' },
+  wallet: { screen: 'wallet', icon: 'card-outline' },
+  meeting: { screen: 'meeting', icon: 'person' },
 };
 
 /** How a tab's stack began: its screen and the navigation data it was given then. */
@@ -104,6 +98,7 @@ export class TabsPage {
   private readonly menu = inject(MenuController);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
+  private readonly nav = inject(AppNav);
 
   /** Position of the tab to select when a tab bar is created; 0 or none: the first. */
   readonly index = input<number>();
@@ -158,7 +153,7 @@ export class TabsPage {
   }
 
   protected icon(key: TabKey): string {
-    return SCREENS[key].icon;
+    return TAB_SCREENS[key].icon;
   }
 
   protected select(key: TabKey): void {
@@ -188,14 +183,32 @@ export class TabsPage {
   private startStacks(keys: TabKey[], current: TabKey): void {
     const started = this.started();
     const next = new Map([...started].filter(([key]) => keys.includes(key)));
-    if (!next.has(current)) next.set(current, { key: current, component: SCREENS[current].component, data: this.dataOf(current) });
-    if (next.size !== started.size || [...next.keys()].some((key) => !started.has(key))) this.started.set(next);
+    if (next.size !== started.size) this.started.set(next);
+    if (!next.has(current)) void this.startStack(current);
   }
 
-  private dataOf(key: TabKey): NavData {
+  /** Tabs whose screen is being loaded; each starts its stack once loaded, if still present. */
+  private readonly starting = new Set<TabKey>();
+
+  private async startStack(key: TabKey): Promise<void> {
+    if (this.starting.has(key)) return;
+    this.starting.add(key);
+    try {
+      const component = await this.nav.load(TAB_SCREENS[key].screen);
+      const started = this.started();
+      if (started.has(key) || !this.keys().includes(key)) return;
+      this.started.set(new Map(started).set(key, { key, component, data: this.dataOf(key, component) }));
+    } catch (error) {
+      console.error(error);
+    } finally {
+      this.starting.delete(key);
+    }
+  }
+
+  private dataOf(key: TabKey, component: Type<unknown>): NavData {
     if (key !== 'course') return undefined;
     const lastCourse = this.config.lastCourse;
-    return lastCourse ? screenInputs(SCREENS.course.component, { ...lastCourse }) : undefined;
+    return lastCourse ? screenInputs(component, { ...lastCourse }) : undefined;
   }
 
   private stackElement(key: TabKey): NavPage | null {

@@ -17,6 +17,7 @@ import { BARCODE_SCANNER } from '../../../platform/barcode-scanner';
 import { AttendanceService, CourseAttendance, CourseId, isCourseId } from '../../../services/attendance';
 import { ConfigService } from '../../../services/config';
 import { scannedUserId } from './scanned-user-id';
+import { TextPipe } from '../../../pipes/text';
 
 /** Which day list shows: the present days, the absent days, or none. */
 export type AttendanceListChoice = 'mark' | 'unmark' | '';
@@ -48,11 +49,11 @@ function daysOf(list: unknown): string[] | undefined {
  */
 @Component({
   selector: 'profile-attendance-tab',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonNote, IonSelect, IonSelectOption, IonGrid, IonRow, IonCol, IonButton],
+  imports: [TextPipe, IonList, IonListHeader, IonItem, IonLabel, IonNote, IonSelect, IonSelectOption, IonGrid, IonRow, IonCol, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!attendanceOn()) {
-      <p class="attendance-not-enable">{{ text('attendance_not_enable') }}</p>
+      <p class="attendance-not-enable">{{ 'attendance_not_enable' | text }}</p>
     } @else {
       @if (courses(); as list) {
         <ion-list class="attendance-courses">
@@ -62,10 +63,10 @@ function daysOf(list: unknown): string[] | undefined {
               label="Select Course"
               labelPlacement="stacked"
               interface="alert"
-              [placeholder]="text('filter_options')"
+              [placeholder]="'filter_options' | text"
               [interfaceOptions]="filterSelectOptions()"
-              [okText]="text('ok')"
-              [cancelText]="text('cancel')"
+              [okText]="'ok' | text"
+              [cancelText]="'cancel' | text"
               [value]="filterby()"
               (ionChange)="onFilterOptions($event)"
             >
@@ -82,20 +83,20 @@ function daysOf(list: unknown): string[] | undefined {
             @if (presentDays(); as days) {
               <ion-col class="attendance-count marked-count" (click)="toggle_markunmark('mark')">
                 <div class="count">{{ days.length }}</div>
-                <div class="count-label">{{ text('marked_attendance') }}</div>
+                <div class="count-label">{{ 'marked_attendance' | text }}</div>
               </ion-col>
             }
             @if (absentDays(); as days) {
               <ion-col class="attendance-count unmarked-count" (click)="toggle_markunmark('unmark')">
                 <div class="count">{{ days.length }}</div>
-                <div class="count-label">{{ text('unmarked_attendance') }}</div>
+                <div class="count-label">{{ 'unmarked_attendance' | text }}</div>
               </ion-col>
             }
           </ion-row>
         </ion-grid>
         @if (toggle_mark_unmark() === 'mark' && presentDays(); as days) {
           <ion-list class="marked-days">
-            <ion-list-header><ion-label>{{ text('marked_attendance') }}</ion-label></ion-list-header>
+            <ion-list-header><ion-label>{{ 'marked_attendance' | text }}</ion-label></ion-list-header>
             @for (day of days; track $index) {
               <ion-item>
                 <ion-label class="day">{{ day }}</ion-label>
@@ -106,7 +107,7 @@ function daysOf(list: unknown): string[] | undefined {
         }
         @if (toggle_mark_unmark() === 'unmark' && absentDays(); as days) {
           <ion-list class="unmarked-days">
-            <ion-list-header><ion-label>{{ text('unmarked_attendance') }}</ion-label></ion-list-header>
+            <ion-list-header><ion-label>{{ 'unmarked_attendance' | text }}</ion-label></ion-list-header>
             @for (day of days; track $index) {
               <ion-item>
                 <ion-label class="day">{{ day }}</ion-label>
@@ -116,7 +117,7 @@ function daysOf(list: unknown): string[] | undefined {
           </ion-list>
         }
         @if (markOn()) {
-          <ion-button class="mark-today" expand="full" (click)="scanbarcode()">{{ text('mark_today_attendance') }}</ion-button>
+          <ion-button class="mark-today" expand="full" (click)="scanbarcode()">{{ 'mark_today_attendance' | text }}</ion-button>
         }
       }
     }
@@ -143,8 +144,8 @@ export class AttendanceTab implements OnInit {
 
   /** The two attendance views. */
   protected readonly chatTabslist: AttendanceView[] = [
-    { key: 'marked', label: this.text('marked_attendance') },
-    { key: 'unmarked', label: this.text('unmarked_attendance') },
+    { key: 'marked', label: this.config.text('marked_attendance') },
+    { key: 'unmarked', label: this.config.text('unmarked_attendance') },
   ];
   /** The strip and the slide set of the two views; this layout places neither. */
   private attendanceTabs?: ViewPosition;
@@ -162,7 +163,7 @@ export class AttendanceTab implements OnInit {
   protected readonly absentDays = computed(() => daysOf(this.record().unmarked));
 
   ngOnInit(): void {
-    this.filterSelectOptions.set({ header: this.text('filter_options') });
+    this.filterSelectOptions.set({ header: this.config.text('filter_options') });
   }
 
   protected attendanceOn(): boolean {
@@ -179,7 +180,7 @@ export class AttendanceTab implements OnInit {
     if (value === undefined || value === null || value === '') return;
     const course = value as CourseId;
     this.filterby.set(course);
-    this.toast(this.text('getting_course_attendance'));
+    this.toast(this.config.text('getting_course_attendance'));
     const answer = await this.attendance.get_user_course_attendance(course);
     this.toastMessage(answer?.message);
   }
@@ -193,13 +194,13 @@ export class AttendanceTab implements OnInit {
   protected async scanbarcode(): Promise<void> {
     let text: string | undefined;
     try {
-      text = await this.scanner.scan({ prompt: this.text('scanning_barcode'), cancel: this.text('cancel') });
+      text = await this.scanner.scan({ prompt: this.config.text('scanning_barcode'), cancel: this.config.text('cancel') });
     } catch {
       return;
     }
     const userId = scannedUserId(text);
     if (userId === undefined) return;
-    this.toast(this.text('marking_attendance'));
+    this.toast(this.config.text('marking_attendance'));
     const answer = await this.attendance.marktodays_attendance(userId);
     this.toastMessage(answer?.message);
   }
@@ -216,9 +217,6 @@ export class AttendanceTab implements OnInit {
     if (index !== undefined) this.attendanceTabs?.slideTo(index, 500);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   private toastMessage(message: unknown): void {
     if (typeof message === 'string' && message !== '') this.toast(message);

@@ -5,6 +5,7 @@ import { ProgressBarComponent } from '../../../components/progress-bar/progress-
 import { ConfigService } from '../../../services/config';
 import { MyCourseEntry } from '../../../services/users';
 import { COURSE_FILTERS, CourseFilter, courseExpired, courseStatusText } from '../profile-rules';
+import { TextPipe } from '../../../pipes/text';
 
 export type CourseFilterName = keyof typeof COURSE_FILTERS;
 
@@ -20,16 +21,16 @@ interface CourseCard {
  */
 @Component({
   selector: 'profile-courses-tab',
-  imports: [IonButton, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, LazyImgComponent, ProgressBarComponent],
+  imports: [TextPipe, IonButton, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, LazyImgComponent, ProgressBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (courses() === undefined || courses() === null) {
-      <p class="empty-message">{{ text('no_courses') }}</p>
+      <p class="empty-message">{{ 'no_courses' | text }}</p>
     } @else {
       <div class="course-filters">
         @for (name of filterNames; track name; let i = $index) {
           <ion-button [class]="'filter-' + name" [fill]="filter() === i ? 'solid' : 'outline'" expand="block" (click)="filterChosen.emit(name)">
-            {{ text(name) }}
+            {{ name | text }}
           </ion-button>
         }
       </div>
@@ -90,12 +91,9 @@ export class CoursesTab {
       .filter((entry) => entry && typeof entry === 'object' && !!entry.show)
       .map((entry) => {
         const expired = courseExpired(entry, now);
-        const status = courseStatusText(entry.user_status, (key) => this.text(key));
-        return { entry, expired, status: expired ? `${status} (${this.text('expired_course')})` : status };
+        const status = courseStatusText(entry.user_status, (key) => this.config.text(key));
+        return { entry, expired, status: expired ? `${status} (${this.config.text('expired_course')})` : status };
       });
   });
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

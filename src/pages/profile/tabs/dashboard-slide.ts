@@ -8,6 +8,7 @@ import { ChartConfig } from '../../../platform/chart';
 import { ConfigService } from '../../../services/config';
 import { DashboardItem } from '../../../services/users';
 import { isCertificatePicture, stripHtml } from '../profile-rules';
+import { TextPipe } from '../../../pipes/text';
 
 /** One object of a dashboard item: an announcement, a certificate or a badge. */
 interface DashboardObject {
@@ -31,7 +32,7 @@ interface ObjectGroup {
  */
 @Component({
   selector: 'profile-dashboard-slide',
-  imports: [IonButton, IonIcon, LazyImgComponent, ChartCanvasComponent],
+  imports: [TextPipe, IonButton, IonIcon, LazyImgComponent, ChartCanvasComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (tiles().length > 0) {
@@ -76,9 +77,9 @@ interface ObjectGroup {
       </div>
     }
     <hr class="divider" />
-    <h3 class="chart-heading">{{ text('course_chart') }}</h3>
+    <h3 class="chart-heading">{{ 'course_chart' | text }}</h3>
     <chart-canvas class="course-chart" [config]="courseChart()" />
-    <h3 class="chart-heading">{{ text('quiz_chart') }}</h3>
+    <h3 class="chart-heading">{{ 'quiz_chart' | text }}</h3>
     <chart-canvas class="quiz-chart" [config]="quizChart()" />
   `,
   styleUrl: './dashboard-slide.scss',
@@ -136,7 +137,4 @@ export class DashboardSlide {
     return stripHtml(html);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

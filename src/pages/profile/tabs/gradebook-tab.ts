@@ -5,6 +5,7 @@ import { link, logIn, refresh, ribbon } from 'ionicons/icons';
 import { LazyImgComponent } from '../../../components/lazy-img/lazy-img';
 import { readNumber } from '../../../pipes/read-number';
 import { ConfigService } from '../../../services/config';
+import { TextPipe } from '../../../pipes/text';
 
 interface GradebookEntry {
   name?: string;
@@ -19,11 +20,11 @@ interface GradebookEntry {
 /** Graded courses: the score, and the certificate and badge when there are any. */
 @Component({
   selector: 'profile-gradebook-tab',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonNote, IonButton, IonIcon, LazyImgComponent],
+  imports: [TextPipe, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonList, IonItem, IonLabel, IonNote, IonButton, IonIcon, LazyImgComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (entries().length === 0) {
-      <p class="empty-message">{{ text('no_finished_courses') }}</p>
+      <p class="empty-message">{{ 'no_finished_courses' | text }}</p>
     } @else {
       @for (entry of entries(); track $index) {
         <ion-card class="grade-card">
@@ -34,18 +35,18 @@ interface GradebookEntry {
           <ion-card-content>
             <ion-list lines="full">
               <ion-item>
-                <ion-label>{{ text('score') }}</ion-label>
+                <ion-label>{{ 'score' | text }}</ion-label>
                 <ion-note slot="end" class="grade-score">{{ entry.score }}</ion-note>
               </ion-item>
               @if (entry.certificate) {
                 <ion-item>
-                  <ion-label>{{ text('certificate') }}</ion-label>
+                  <ion-label>{{ 'certificate' | text }}</ion-label>
                   <ion-button slot="end" fill="clear"><ion-icon slot="icon-only" name="link" /></ion-button>
                 </ion-item>
               }
               @if (entry.badge) {
                 <ion-item>
-                  <ion-label>{{ text('badge') }}</ion-label>
+                  <ion-label>{{ 'badge' | text }}</ion-label>
                   <ion-button slot="end" fill="clear"><ion-icon slot="icon-only" name="ribbon" /></ion-button>
                 </ion-item>
               }
@@ -92,7 +93,4 @@ export class GradebookTab {
     return readNumber(value) > 0;
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

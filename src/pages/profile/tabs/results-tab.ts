@@ -3,16 +3,17 @@ import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/angul
 import { SafeHtmlPipe } from '../../../pipes/safe-html';
 import { ConfigService } from '../../../services/config';
 import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/users';
+import { TextPipe } from '../../../pipes/text';
 
 /** Quiz results: those taken on the phone, then those the site keeps. */
 @Component({
   selector: 'profile-results-tab',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonNote, SafeHtmlPipe],
+  imports: [TextPipe, IonList, IonListHeader, IonItem, IonLabel, IonNote, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (saved().length > 0) {
       <ion-list class="app-results">
-        <ion-list-header><ion-label>{{ text('app_quiz_results') }}</ion-label></ion-list-header>
+        <ion-list-header><ion-label>{{ 'app_quiz_results' | text }}</ion-label></ion-list-header>
         @for (result of appResults(); track $index) {
           <ion-item button detail="false" (click)="opened.emit(result)">
             <ion-label class="ion-text-wrap"><div class="result-title" [innerHTML]="result.title | safeHtml"></div></ion-label>
@@ -23,7 +24,7 @@ import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/u
     }
     @if (siteResults(); as entries) {
       <ion-list class="site-results">
-        <ion-list-header><ion-label>{{ text('saved_quiz_results') }}</ion-label></ion-list-header>
+        <ion-list-header><ion-label>{{ 'saved_quiz_results' | text }}</ion-label></ion-list-header>
         @for (entry of entries; track $index) {
           <ion-item button detail="false" (click)="opened.emit(entry)">
             <ion-label class="ion-text-wrap"><div class="result-title" [innerHTML]="entry.title | safeHtml"></div></ion-label>
@@ -32,7 +33,7 @@ import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/u
         }
       </ion-list>
     } @else if (saved().length === 0) {
-      <p class="empty-message">{{ text('no_results') }}</p>
+      <p class="empty-message">{{ 'no_results' | text }}</p>
     }
   `,
   styles: `
@@ -62,7 +63,4 @@ export class ResultsTab {
     return Array.isArray(results) ? (results as ResultEntry[]) : [];
   });
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

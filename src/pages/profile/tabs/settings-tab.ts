@@ -1,30 +1,31 @@
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonToggle } from '@ionic/angular';
 import { ConfigService } from '../../../services/config';
+import { TextPipe } from '../../../pipes/text';
 
 /** Stored-data actions and sign-out. */
 @Component({
   selector: 'profile-settings-tab',
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonToggle, IonButton],
+  imports: [TextPipe, IonList, IonListHeader, IonItem, IonLabel, IonToggle, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-list lines="full">
       <ion-item>
         <!-- Shown off; nothing reads, stores or sends it. -->
-        <ion-toggle class="email-certificates" [checked]="false">{{ text('email_certificates') }}</ion-toggle>
+        <ion-toggle class="email-certificates" [checked]="false">{{ 'email_certificates' | text }}</ion-toggle>
       </ion-item>
-      <ion-list-header><ion-label>{{ text('manage_data') }}</ion-label></ion-list-header>
+      <ion-list-header><ion-label>{{ 'manage_data' | text }}</ion-label></ion-list-header>
       <ion-item>
-        <ion-label>{{ text('clear_cache') }}</ion-label>
-        <ion-button class="clear-cache" slot="end" fill="outline" size="small" (click)="clearCache.emit()">{{ text('clear_cache') }}</ion-button>
+        <ion-label>{{ 'clear_cache' | text }}</ion-label>
+        <ion-button class="clear-cache" slot="end" fill="outline" size="small" (click)="clearCache.emit()">{{ 'clear_cache' | text }}</ion-button>
       </ion-item>
       <ion-item>
-        <ion-label>{{ text('sync_data') }}</ion-label>
-        <ion-button class="sync-data" slot="end" fill="outline" size="small" (click)="syncData.emit()">{{ text('sync_data') }}</ion-button>
+        <ion-label>{{ 'sync_data' | text }}</ion-label>
+        <ion-button class="sync-data" slot="end" fill="outline" size="small" (click)="syncData.emit()">{{ 'sync_data' | text }}</ion-button>
       </ion-item>
     </ion-list>
     <div class="settings-logout">
-      <ion-button class="settings-logout-button" expand="block" color="danger" (click)="logout.emit()">{{ text('logout') }}</ion-button>
+      <ion-button class="settings-logout-button" expand="block" color="danger" (click)="logout.emit()">{{ 'logout' | text }}</ion-button>
     </div>
   `,
   styles: `
@@ -39,7 +40,4 @@ export class SettingsTab {
   readonly syncData = output<void>();
   readonly logout = output<void>();
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

@@ -4,6 +4,7 @@ import { FriendlytimeComponent } from '../../../components/friendlytime/friendly
 import { readNumber } from '../../../pipes/read-number';
 import { SafeHtmlPipe } from '../../../pipes/safe-html';
 import { ConfigService } from '../../../services/config';
+import { TextPipe } from '../../../pipes/text';
 
 interface TimelineEntry {
   content?: string;
@@ -16,7 +17,7 @@ interface TimelineEntry {
  */
 @Component({
   selector: 'profile-timeline-tab',
-  imports: [IonList, IonItem, IonLabel, IonNote, FriendlytimeComponent, SafeHtmlPipe],
+  imports: [TextPipe, IonList, IonItem, IonLabel, IonNote, FriendlytimeComponent, SafeHtmlPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (rows(); as rows) {
@@ -31,7 +32,7 @@ interface TimelineEntry {
         }
       </ion-list>
     } @else {
-      <p class="empty-message">{{ text(emptyText()) }}</p>
+      <p class="empty-message">{{ emptyText() | text }}</p>
     }
   `,
   styles: `
@@ -61,7 +62,4 @@ export class TimelineTab {
     return this.config.timestamp - readNumber(time);
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

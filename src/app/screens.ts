@@ -1,0 +1,37 @@
+import { Type } from '@angular/core';
+import { LoginPage } from '../pages/login/login.page';
+import { ProfilePage } from '../pages/profile/profile.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+
+/** Loads a screen's component; a screen beyond the first ones is its own chunk, fetched on first use. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * Every screen the app navigates to, by key. The first screens (the tab screen, sign-in and the
+ * profile) are part of the initial bundle; every other screen loads on demand. A new screen adds
+ * its line here and is then pushed, set as root or shown as a modal by its key.
+ */
+export const SCREENS = {
+  tabs: () => Promise.resolve(TabsPage),
+  login: () => Promise.resolve(LoginPage),
+  profile: () => Promise.resolve(ProfilePage),
+  register: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+  courseStatus: () => import('../pages/course-status/course-status.page').then((m) => m.CourseStatusPage),
+  course: () => import('../pages/course/course.page').then((m) => m.CoursePage),
+  result: () => import('../pages/result/result.page').then((m) => m.ResultPage),
+  contact: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
+  intro: () => import('../pages/intro/intro.page').then((m) => m.Intro),
+  multiselector: () => import('../pages/multiselector/multiselector.page').then((m) => m.MultiselectorPage),
+  about: () => import('../pages/about/about.page').then((m) => m.AboutPage),
+  attendance: () => import('../pages/attendance/attendance.page').then((m) => m.AttendancePage),
+  updates: () => import('../pages/updates/updates.page').then((m) => m.UpdatesPage),
+  wishlist: () => import('../pages/wishlist/wishlist.page').then((m) => m.WishlistPage),
+  wallet: () => import('../pages/wallet/wallet.page').then((m) => m.WalletPage),
+  meeting: () => import('../pages/meeting/meeting.page').then((m) => m.MeetingPage),
+  chat: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
+  forumDirectory: () => import('../pages/forumdirectory/forumdirectory.page').then((m) => m.ForumdirectoryPage),
+  membersDirectory: () =>
+    import('../pages/members-directory/members-directory.page').then((m) => m.MembersDirectoryPage),
+} satisfies Record<string, ScreenLoader>;
+
+export type ScreenKey = keyof typeof SCREENS;
