@@ -22,7 +22,7 @@ export function watchPage(page) {
 export async function checkScreen(page) {
   const seen = checked.get(page);
   if (!seen || page.isClosed()) return;
-  const screen = await page.evaluate(describeScreen).catch(() => null);
+  const screen = await steadyScreen(page);
   if (screen === null || seen.has(screen)) return;
   seen.add(screen);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
@@ -30,7 +30,7 @@ export async function checkScreen(page) {
     window.axe.run(document, { resultTypes: ['violations'] }).then(({ violations }) => ({
       violations: violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 8).map((n) => n.target.join(' ')) })),
+        .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 8).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${n.any[0]?.data?.fgColor} on ${n.any[0]?.data?.bgColor}` : '')) })),
     })),
   );
   if (violations.length === 0) return;
@@ -48,11 +48,37 @@ export async function checkOpenPages() {
   }
 }
 
-/** What identifies the screen in view: the visible screens and overlays, then the visible text. */
+/**
+ * What identifies the screen in view once it holds still: the same screen two frames apart with no
+ * animation running (a transition that has not started yet would otherwise be checked half-drawn).
+ * `null` when the page is gone.
+ */
+async function steadyScreen(page) {
+  let last;
+  for (let tries = 1; ; tries++) {
+    const sample = await page.evaluate(describeScreen).catch(() => null);
+    if (sample === null) return null;
+    if ((!sample.busy && sample.screen === last) || tries === 100) return sample.screen;
+    last = sample.busy ? undefined : sample.screen;
+  }
+}
+
+/**
+ * After two frames: whether an animation runs, and the screen: the visible screens and overlays,
+ * then the visible text.
+ */
 function describeScreen() {
-  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
-  const layers = [...document.querySelectorAll('.ion-page, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast, ion-loading')]
-    .filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('overlay-hidden') && shown(el))
-    .map((el) => el.tagName.toLowerCase());
-  return `${layers.join(' > ')}\n${document.body.innerText}`;
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+        const layers = [...document.querySelectorAll('.ion-page, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast, ion-loading')]
+          .filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('overlay-hidden') && shown(el))
+          .map((el) => el.tagName.toLowerCase());
+        // Transitions end; a spinner's endless animation does not count.
+        const busy = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        resolve({ busy, screen: `${layers.join(' > ')}\n${document.body.innerText}` });
+      }),
+    ),
+  );
 }

@@ -174,7 +174,7 @@ export class MyApp {
 
   /** Makes the entry's screen the only one on the root stack, then closes the menu. */
   onLoad(entry: MenuEntry): void {
-    void this.nav.setRoot(entry.screen, { index: entry.index }).catch((error: unknown) => console.error(error));
+    void this.nav.setRoot(entry.screen, { index: entry.index }).catch((error: unknown) => log.error(error));
     void this.menu.close();
   }
 

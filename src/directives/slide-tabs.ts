@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inj
 import { IonButton, IonCol, IonFabButton, IonIcon, IonLabel, IonRow } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
+import { TextPipe } from '../pipes/text';
 
 /** One button of the bar. */
 export interface SlideTabButton {
@@ -28,17 +29,17 @@ export function mainButtonScale(open: boolean, width: number): number {
 /** A floating button that opens into a bar of buttons across the screen. */
 @Component({
   selector: 'slide-tabs',
-  imports: [IonRow, IonCol, IonButton, IonIcon, IonLabel, IonFabButton],
+  imports: [IonRow, IonCol, IonButton, IonIcon, IonLabel, IonFabButton, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="slide-tabs-backdrop" (click)="onClick()"></div>
+    <div class="slide-tabs-backdrop" aria-hidden="true" (click)="onClick()"></div>
     <div class="slide-tabs-bar">
       <ion-row>
         @for (button of buttons(); track $index) {
           <ion-col [class.icon-and-title]="!!button.icon && !!button.title">
-            <ion-button fill="clear" [color]="button.color || 'light'" (click)="onClick($event, button)">
+            <ion-button fill="clear" [color]="button.color || 'light'" [attr.aria-label]="button.title ? null : button.icon" (click)="onClick($event, button)">
               @if (button.icon) {
-                <ion-icon [name]="button.icon" />
+                <ion-icon aria-hidden="true" [name]="button.icon" />
               }
               @if (button.icon && button.title) {
                 <br />
@@ -50,8 +51,8 @@ export function mainButtonScale(open: boolean, width: number): number {
           </ion-col>
         }
       </ion-row>
-      <ion-fab-button class="slide-tabs-main" [color]="color()" [style.transform]="mainTransform()" (click)="onClick($event)">
-        <ion-icon [name]="icon()" />
+      <ion-fab-button class="slide-tabs-main" [color]="color()" [attr.aria-label]="'more' | text" [style.transform]="mainTransform()" (click)="onClick($event)">
+        <ion-icon aria-hidden="true" [name]="icon()" />
       </ion-fab-button>
     </div>
   `,

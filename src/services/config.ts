@@ -7,7 +7,7 @@ import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
 import { CacheTracker, LastCourse, SiteUser } from './records';
 import { SiteRequest, isRecord } from './site-request';
-import { TRANSLATIONS } from './translations';
+import { CONTROL_LABELS, TRANSLATIONS } from './translations';
 
 export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
 
@@ -430,7 +430,7 @@ export class ConfigService {
       const override = this.multisite.sites[this.site_index]?.translation?.[key];
       if (override) return override;
     }
-    const text = this.translations[key];
+    const text = this.translations[key] ?? CONTROL_LABELS[key];
     return text ? text : undefined;
   }
 

@@ -13,9 +13,9 @@ export type StarIcon = 'star' | 'star-half' | 'star-outline';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown()) {
-      <span class="stars">
+      <span class="stars" role="img" [attr.aria-label]="rating() + ' / 5'">
         @for (icon of stars; track $index) {
-          <ion-icon [name]="icon" />
+          <ion-icon aria-hidden="true" [name]="icon" />
         }
       </span>
     }

@@ -11,6 +11,7 @@ import {
   untracked,
 } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular';
+import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
 
@@ -38,7 +39,7 @@ export function splitTime(total: number): { hours: number; minutes: number; seco
  */
 @Component({
   selector: 'timer',
-  imports: [IonProgressBar],
+  imports: [IonProgressBar, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (limited()) {
@@ -57,7 +58,7 @@ export function splitTime(total: number): { hours: number; minutes: number; seco
             <span class="timeout-text">{{ timeoutText }}</span>
           }
         </span>
-        <ion-progress-bar [value]="remaining() / 100" [color]="remaining() > 20 ? 'primary' : 'danger'" />
+        <ion-progress-bar [attr.aria-label]="'time' | text" [value]="remaining() / 100" [color]="remaining() > 20 ? 'primary' : 'danger'" />
       </div>
     }
   `,

@@ -61,12 +61,12 @@ export const CONTACT_TOAST_MS = 1000;
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
         <ion-title>{{ 'contact_page' | text }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="open-search" (click)="openSearch()"><ion-icon slot="icon-only" name="search" /></ion-button>
-          <ion-button class="open-profile" (click)="openProfile()">
+          <ion-button class="open-search" [attr.aria-label]="'search' | text" (click)="openSearch()"><ion-icon aria-hidden="true" slot="icon-only" name="search" /></ion-button>
+          <ion-button class="open-profile" [attr.aria-label]="'profile' | text" (click)="openProfile()">
             @if (signedIn && avatar) {
               <img class="header-avatar" [src]="avatar" alt="" />
             } @else {
-              <ion-icon slot="icon-only" name="person" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="person" />
             }
           </ion-button>
         </ion-buttons>
@@ -107,8 +107,8 @@ export const CONTACT_TOAST_MS = 1000;
             </ion-textarea>
           </ion-item>
         </ion-list>
-        <ion-button class="send-contact" type="submit" expand="full" [disabled]="!filled()">
-          <ion-icon slot="icon-only" name="send" />
+        <ion-button class="send-contact" type="submit" [attr.aria-label]="'send_message' | text" expand="full" [disabled]="!filled()">
+          <ion-icon aria-hidden="true" slot="icon-only" name="send" />
         </ion-button>
       </form>
     </ion-content>

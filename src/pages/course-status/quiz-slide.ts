@@ -38,7 +38,7 @@ import { TextPipe } from '../../pipes/text';
         (swipe)="go(at + $event)"
       >
         @if (list.length > 0) {
-          <div class="question-pager" role="progressbar" [attr.aria-valuenow]="at + 1" [attr.aria-valuemax]="list.length">
+          <div class="question-pager" role="progressbar" [attr.aria-label]="'progress' | text" aria-valuemin="1" [attr.aria-valuenow]="at + 1" [attr.aria-valuemax]="list.length">
             @for (q of list; track $index) {
               <span class="pager-dot" [class.active]="$index === at"></span>
             }
@@ -56,12 +56,12 @@ import { TextPipe } from '../../pipes/text';
         }
         @if (list.length > 1) {
           <div class="question-nav">
-            <ion-button class="question-prev" fill="clear" [disabled]="at === 0" (click)="go(at - 1)">
-              <ion-icon slot="icon-only" [name]="rtl() ? 'chevron-forward' : 'chevron-back'" />
+            <ion-button class="question-prev" fill="clear" [attr.aria-label]="'previous_question' | text" [disabled]="at === 0" (click)="go(at - 1)">
+              <ion-icon aria-hidden="true" slot="icon-only" [name]="rtl() ? 'chevron-forward' : 'chevron-back'" />
             </ion-button>
             <span class="question-count">{{ at + 1 }} / {{ list.length }}</span>
-            <ion-button class="question-next" fill="clear" [disabled]="at === list.length - 1" (click)="go(at + 1)">
-              <ion-icon slot="icon-only" [name]="rtl() ? 'chevron-back' : 'chevron-forward'" />
+            <ion-button class="question-next" fill="clear" [attr.aria-label]="'next_question' | text" [disabled]="at === list.length - 1" (click)="go(at + 1)">
+              <ion-icon aria-hidden="true" slot="icon-only" [name]="rtl() ? 'chevron-back' : 'chevron-forward'" />
             </ion-button>
           </div>
         }

@@ -22,7 +22,7 @@ export function choosableSites(table: ConfigService['multisite'] | undefined): M
   template: `
     <ion-content class="ion-padding">
       @for (site of sites; track $index) {
-        <ion-card class="site-card" button (click)="goToHome($index)">
+        <ion-card class="site-card" button [attr.aria-label]="site.site_name" (click)="goToHome($index)">
           @if (site.logo) {
             <img class="site-logo" [src]="site.logo" alt="" />
             <div class="site-name"><b>{{ site.site_name }}</b></div>

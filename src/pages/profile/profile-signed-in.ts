@@ -449,9 +449,13 @@ export class ProfileSignedIn {
   }
 
   async presentPrompt(field: ProfileField, inputs: ReturnType<typeof fieldInputs>): Promise<void> {
+    // A typed entry is named after its field (choices carry their own labels).
+    const named = inputs.map((input) =>
+      input.type === 'checkbox' || input.type === 'radio' ? input : { ...input, attributes: { ...input.attributes, 'aria-label': input.name } },
+    );
     const alert = await this.alertCtrl.create({
       header: this.config.text('edit_profile_field'),
-      inputs,
+      inputs: named,
       buttons: [
         { text: this.config.text('cancel'), role: 'cancel' },
         { text: this.config.text('change'), handler: (answer: unknown) => this.applyFieldEdit(field, answer) },
@@ -547,7 +551,7 @@ export class ProfileSignedIn {
 /** The chart in one of the theme's colours. */
 function coloured(config: ChartConfig, name: 'primary' | 'tertiary'): ChartConfig {
   const theme = typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).getPropertyValue(`--ion-color-${name}`);
-  const color = theme.trim() || (name === 'primary' ? '#2f6fdb' : '#5260ff');
+  const color = theme.trim() || (name === 'primary' ? '#2962c1' : '#5260ff');
   return { ...config, series: config.series.map((series) => ({ ...series, color })) };
 }
 

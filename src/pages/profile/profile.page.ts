@@ -76,14 +76,14 @@ import { TextPipe } from '../../pipes/text';
                 @if (facebookOn) {
                   <ion-col>
                     <ion-button class="facebook" expand="block" (click)="onFbLogin()">
-                      <ion-icon slot="start" name="logo-facebook" />Facebook
+                      <ion-icon aria-hidden="true" slot="start" name="logo-facebook" />Facebook
                     </ion-button>
                   </ion-col>
                 }
                 @if (googleOn) {
                   <ion-col>
                     <ion-button class="google" expand="block" color="danger" (click)="onGoogleLogin()">
-                      <ion-icon slot="start" name="logo-google" />Google
+                      <ion-icon aria-hidden="true" slot="start" name="logo-google" />Google
                     </ion-button>
                   </ion-col>
                 }

@@ -24,6 +24,7 @@ import { QuizQuestion } from '../../services/status';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { ResultDetail, ResultEntry, ResultError, ResultQuestion, UserService } from '../../services/users';
 import { TextPipe } from '../../pipes/text';
+import { FocusableScrollDirective } from '../../directives/focusable-scroll';
 
 /** The overlay of a site result closes by itself after this long at most. */
 export const RESULT_OVERLAY_MS = 15000;
@@ -63,20 +64,21 @@ function asText(value: unknown): string {
     IonRow,
     IonCol,
     SafeHtmlPipe,
+    FocusableScrollDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="result-back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" />
+          <ion-button class="result-back" [attr.aria-label]="'back' | text" (click)="back()">
+            <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back" />
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'quiz_results' | text }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding">
+    <ion-content class="ion-padding" focusable-scroll>
       <h2 class="result-title" [innerHTML]="heading() | safeHtml"></h2>
 
       @if (localresult() && localQuestions().length > 0) {
@@ -131,6 +133,7 @@ function asText(value: unknown): string {
                     <div class="question-content" [innerHTML]="value.content | safeHtml"></div>
                     <div class="marked-answer" [class.right]="earned(value.marks)" [class.wrong]="!earned(value.marks)">
                       <ion-icon
+                        aria-hidden="true"
                         [name]="earned(value.marks) ? 'checkmark-circle' : 'close-circle'"
                         [color]="earned(value.marks) ? 'success' : 'danger'"
                       />

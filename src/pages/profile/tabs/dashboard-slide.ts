@@ -48,7 +48,7 @@ interface ObjectGroup {
     @for (group of groups(); track $index) {
       <hr class="divider" />
       <h3 class="group-heading">{{ group.item.label }}</h3>
-      <div class="object-slider" [class.single]="group.inView === 1" [attr.dir]="rtl() ? 'rtl' : null">
+      <div class="object-slider" tabindex="0" role="region" [attr.aria-label]="group.item.label" [class.single]="group.inView === 1" [attr.dir]="rtl() ? 'rtl' : null">
         @for (object of group.objects; track $index) {
           <div class="object">
             @if (object.announcement) {
@@ -61,8 +61,8 @@ interface ObjectGroup {
               @if (isPicture(object.value)) {
                 <lazy-img class="certificate-picture" [inputSrc]="object.value" [imgStyle]="pictureStyle" />
               } @else {
-                <ion-button class="certificate" fill="clear" (click)="certificateChosen.emit(object.value)">
-                  <ion-icon slot="icon-only" name="easel-outline" />
+                <ion-button class="certificate" fill="clear" [attr.aria-label]="'certificate' | text" (click)="certificateChosen.emit(object.value)">
+                  <ion-icon aria-hidden="true" slot="icon-only" name="easel-outline" />
                 </ion-button>
               }
             }
