@@ -9,10 +9,22 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 /** The pages of the running tests, each with the screens already checked on it. */
 const checked = new Map();
 
-/** Starts checking `page`: its screens are checked from now on, the last one by `checkOpenPages`. */
+/**
+ * Starts checking `page`: its screens are checked from now on, and the last one when its context
+ * is closed or, when the test leaves it open, by `checkOpenPages`.
+ */
 export function watchPage(page) {
   checked.set(page, new Set());
   page.once('close', () => checked.delete(page));
+  const context = page.context();
+  const close = context.close.bind(context);
+  context.close = async (...options) => {
+    try {
+      await checkScreen(page);
+    } finally {
+      await close(...options);
+    }
+  };
 }
 
 /**
