@@ -1,31 +1,50 @@
 // @ts-check
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const js = require('@eslint/js');
 
 /** Phone services and SDKs are reached only through src/platform/. */
-const sdkImports = [
-  {
-    group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', '@ionic/storage*', 'firebase', 'firebase/*', 'chart.js', 'chart.js/*', '@zxing/*'],
-    message: 'Use the interface in src/platform/ instead.',
-  },
-];
+const platformOnly = {
+  patterns: [
+    {
+      group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', '@ionic/storage*', 'firebase', 'firebase/*', 'chart.js', 'chart.js/*', '@zxing/*'],
+      message: 'Use the interface in src/platform/ instead.',
+    },
+  ],
+};
 
-/** Screens sit at the top: blocks, services, directives and pipes never reach up into them. */
-const pageImports = [{ regex: '(^|/)pages(/|$)', message: 'Only src/app and the screens themselves import a screen.' }];
-
-/** A screen never imports another screen's page file (it opens it by key). */
-const otherPageImports = [{ regex: '^(\\.\\./)+[^./][^/]*/[^/]+\\.page$', message: 'Open another screen by key instead of importing it.' }];
-
-/** The import rules of one layer: the SDK rule (outside src/platform/) and the layer's own. */
-const layer = (files, patterns, sdk = true) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [...(sdk ? sdkImports : []), ...patterns] }] },
+/** Arrows run one way: pages -> components -> services -> platform. */
+const noPages = { regex: '(^|/)pages/', message: 'Only screens and the app wiring reach into src/pages.' };
+/** A screen opens another by its key in the screen registry, never by importing it. */
+const noOtherPage = {
+  regex: '^(\\.\\./)+[^./][^/]*/(.+/)?[^/]+\\.page$',
+  message: 'Navigate by screen key (AppNav) instead of importing another screen.',
+};
+/**
+ * Ionic's main entry point brings every component with it into the initial bundle: components
+ * and controllers come from their own entry points (`@ionic/angular/ion-button`, ...).
+ */
+const ionicEntry = {
+  name: '@ionic/angular',
+  allowTypeImports: true,
+  message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+};
+/** The registry imports every screen: below the app wiring only its types may be imported. */
+const registryTypesOnly = { regex: '(^|/)app/screens$', allowTypeImports: true, message: 'Import only the types of the screen registry.' };
+const typedImports = (patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicEntry], patterns }],
 });
 
-/** A class with decorator `decorator` whose name must end as `suffix` says. */
-const suffixOf = (decorator, suffix) => ({
+/**
+ * Class names end as their kind says: `Page`, `Component`, `Directive`, `Pipe`, `Service`; the
+ * few blocks and directives that carry a given name of their own keep it.
+ */
+const componentSuffixes = ['Page', 'Component', 'MyApp', 'Intro', 'GroupBlock', 'ReplyBlock', 'TopicBlock', 'SlideTabs'];
+const directiveSuffixes = ['Directive', 'AvatarScrollZoomout', 'ElasticHeader', 'FixedScrollHeader', 'Fillblank', 'MatchAnswers', 'Select'];
+/** A class decorated with `decorator` whose name does not end with `suffix`. */
+const misnamed = (decorator, suffix) => ({
   selector: `ClassDeclaration:has(Decorator > CallExpression[callee.name='${decorator}']):not([id.name=/${suffix}$/])`,
-  message: `A class decorated with @${decorator} ends its name with ${suffix.replace(/[()]/g, '').replace('|', ' or ')}.`,
+  message: `A class decorated with @${decorator} ends its name with ${suffix}.`,
 });
 
 module.exports = tseslint.config(
@@ -35,11 +54,16 @@ module.exports = tseslint.config(
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
+      'no-restricted-imports': ['error', platformOnly],
+      ...typedImports([]),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Members say who may use them; a constructor says nothing (it is public).
+      '@typescript-eslint/explicit-member-accessibility': ['error', { accessibility: 'explicit', overrides: { constructors: 'no-public' } }],
+      // The console is written through the logger in src/services/log.ts only.
       'no-console': 'error',
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component'] }],
-      '@angular-eslint/directive-class-suffix': ['error', { suffixes: ['Directive'] }],
-      'no-restricted-syntax': ['error', suffixOf('Pipe', 'Pipe'), suffixOf('Injectable', 'Service')],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: componentSuffixes }],
+      '@angular-eslint/directive-class-suffix': ['error', { suffixes: directiveSuffixes }],
+      'no-restricted-syntax': ['error', misnamed('Pipe', 'Pipe'), misnamed('Injectable', 'Service')],
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/no-output-native': 'off',
@@ -47,13 +71,27 @@ module.exports = tseslint.config(
       '@angular-eslint/no-output-rename': 'off',
     },
   },
-  layer(['src/**/*.ts'], []),
-  layer(['src/components/**/*.ts', 'src/services/**/*.ts', 'src/directives/**/*.ts', 'src/pipes/**/*.ts'], pageImports),
-  layer(['src/pages/**/*.ts'], otherPageImports),
-  layer(['src/platform/**/*.ts'], pageImports, false),
   {
-    files: ['src/**/*.spec.ts'],
+    files: ['src/pages/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformOnly.patterns, noOtherPage] }],
+      ...typedImports([registryTypesOnly]),
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/directives/**/*.ts', 'src/pipes/**/*.ts', 'src/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformOnly.patterns, noPages] }],
+      ...typedImports([registryTypesOnly]),
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/**/*.spec.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.spec.ts', 'src/**/testing.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.html'],
@@ -65,5 +103,19 @@ module.exports = tseslint.config(
   {
     files: ['demo-site/**/*.ts', 'scripts/**/*.ts', '*.ts'],
     extends: [...tseslint.configs.recommended],
+  },
+  {
+    // End-to-end tests wait for outcomes, never for time.
+    files: ['e2e/**/*.mjs'],
+    extends: [js.configs.recommended],
+    languageOptions: { ecmaVersion: 'latest', sourceType: 'module' },
+    rules: {
+      // Node's and the browser's globals both appear here (code run in the page), so undefined names are left to the tests.
+      'no-undef': 'off',
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for what the app does (waitFor, waitForText, idle, settle), not for time.' },
+      ],
+    },
   },
 );

@@ -3,7 +3,7 @@
 // test leaves in local storage).
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, settle, setSwitches, control, waitFor, startSignedIn, DEMO_TOKEN as TOKEN } from './harness.mjs';
+import { useStack, settle, idle, setSwitches, control, waitFor, startSignedIn, DEMO_TOKEN as TOKEN } from './harness.mjs';
 
 const SCREEN = 'page-tabs ion-nav:not(.tab-hidden) page-profile';
 const SLIDE = `${SCREEN} section.slide[data-tab="attendance"]`;
@@ -118,9 +118,19 @@ test('the attendance slide lists a course’s present and absent days, and a sca
     assert.deepEqual(toasts.slice(-3), ['Getting Course Attendance', 'Marking Attendance', `Attendance marked for Demo Learner on ${TODAY}.`]);
 
     // A code without a learner sends nothing.
-    await page.evaluate(() => localStorage.setItem('e2e-barcode', 'no learner here'));
+    // The sign it was handled: the scanner read the code (the rest runs at once after that).
+    await page.evaluate(() => {
+      localStorage.setItem('e2e-barcode', 'no learner here');
+      window.__codeReads = 0;
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key) {
+        if (key === 'e2e-barcode') window.__codeReads++;
+        return getItem.call(this, key);
+      };
+    });
     await page.locator(`${SLIDE} ion-button.mark-today`).click();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(() => window.__codeReads > 0);
+    await idle(page);
     assert.equal(stack.site.calls.filter((c) => c.path === 'attendance/app/course/mark').length, 1);
 
     await settle(page);

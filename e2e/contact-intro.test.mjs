@@ -2,7 +2,7 @@
 // against the demo site.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, settle, readStore, waitForRoot, restartWith, control, calls, DEMO_LEARNER } from './harness.mjs';
+import { useStack, settle, waitFor, waitForText, readStore, waitForRoot, restartWith, control, calls, DEMO_LEARNER, screenshotPath } from './harness.mjs';
 
 const LEARNER = { ...DEMO_LEARNER, avatar: '' };
 const THANKS = 'Thank you for your message. We will answer soon.';
@@ -14,13 +14,10 @@ const startWith = ({ record, switches, path = '' } = {}) => restartWith(stack, {
 
 /** Reads a stored key until it holds `expected` (the store's writes land a little after the screen moves). */
 async function storedEventually(page, key, expected) {
-  let value;
-  for (let i = 0; i < 40; i++) {
-    value = await readStore(page, key);
-    if (JSON.stringify(value) === JSON.stringify(expected)) return value;
-    await page.waitForTimeout(100);
-  }
-  return value;
+  return waitFor(`${key} stored`, async () => {
+    const value = await readStore(page, key);
+    return JSON.stringify(value) === JSON.stringify(expected) ? { value } : undefined;
+  }).then((found) => found.value);
 }
 
 const fault = (rule) => control(stack, 'fault', rule);
@@ -99,7 +96,7 @@ test('contact: the details show, the form sends as typed and toasts the site mes
   assert.equal(sent.body.client_id, 'Dm0cL13ntK3y4App2026abc');
   assert.ok('state' in sent.body);
   assert.deepEqual(await typedContact(page), typed);
-  await page.screenshot({ path: '/tmp/contact-sent.png' });
+  await page.screenshot({ path: screenshotPath('contact-sent.png') });
 
   // The site refuses: the failure text, and the form as it was.
   await fault({ method: 'POST', path: '^contact', status: 400, body: { message: 'Refused' }, times: 1 });
@@ -108,15 +105,22 @@ test('contact: the details show, the form sends as typed and toasts the site mes
   assert.deepEqual(await toasts.seen(), [THANKS, 'Failed']);
   assert.deepEqual(await typedContact(page), typed);
 
-  // A server error and a request that never gets through show nothing.
+  // A server error, a page that is not JSON and a request that never gets through show the failure text too.
   await fault({ method: 'POST', path: '^contact', status: 500, times: 1 });
   await screen.locator('ion-button.send-contact').click();
-  await page.waitForTimeout(800);
-  assert.equal((await toasts.seen()).length, 2);
+  await toasts.waitFor(3);
+  await fault({ method: 'POST', path: '^contact', status: 200, text: '<html><body>Down for maintenance</body></html>', times: 1 });
+  await screen.locator('ion-button.send-contact').click();
+  await toasts.waitFor(4);
+  await page.route('**/contact/', (route) => route.abort('connectionrefused'));
+  await screen.locator('ion-button.send-contact').click();
+  await toasts.waitFor(5);
+  await page.unroute('**/contact/');
+  assert.deepEqual(await toasts.seen(), [THANKS, 'Failed', 'Failed', 'Failed', 'Failed']);
   assert.deepEqual(await typedContact(page), typed);
-  assert.equal(contactCalls().length, 3);
+  assert.equal(contactCalls().length, 4);
 
-  assert.deepEqual(errors.filter((e) => !/status of (400|500)/.test(e)), []);
+  assert.deepEqual(errors.filter((e) => !/status of (400|500)|ERR_CONNECTION_REFUSED/.test(e)), []);
   await context.close();
 });
 
@@ -124,18 +128,17 @@ test('intro: "Proceed" walks the slides; without multisite the last one stores t
   const { page, context, errors } = await startWith({ path: '#/intro' });
   await waitForRoot(page, 'page-intro');
   const intro = page.locator('page-intro');
-  const activeTitle = () => intro.locator('section.slide.active h2').innerText();
-  assert.equal(await activeTitle(), 'Learn Anywhere, Anytime with Corvin.');
-  await page.screenshot({ path: '/tmp/intro-1.png' });
+  const activeTitle = intro.locator('section.slide.active h2');
+  await waitForText(activeTitle, 'Learn Anywhere, Anytime with Corvin.');
+  await page.screenshot({ path: screenshotPath('intro-1.png') });
 
   for (const title of ['Learn and Earn Skills', 'Give Your Career A Lift !', 'Corvin App']) {
     await intro.locator('section.slide.active ion-button.proceed').click();
-    assert.equal(await activeTitle(), title);
-    // The move takes 500 ms.
-    await page.waitForTimeout(600);
+    await waitForText(activeTitle, title);
+    await settle(page);
   }
   assert.equal(await intro.locator('section.slide.active ion-button.proceed').count(), 0);
-  await page.screenshot({ path: '/tmp/intro-4.png' });
+  await page.screenshot({ path: screenshotPath('intro-4.png') });
 
   await intro.locator('section.slide.active ion-button.get-started').click();
   await waitForRoot(page, 'page-tabs');
@@ -171,9 +174,10 @@ test('site chooser: from the intro, a card switches the app to its site and land
   });
   await waitForRoot(page, 'page-intro');
   const intro = page.locator('page-intro');
-  for (let i = 0; i < 3; i++) {
+  for (const title of ['Learn and Earn Skills', 'Give Your Career A Lift !', 'Corvin App']) {
     await intro.locator('section.slide.active ion-button.proceed').click();
-    await page.waitForTimeout(600);
+    await waitForText(intro.locator('section.slide.active h2'), title);
+    await settle(page);
   }
   await intro.locator('section.slide.active ion-button.get-started').click();
   await page.waitForSelector('#main-content > page-multiselector.ion-page:not(.ion-page-hidden)', { timeout: 20000 });
@@ -188,7 +192,7 @@ test('site chooser: from the intro, a card switches the app to its site and land
     '',
   ]);
   assert.equal(await chooser.locator('ion-card').nth(2).locator('img').count(), 0);
-  await page.screenshot({ path: '/tmp/multiselector.png' });
+  await page.screenshot({ path: screenshotPath('multiselector.png') });
 
   stack.site.calls.length = 0;
   await chooser.locator('ion-card').nth(1).click();
@@ -202,7 +206,7 @@ test('site chooser: from the intro, a card switches the app to its site and land
   await page.waitForSelector('page-profile .landing-description', { timeout: 10000 });
   assert.equal((await page.locator('page-profile .landing-description').innerText()).trim(), 'Welcome to the second academy');
   assert.equal(await page.locator('ion-menu').count(), 0);
-  await page.screenshot({ path: '/tmp/multiselector-chosen.png' });
+  await page.screenshot({ path: screenshotPath('multiselector-chosen.png') });
 
   // The store now belongs to the chosen site alone.
   assert.equal(await storedEventually(page, 'site_index', 1), 1);

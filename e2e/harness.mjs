@@ -3,12 +3,30 @@
 // steps the end-to-end files share: waiting, the app's store, the demo site's controls and call
 // log, the demo learner signed in, and the course player.
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server.ts';
 import { startRealtimeServer } from '../demo-site/rtdb/server.ts';
 import { oauthPages } from '../demo-site/oauth.ts';
 import { checkOpenPages, checkScreen, watchPage } from './accessibility.mjs';
+
+/**
+ * With E2E_CPU_SLOWDOWN=N (N > 1) every page runs with its CPU slowed N times, as on a slow or
+ * busy phone; the tests must pass the same.
+ */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+
+/** The folder of this run's screenshots: E2E_SCREENSHOTS, else a fresh temporary folder. */
+let screenshotFolder = process.env.E2E_SCREENSHOTS;
+
+/** Where the screenshot `name` of this run goes. */
+export function screenshotPath(name) {
+  screenshotFolder ??= mkdtempSync(join(tmpdir(), 'e2e-screenshots-'));
+  return join(screenshotFolder, name);
+}
 
 export async function startStack() {
   const rtdb = await startRealtimeServer({ port: 0 });
@@ -35,6 +53,10 @@ export async function startStack() {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       const page = await context.newPage();
       watchPage(page);
+      if (CPU_SLOWDOWN > 1) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      }
       const errors = [];
       page.on('pageerror', (error) => errors.push(String(error)));
       // The browser's own line for an answer with an error status is not an error of the app (the
@@ -72,16 +94,27 @@ export function useStack() {
   return stack;
 }
 
-/** Waits until Ionic's page transitions and overlays have finished animating. */
+/** Waits two animation frames: what the last action changed has been rendered and its animations started. */
+export async function frames(page) {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/**
+ * Waits until Ionic's page transitions and overlays, and the screens' own moves, have finished
+ * animating. Animations that loop for ever (spinners, decorations) never finish: they are not waited for.
+ */
 export async function settle(page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(50);
+  await frames(page);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   await checkScreen(page);
 }
 
-/** Waits until no loading overlay is shown and the animations have ended. */
+/** Waits until no loading overlay exists at all (shown or on its way out) and the animations have ended. */
 export async function idle(page) {
-  await page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+  await frames(page);
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 45000 });
   await settle(page);
 }
 
@@ -100,6 +133,51 @@ export async function waitFor(what, probe, timeout = 15000) {
     if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
     await new Promise((done) => setTimeout(done, 50));
   }
+}
+
+/**
+ * Waits until the text of `locator` (its first match) is `expected` (a string, compared trimmed)
+ * or matches it (a regular expression), and gives that text.
+ */
+export async function waitForText(locator, expected, timeout = 15000) {
+  const matches = (text) => (typeof expected === 'string' ? text.trim() === expected : expected.test(text));
+  let last = '';
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    last = await locator
+      .first()
+      .innerText({ timeout: 1000 })
+      .catch(() => '');
+    if (matches(last)) return last;
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${expected}; the text was ${JSON.stringify(last)}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+/**
+ * Drags with the mouse across `target` (a locator) from one point to another, each given as a
+ * share of its box ({ x, y } from 0 to 1). Checks first that the starting point lies on the target
+ * itself and not on something covering it (an overlay, a toast).
+ */
+export async function swipe(page, target, from, to, steps = 5) {
+  await settle(page);
+  const box = await target.boundingBox();
+  assert.ok(box, 'the swipe target is shown');
+  const at = (share) => ({ x: box.x + box.width * share.x, y: box.y + box.height * share.y });
+  const start = at(from);
+  const end = at(to);
+  const onTarget = await target.evaluate(
+    (el, { x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el === hit || el.contains(hit));
+    },
+    start,
+  );
+  assert.ok(onTarget, 'the swipe starts on its target, not on something covering it');
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  await page.mouse.move(end.x, end.y, { steps });
+  await page.mouse.up();
 }
 
 /**
@@ -297,13 +375,23 @@ export async function openCourseTab(page) {
   await idle(page);
 }
 
-/** Opens the player's timeline when it is closed and chooses the entry titled `title`. */
+/**
+ * Opens the player's timeline when it is closed and chooses the entry titled `title`; waits for
+ * what the tap causes: the timeline closed and that title on the slide in view.
+ */
 export async function chooseInTimeline(page, title) {
   const timeline = player(page).locator('.timeline');
   if (!(await timeline.evaluate((el) => el.classList.contains('open')))) {
     await player(page).locator('.timeline-toggle').click();
+    await waitFor('the timeline open', () => timeline.evaluate((el) => el.classList.contains('open')));
     await settle(page);
   }
   await timeline.locator('.timeline-entry', { hasText: title }).click();
+  await waitFor('the timeline closed', async () => !(await timeline.evaluate((el) => el.classList.contains('open'))));
+  await waitForText(activeSlide(page).locator('.slide-title'), new RegExp(escapeRegExp(title)));
   await idle(page);
+}
+
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -14,6 +14,8 @@ import {
   activeSlide,
   openCourseTab,
   chooseInTimeline,
+  swipe,
+  waitForText,
   DEMO_LEARNER as LEARNER,
   DEMO_TOKEN as TOKEN,
 } from './harness.mjs';
@@ -32,37 +34,33 @@ test('a course opens from the course-in-progress tab; units are completed, the p
   const screen = player(page);
 
   // The header names the course and its instructor; the timeline is open, one entry per item.
-  assert.match(await screen.locator('ion-title').innerText(), /Photography Basics[\s\S]*Mara Lind/);
+  await waitForText(screen.locator('ion-title'), /Photography Basics[\s\S]*Mara Lind/);
   assert.equal(await screen.locator('.timeline.open').count(), 1);
   assert.equal(await screen.locator('.timeline-entry').count(), 10);
   assert.equal(await screen.locator('.timeline-entry.type-section').count(), 3);
   assert.deepEqual(await readStore(page, 'lastcourse'), { course: PHOTOGRAPHY, user: LEARNER });
   // Slide 0 is a section; nothing is fetched on entry.
   assert.equal(stack.site.calls.filter((c) => c.path.includes('/item/')).length, 0);
-  assert.match(await activeSlide(page).innerText(), /Getting started/);
-  assert.match(await activeSlide(page).locator('.slide-heading friendlytime').innerText(), /15 minutes/);
+  await waitForText(activeSlide(page), /Getting started/);
+  await waitForText(activeSlide(page).locator('.slide-heading friendlytime'), /15 minutes/);
 
   // A unit with access: fetched, its text shown through the cleaner, marked done.
   await chooseInTimeline(page, 'Your camera');
   assert.equal(itemCalls(101, 1003).length, 1);
   assert.equal(itemCalls(101, 1003)[0].authorization, TOKEN);
   const unitText = activeSlide(page).locator('.unit-content');
-  assert.match(await unitText.innerText(), /aperture, shutter speed and ISO/);
+  await waitForText(unitText, /aperture, shutter speed and ISO/);
   assert.equal(await unitText.locator('script').count(), 0);
   assert.equal(await unitText.locator('[onclick]').count(), 0);
-  assert.match(await activeSlide(page).locator('.unit-completed').innerText(), /completed/);
+  await waitForText(activeSlide(page).locator('.unit-completed'), /completed/);
   assert.equal(await activeSlide(page).locator('.slide-section').innerText(), 'Getting started');
 
   // A swipe moves on to the next slide, the "Light" section, whose items are listed.
-  const box = await screen.locator('.slides').boundingBox();
-  await page.mouse.move(box.x + box.width - 30, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 30, box.y + 45, { steps: 5 });
-  await page.mouse.up();
+  await swipe(page, screen.locator('.slides'), { x: 0.9, y: 0.1 }, { x: 0.1, y: 0.11 });
+  await waitForText(activeSlide(page).locator('.slide-title'), /Light/);
   await idle(page);
-  assert.match(await activeSlide(page).locator('.slide-title').innerText(), /Light/);
   assert.equal(await activeSlide(page).locator('.section-item').count(), 4);
-  assert.match(await activeSlide(page).locator('.slide-heading friendlytime').innerText(), /40 minutes/);
+  await waitForText(activeSlide(page).locator('.slide-heading friendlytime'), /40 minutes/);
 
   // From the section's list to the next unit: the progress of the unit before goes to the site.
   await activeSlide(page).locator('.section-item', { hasText: 'Natural light' }).click();
@@ -76,7 +74,7 @@ test('a course opens from the course-in-progress tab; units are completed, the p
   // The timeline shows the recomputed progress and both units as done.
   await screen.locator('.timeline-toggle').click();
   await settle(page);
-  assert.match(await screen.locator('.timeline progress-bar').innerText(), /28\.58%/);
+  await waitForText(screen.locator('.timeline progress-bar'), /28\.58%/);
   assert.equal(await screen.locator('.timeline-entry.done').count(), 2);
 
   // A unit without access: asked for, shows no text, offers a reload.
@@ -94,8 +92,8 @@ test('a course opens from the course-in-progress tab; units are completed, the p
   // A quiz before it is started: its description, progress, score out of its maximum, and time.
   await chooseInTimeline(page, 'Light quiz');
   const quizSlide = activeSlide(page);
-  assert.match(await quizSlide.locator('.quiz-content').innerText(), /Five questions on light/);
-  assert.match(await quizSlide.locator('.quiz-row').innerText(), /PROGRESS[\s\S]*SCORE[\s\S]*\/ 10[\s\S]*TIME/);
+  await waitForText(quizSlide.locator('.quiz-content'), /Five questions on light/);
+  await waitForText(quizSlide.locator('.quiz-row'), /PROGRESS[\s\S]*SCORE[\s\S]*\/ 10[\s\S]*TIME/);
   assert.equal(await quizSlide.locator('.unit-completed').count(), 0);
 
   // Finish with units left: the incomplete alert, and nothing is sent.
@@ -104,7 +102,7 @@ test('a course opens from the course-in-progress tab; units are completed, the p
   await screen.locator('.finish-course').click();
   const alert = page.locator('ion-alert');
   await alert.waitFor();
-  assert.match(await alert.innerText(), /Course Incomplete[\s\S]*Please mark all the units of this course/);
+  await waitForText(alert, /Course Incomplete[\s\S]*Please mark all the units of this course/);
   assert.equal(stack.site.calls.filter((c) => c.path === 'user/finishcourse/').length, 0);
   await alert.locator('button', { hasText: 'OK' }).click();
   await settle(page);
@@ -114,7 +112,7 @@ test('a course opens from the course-in-progress tab; units are completed, the p
   await page.waitForSelector('ion-app.hydrated');
   const before = stack.site.calls.length;
   await openCourseTab(page);
-  assert.match(await player(page).locator('ion-title').innerText(), /Photography Basics/);
+  await waitForText(player(page).locator('ion-title'), /Photography Basics/);
   assert.equal(await player(page).locator('.timeline-entry.done').count(), 2);
   assert.equal(
     stack.site.calls.slice(before).filter((c) => c.path === 'user/coursestatus/101').length,
@@ -122,7 +120,7 @@ test('a course opens from the course-in-progress tab; units are completed, the p
     'the status comes from the stored copy',
   );
   await chooseInTimeline(page, 'Your camera');
-  assert.match(await activeSlide(page).locator('.unit-content').innerText(), /aperture/);
+  await waitForText(activeSlide(page).locator('.unit-content'), /aperture/);
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -135,12 +133,12 @@ test('a course with every unit done is finished: the site accepts it and the pro
   const screen = player(page);
   await screen.locator('.timeline-toggle').click();
   await settle(page);
-  assert.match(await screen.locator('.timeline progress-bar').innerText(), /100%/);
+  await waitForText(screen.locator('.timeline progress-bar'), /100%/);
 
   await screen.locator('.finish-course').click();
   const alert = page.locator('ion-alert.finish_course_alert');
   await alert.waitFor();
-  assert.match(await alert.innerText(), /Finish Course[\s\S]*You have finished Composition in Two Steps/);
+  await waitForText(alert, /Finish Course[\s\S]*You have finished Composition in Two Steps/);
   const finish = stack.site.calls.find((c) => c.path === 'user/finishcourse/');
   assert.equal(finish.authorization, TOKEN);
   assert.equal(finish.body.course_id, 102);
@@ -175,7 +173,7 @@ test('the demo learner opens a course from the profile\'s courses tab, and it be
   await player(page).locator('.timeline-entry').first().waitFor();
   await idle(page);
 
-  assert.match(await player(page).locator('ion-title').innerText(), /Photography Basics[\s\S]*Mara Lind/);
+  await waitForText(player(page).locator('ion-title'), /Photography Basics[\s\S]*Mara Lind/);
   const last = await readStore(page, 'lastcourse');
   assert.equal(last.course.id, 101);
   assert.equal(last.course.name, 'Photography Basics');
@@ -184,8 +182,8 @@ test('the demo learner opens a course from the profile\'s courses tab, and it be
   assert.equal(statusCalls.length, 1);
   assert.equal(statusCalls[0].authorization, TOKEN);
   await chooseInTimeline(page, 'Welcome to the course');
-  assert.match(await activeSlide(page).locator('.unit-content').innerText(), /see light/);
-  assert.match(await activeSlide(page).locator('.notes-button').innerText(), /Show Notes & Discussions \(2\)/i);
+  await waitForText(activeSlide(page).locator('.unit-content'), /see light/);
+  await waitForText(activeSlide(page).locator('.notes-button'), /Show Notes & Discussions \(2\)/i);
   assert.deepEqual(errors, []);
   await context.close();
 });

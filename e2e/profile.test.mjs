@@ -3,7 +3,7 @@
 // camera double, the stored-data actions and sign-out.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, settle, readStore, control, calls, waitFor, startSignedIn } from './harness.mjs';
+import { useStack, settle, readStore, control, calls, waitFor, startSignedIn, screenshotPath } from './harness.mjs';
 
 const SCREEN = 'page-tabs ion-nav:not(.tab-hidden) page-profile';
 
@@ -97,11 +97,11 @@ test('the profile shows the tab strip from the site and draws the dashboard char
   // Back on the first slide already: entering loaded no tab.
   assert.deepEqual(profileCalls().filter((c) => c.query.tab), []);
 
-  await page.waitForTimeout(800); // the charts' own drawing animation
-  await page.screenshot({ path: '/tmp/profile.png' });
+  await settle(page);
+  await page.screenshot({ path: screenshotPath('profile.png') });
   await page.locator(`${SCREEN} chart-canvas.quiz-chart`).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/profile-charts.png' });
+  await settle(page);
+  await page.screenshot({ path: screenshotPath('profile-charts.png') });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -149,7 +149,7 @@ test('the courses tab: the filter, "(Expired)", and paging that loads a second p
   assert.deepEqual(await courseNames(page), firstPage);
   const statuses = await page.locator(`${SCREEN} section[data-tab="courses"] .course-status`).allInnerTexts();
   assert.deepEqual(statuses, ['Continue', 'Completed', 'Start', 'Under Evaluation', 'Continue (Expired)']);
-  await page.screenshot({ path: '/tmp/profile-courses.png' });
+  await page.screenshot({ path: screenshotPath('profile-courses.png') });
 
   const filter = (name) => page.locator(`${SCREEN} .filter-${name}`).click();
   await filter('finished');
@@ -172,8 +172,9 @@ test('the courses tab: the filter, "(Expired)", and paging that loads a second p
   await waitFor('page 2', () => tabCalls('courses').some((c) => c.query.paged === '2'));
   await waitFor('the second page shown', async () => (await courseNames(page)).length === 7);
   await waitFor('the infinite scroll gone', async () => (await page.locator(`${SCREEN} ion-infinite-scroll`).count()) === 0);
+  // With the infinite scroll gone nothing is left to ask for more: scrolled and settled is enough.
   await scrollToEnd();
-  await page.waitForTimeout(500);
+  await settle(page);
   assert.deepEqual(tabCalls('courses').map((c) => c.query.paged), ['1', '2']);
   assert.deepEqual(errors, []);
   await context.close();
@@ -207,6 +208,28 @@ test('a profile field edit reaches the site; a bad web address is refused with a
   await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
   await settle(page);
   assert.equal(stack.site.state.profile.received.field_edits.length, 1);
+
+  // An edit the site does not take (a server error, a page that is not JSON): "Failed", the
+  // editor keeps the entry, and neither the screen nor the stored profile takes the new value.
+  for (const rule of [{ status: 500 }, { status: 200, text: '<html><body>Maintenance</body></html>' }]) {
+    await control(stack, 'fault', { method: 'POST', path: '^user/profile/fields', times: 1, ...rule });
+    await row('Name').click();
+    await page.waitForSelector('ion-alert .alert-input');
+    await settle(page);
+    await page.locator('ion-alert input').fill('Grace Hopper');
+    const failed = nextToast(page);
+    await page.locator('ion-alert button', { hasText: 'Change' }).click();
+    assert.equal(await failed, 'Failed');
+    assert.equal(await page.locator('ion-alert input').inputValue(), 'Grace Hopper');
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await settle(page);
+    assert.match(await row('Name').innerText(), /Ada Lovelace/);
+  }
+  const stored = await waitFor('the accepted edit stored', async () => {
+    const text = JSON.stringify((await readStore(page, 'profile_12')) ?? null);
+    return text.includes('Ada Lovelace') ? text : undefined;
+  });
+  assert.ok(!stored.includes('Grace Hopper'));
   assert.deepEqual(errors, []);
   await context.close();
 });

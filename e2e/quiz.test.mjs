@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import {
   useStack,
   settle,
+  frames,
   idle,
   readStore,
   waitFor,
@@ -16,6 +17,7 @@ import {
   activeSlide,
   openCourseTab,
   chooseInTimeline,
+  waitForText,
   DEMO_TOKEN as TOKEN,
 } from './harness.mjs';
 
@@ -46,7 +48,7 @@ async function drag(page, fromText, toText, below) {
   await page.mouse.move(x, from.y + from.height / 2 + 6, { steps: 3 });
   const targetY = below ? to.y + to.height * 0.8 : to.y + to.height * 0.2;
   await page.mouse.move(x, targetY, { steps: 15 });
-  await page.waitForTimeout(100);
+  await frames(page);
   await page.mouse.up();
   await settle(page);
 }
@@ -99,8 +101,8 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
 
   // Before the start: the description, the limit standing still, and the start control alone.
   const slide = activeSlide(page);
-  assert.match(await slide.locator('.quiz-content').innerText(), /Ten questions on night photography/);
-  assert.match(await slide.locator('.quiz-row').innerText(), /\/ 14[\s\S]*TIME\s+15 minutes\s*$/);
+  await waitForText(slide.locator('.quiz-content'), /Ten questions on night photography/);
+  await waitForText(slide.locator('.quiz-row'), /\/ 14[\s\S]*TIME\s+15 minutes\s*$/);
   const controls = player(page).locator('quiz-controls');
   assert.equal(await controls.locator('.quiz-start').count(), 1);
   assert.equal(await controls.locator('.quiz-save').count(), 0);
@@ -146,7 +148,7 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
   await type(page, 'ion-input.text-answer', 0, 'blue hour');
   await nextQuestion(page);
   await type(page, 'ion-textarea.text-answer', 0, 'The harbour under a full moon.');
-  assert.match(await slide.locator('.quiz-row').innerText(), /100%/);
+  await waitForText(slide.locator('.quiz-row'), /100%/);
 
   // Save, then submit: the site receives every answer in the form it reads.
   assert.equal(await controls.locator('.quiz-submit').count(), 0);
@@ -179,11 +181,11 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
   await slide.locator('.quiz-results').waitFor();
   await idle(page);
   assert.equal(await slide.locator('.result-card question').count(), 10);
-  assert.match(await slide.locator('.quiz-row').innerText(), /13\s*\/ 14/);
+  await waitForText(slide.locator('.quiz-row'), /13\s*\/ 14/);
   assert.equal(await slide.locator('timer').count(), 0);
   assert.equal(await slide.locator('.result-card .question-result').count(), 10);
-  assert.match(await slide.locator('.result-card').nth(4).innerText(), /\( 1 \) 1\/60 s\( 2 \) 2 s\( 3 \) 30 s/);
-  assert.match(await slide.locator('.retake-quiz').innerText(), /Retake Quiz \( 1 Retakes Remaining\)/i);
+  await waitForText(slide.locator('.result-card').nth(4), /\( 1 \) 1\/60 s\( 2 \) 2 s\( 3 \) 30 s/);
+  await waitForText(slide.locator('.retake-quiz'), /Retake Quiz \( 1 Retakes Remaining\)/i);
   assert.equal(await controls.locator('.quiz-start').count(), 0);
   assert.equal(await controls.locator('.quiz-save').count(), 0);
   // The results controls show what was submitted and change nothing.
@@ -196,7 +198,7 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
   await slide.locator('.retake-quiz').click();
   await idle(page);
   await waitFor('the start control after the retake', async () => (await controls.locator('.quiz-start').count()) === 1);
-  assert.match(await slide.locator('.quiz-content').innerText(), /Ten questions on night photography/);
+  await waitForText(slide.locator('.quiz-content'), /Ten questions on night photography/);
   assert.equal(stack.site.calls.filter((c) => c.path === 'user/coursestatus/104/retake_quiz/4003').length, 1);
   assert.deepEqual(await readStore(page, 'quiz_started'), []);
 
@@ -210,11 +212,11 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
   const result = page.locator('page-result').last();
   await result.waitFor();
   await idle(page);
-  assert.match(await result.locator('.result-title').innerText(), /Night quiz/);
-  assert.match(await result.locator('.result-marks').innerText(), /Marks obtained : 13[\s\S]*Maximum Marks : 14/);
+  await waitForText(result.locator('.result-title'), /Night quiz/);
+  await waitForText(result.locator('.result-marks'), /Marks obtained : 13[\s\S]*Maximum Marks : 14/);
   assert.equal(await result.locator('.local-question').count(), 10);
-  assert.match(await result.locator('.local-question').nth(4).innerText(), /Marked Answer\s*2,3,1[\s\S]*Correct Answer\s*2,3,1/);
-  assert.match(await result.locator('.result-retakes').innerText(), /Retake Quiz\s*1/i);
+  await waitForText(result.locator('.local-question').nth(4), /Marked Answer\s*2,3,1[\s\S]*Correct Answer\s*2,3,1/);
+  await waitForText(result.locator('.result-retakes'), /Retake Quiz\s*1/i);
   await result.locator('.result-back').click();
   await settle(page);
 
@@ -241,7 +243,7 @@ test('the demo learner takes a timed quiz of every question type, submits it, re
 
   siteResult = await openSiteResult(1);
   assert.equal(await siteResult.locator('.site-question').count(), 1);
-  assert.match(await siteResult.locator('.site-question').innerText(), /Second attempt/);
+  await waitForText(siteResult.locator('.site-question'), /Second attempt/);
   assert.equal(detailCalls('5004').length, 1);
   await siteResult.locator('.result-back').click();
   await settle(page);

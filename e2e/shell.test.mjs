@@ -1,7 +1,7 @@
 // Start-up, the root choice, the side menu and the tab bar, in the built app against the demo site.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, settle, seedStore, readStore, waitForRoot, restartWith, DEMO_LEARNER, DEMO_TOKEN as TOKEN } from './harness.mjs';
+import { useStack, settle, seedStore, readStore, waitForRoot, restartWith, DEMO_LEARNER, DEMO_TOKEN as TOKEN, screenshotPath } from './harness.mjs';
 
 // The demo site's learner, as sign-in stores it: the user record and, apart, the access token.
 const LEARNER = { ...DEMO_LEARNER, avatar: '' };
@@ -66,7 +66,7 @@ test('nothing stored: the sign-in screen is the root, with no side menu and no t
   // The start-up overlay has gone once the image cache was ready.
   assert.equal(await page.locator('ion-loading').count(), 0);
   assert.equal(await page.evaluate(() => document.documentElement.dir || 'ltr'), 'ltr');
-  await page.screenshot({ path: '/tmp/shell-signin.png' });
+  await page.screenshot({ path: screenshotPath('shell-signin.png') });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -91,7 +91,7 @@ test('a signed-in learner gets the tab screen with the profile tab and the menu 
   assert.deepEqual(await tabBar(page), { tabs: ['profile', 'updates', 'wishlist', 'meeting'], selected: ['profile'] });
   assert.equal(await page.locator('page-tabs page-profile').count(), 1);
   assert.deepEqual(await openMenu(page), ['Home', 'Contact', 'Meeting']);
-  await page.screenshot({ path: '/tmp/shell-menu.png' });
+  await page.screenshot({ path: screenshotPath('shell-menu.png') });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -125,7 +125,7 @@ test('chat and wallet on with a last course and a token: seven tabs in order', a
     tabs: ['profile', 'course', 'updates', 'wishlist', 'chat', 'wallet', 'meeting'],
     selected: ['profile'],
   });
-  await page.screenshot({ path: '/tmp/shell-seven-tabs.png' });
+  await page.screenshot({ path: screenshotPath('shell-seven-tabs.png') });
 
   // Each tab keeps its own stack; only the selected one shows.
   await page.locator('#tab-button-wishlist').click();
@@ -197,7 +197,7 @@ test('entering the tab screen after the stored user was removed shows the signed
   // The screen is usable: nothing of the menu is left over it.
   await page.locator('#tab-button-wishlist').click();
   await page.waitForSelector('page-tabs ion-nav:not(.tab-hidden) page-wishlist');
-  await page.screenshot({ path: '/tmp/shell-signed-out-tabs.png' });
+  await page.screenshot({ path: screenshotPath('shell-signed-out-tabs.png') });
   await context.close();
 });
 

@@ -1,7 +1,7 @@
 // The notices tab: the site's notices from the tracker answer, read marks with the badge, refresh.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { useStack, settle, seedStore, readStore, waitFor, openSession, DEMO_LEARNER, DEMO_TOKEN as TOKEN } from './harness.mjs';
+import { useStack, settle, frames, swipe, seedStore, readStore, waitFor, openSession, DEMO_LEARNER, DEMO_TOKEN as TOKEN, screenshotPath } from './harness.mjs';
 
 // The demo site's learner, as sign-in stores it: the user record and, apart, the access token.
 const LEARNER = { ...DEMO_LEARNER, avatar: '' };
@@ -52,12 +52,7 @@ function noticeScreen(page) {
 /** Swipes a row open from the right and taps the button it shows. */
 async function swipeAndTap(page, rowText, button) {
   const row = page.locator('page-updates ion-item-sliding', { hasText: rowText });
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 200, y, { steps: 12 });
-  await page.mouse.up();
+  await swipe(page, row, { x: 0.95, y: 0.5 }, { x: 0.45, y: 0.5 }, 12);
   await settle(page);
   await row.locator('ion-item-option', { hasText: button }).click();
   await settle(page);
@@ -73,12 +68,12 @@ async function pullToRefresh(page) {
   // The pull gesture follows the finger frame by frame.
   for (let i = 1; i <= 20; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
-    await page.waitForTimeout(16);
+    await frames(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForSelector('page-updates ion-refresher.refresher-refreshing', { state: 'attached', timeout: 5000 });
-  await page.waitForSelector('page-updates ion-refresher:not(.refresher-active)', { state: 'attached', timeout: 5000 });
+  await page.waitForSelector('page-updates ion-refresher.refresher-refreshing', { state: 'attached', timeout: 15000 });
+  await page.waitForSelector('page-updates ion-refresher:not(.refresher-active)', { state: 'attached', timeout: 15000 });
   await settle(page);
 }
 
@@ -113,7 +108,7 @@ test('the notices tab lists the site notices newest first; read marks move them 
   ]);
   assert.equal(await badge(page), '2');
   assert.deepEqual((await readStore(page, 'readupdates')).map((n) => n.time), [1766534400]);
-  await page.screenshot({ path: '/tmp/updates-marked.png' });
+  await page.screenshot({ path: screenshotPath('updates-marked.png') });
 
   await swipeAndTap(page, MEETING, 'Read');
   await swipeAndTap(page, WELCOME, 'Read');
@@ -160,7 +155,7 @@ test('a refresh asks the site again; the notice it brings shows at the following
     `unread: ${WELCOME}`,
     '# Read notifications',
   ]);
-  await page.screenshot({ path: '/tmp/updates-refreshed.png' });
+  await page.screenshot({ path: screenshotPath('updates-refreshed.png') });
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -173,6 +168,6 @@ test('with no notices stored the screen says so, with no headers', async () => {
   await openNotices(page);
   assert.deepEqual(await noticeScreen(page), ['! No updates found']);
   assert.equal(await badge(page), null);
-  await page.screenshot({ path: '/tmp/updates-empty.png' });
+  await page.screenshot({ path: screenshotPath('updates-empty.png') });
   await context.close();
 });

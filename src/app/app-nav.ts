@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, Type, inject, reflectComponentType } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { ScreenKey, ScreenLoader } from './screens';
 
 /** Navigation data handed to a screen; each key arrives as the screen's input of that name. */

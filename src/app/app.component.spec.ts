@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController, MenuController, Platform } from '@ionic/angular';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
 import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';

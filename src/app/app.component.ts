@@ -14,18 +14,16 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
-import {
-  IonApp,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  LoadingController,
-  MenuController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
 import { filter } from 'rxjs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SPLASH_SCREEN } from '../platform/splash-screen';
@@ -33,7 +31,7 @@ import { LoadingOverlay, showLoading } from '../services/overlays';
 import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
-import { SiteUser } from '../services/records';
+import { SiteUser, isUserRecord } from '../services/records';
 import { MenuEntry, SideMenuService } from '../services/sidemenu';
 import { AppNav, ScreenRef } from './app-nav';
 import type { ScreenKey } from './screens';
@@ -58,12 +56,6 @@ function within(work: Promise<unknown>, ms: number): Promise<void> {
       resolve();
     });
   });
-}
-
-/** A user id counts when it is set: not absent, not empty, not 0. */
-function hasId(user: SiteUser): boolean {
-  const id = user.id as unknown;
-  return id !== undefined && id !== null && id !== '' && id !== 0;
 }
 
 function linkedScreen(snapshot: ActivatedRouteSnapshot): ScreenRef | null {
@@ -200,7 +192,7 @@ export class MyApp {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
       const stored = value as SiteUser;
       this.config.user = stored;
-      if (hasId(stored)) this.config.isLoggedIn = true;
+      if (isUserRecord(stored)) this.config.isLoggedIn = true;
     }));
     const settled = (read: Promise<void>) => read.catch((error: unknown) => log.error(error));
     return Promise.all([siteIndex, settings, user].map(settled)).then(() => undefined);

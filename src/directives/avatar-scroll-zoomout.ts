@@ -1,5 +1,5 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
-import { FrameUpdate, ScrollArea, firstContentArea, resolveScrollArea } from './scroll-area';
+import { Directive, ElementRef, inject } from '@angular/core';
+import { ScrollArea, firstContentArea, followScroll } from './scroll-area';
 
 /** Pixels of header below the avatar that the content starts under, beyond the avatar itself. */
 export const AVATAR_ADJUSTMENT = 75;
@@ -56,52 +56,38 @@ export function avatarFrame(offset: number, layout: AvatarLayout): AvatarFrame {
 @Directive({ selector: '[avatarscrollzoomout]' })
 export class AvatarScrollZoomout {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly listeners = new AbortController();
-  private readonly frame = new FrameUpdate(() => this.update());
-  private area?: ScrollArea;
   private box?: HTMLElement;
   private layout: AvatarLayout = { size: 0, margin: 0 };
-  private gone = false;
 
   constructor() {
-    // Set up once the screen's layout is in place, so the elements looked up around the host exist.
-    afterNextRender(() => this.setUp());
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
-      this.listeners.abort();
-      this.frame.cancel();
+    followScroll({
+      content: () => this.setUp(),
+      start: () => true,
+      resized: () => this.remeasure(),
+      draw: (area) => this.update(area),
     });
   }
 
-  private setUp(): void {
+  /** Sizes the avatar and places the content under it; answers the content area to follow. */
+  private setUp(): HTMLElement | null {
     const box = this.host.querySelector<HTMLElement>('.avatar');
     const screen = fourthAncestor(this.host);
     const content = screen ? firstContentArea(screen) : null;
-    if (!box || !content) return;
+    if (!box || !content) return null;
     this.box = box;
     this.layout = avatarLayout(window.innerWidth);
     setSize(box, this.layout.size);
     content.style.marginTop = `${this.layout.margin}px`;
-    void resolveScrollArea(content, () => this.gone).then((area) => {
-      if (area) this.start(area);
-    });
-  }
-
-  private start(area: ScrollArea): void {
-    this.area = area;
-    const signal = this.listeners.signal;
-    window.addEventListener('resize', () => this.remeasure(), { signal });
-    area.scroller.addEventListener('scroll', () => this.frame.request(), { signal, passive: true });
+    return content;
   }
 
   private remeasure(): void {
     if (this.box) this.layout = { ...this.layout, size: this.box.getBoundingClientRect().height };
   }
 
-  private update(): void {
-    const area = this.area;
+  private update(area: ScrollArea): void {
     const box = this.box;
-    if (!area || !box) return;
+    if (!box) return;
     const frame = avatarFrame(area.scroller.scrollTop, this.layout);
     setSize(box, frame.size);
     area.content.style.marginTop = `${frame.marginTop}px`;

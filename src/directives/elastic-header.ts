@@ -1,5 +1,5 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
-import { FrameUpdate, ScrollArea, firstContentArea, firstShownElement, resolveScrollArea } from './scroll-area';
+import { Directive, ElementRef, inject } from '@angular/core';
+import { ScrollArea, firstContentArea, firstShownElement, followScroll } from './scroll-area';
 
 export interface HeaderFrame {
   /** Pixels the header block is moved up. */
@@ -29,45 +29,30 @@ export function elasticHeaderTransform(frame: HeaderFrame): string {
 @Directive({ selector: '[elastic-header]' })
 export class ElasticHeader {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly listeners = new AbortController();
-  private readonly frame = new FrameUpdate(() => this.update());
-  private area?: ScrollArea;
   private header?: HTMLElement;
   private height = 0;
-  private gone = false;
 
   constructor() {
-    // Set up once the screen's layout is in place, so the elements looked up around the host exist.
-    afterNextRender(() => this.setUp());
-    inject(DestroyRef).onDestroy(() => {
-      this.gone = true;
-      this.listeners.abort();
-      this.frame.cancel();
+    followScroll({
+      content: () => firstContentArea(this.host) ?? this.host,
+      start: (area) => this.start(area),
+      resized: (area) => (this.height = area.scroller.clientHeight),
+      draw: (area) => this.update(area),
     });
   }
 
-  private setUp(): void {
-    const content = firstContentArea(this.host) ?? this.host;
-    void resolveScrollArea(content, () => this.gone).then((area) => {
-      if (area) this.start(area);
-    });
-  }
-
-  private start(area: ScrollArea): void {
+  private start(area: ScrollArea): boolean {
     const header = firstShownElement(area);
-    if (!header) return;
-    this.area = area;
+    if (!header) return false;
     this.header = header;
     this.height = area.scroller.clientHeight;
     header.style.transformOrigin = 'center bottom';
-    const signal = this.listeners.signal;
-    window.addEventListener('resize', () => (this.height = area.scroller.clientHeight), { signal });
-    area.scroller.addEventListener('scroll', () => this.frame.request(), { signal, passive: true });
+    return true;
   }
 
-  private update(): void {
-    if (!this.area || !this.header) return;
-    const frame = elasticHeaderFrame(this.area.scroller.scrollTop, this.height);
+  private update(area: ScrollArea): void {
+    if (!this.header) return;
+    const frame = elasticHeaderFrame(area.scroller.scrollTop, this.height);
     this.header.style.transform = elasticHeaderTransform(frame);
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { EmailValidatorDirective, containsEmail, emailErrors } from './email-validator';
+import { growthOnEightfold } from './testing';
 
 /** The address pattern, searched anywhere in the text: the linear search must agree with it. */
 const ADDRESS =
@@ -45,11 +46,13 @@ describe('email check', () => {
     }
   });
 
-  it('decides long near-miss texts quickly', () => {
-    const texts = ['a'.repeat(50000) + '@' + 'a'.repeat(50000), 'a@' + 'a-'.repeat(50000), 'a'.repeat(100000)];
-    const started = performance.now();
-    for (const text of texts) expect(containsEmail(text)).toBe(false);
-    expect(performance.now() - started).toBeLessThan(200);
+  it.each([
+    ['one at sign between long names', (n: number) => 'a'.repeat(n) + '@' + 'a'.repeat(n)],
+    ['a long hyphenated label', (n: number) => 'a@' + 'a-'.repeat(n)],
+    ['no at sign at all', (n: number) => 'a'.repeat(2 * n)],
+  ])('decides long near-miss texts in time linear in their length: %s', (_name, make) => {
+    expect(containsEmail(make(10))).toBe(false);
+    expect(growthOnEightfold(containsEmail, make, 2000)).toBeLessThan(24);
   });
 });
 

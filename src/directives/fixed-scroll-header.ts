@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, ElementRef, afterNextRender, inject } from '@angular/core';
-import { DomController } from '@ionic/angular';
+import { DomController } from '@ionic/angular/dom-controller';
 
 /** Offset, in pixels, from which scrolling down hides the header bar. */
 export const HIDE_FROM_OFFSET = 25;

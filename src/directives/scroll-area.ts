@@ -1,3 +1,5 @@
+import { DestroyRef, afterNextRender, inject } from '@angular/core';
+
 /**
  * Helpers shared by the directives that follow the scrolling of a content area.
  */
@@ -83,4 +85,46 @@ export class FrameUpdate {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }
+}
+
+/** What a directive that follows a content area's scrolling does at each step. */
+export interface ScrollFollower {
+  /** The content area to follow, looked up once the screen's layout is in place; none leaves the host alone. */
+  content(): HTMLElement | null;
+  /** The area's scrolling element is known; answering false leaves the host alone. */
+  start(area: ScrollArea): boolean;
+  /** The window was resized. */
+  resized(area: ScrollArea): void;
+  /** Draws the host for the area's scroll position, at most once a display frame. */
+  draw(area: ScrollArea): void;
+}
+
+/**
+ * Follows the scrolling of a content area for a directive (call it in the constructor): set up
+ * after the first render, each scroll drawn in the next frame, every listener and pending frame
+ * let go when the host goes.
+ */
+export function followScroll(follower: ScrollFollower): void {
+  const listeners = new AbortController();
+  let area: ScrollArea | undefined;
+  let gone = false;
+  const frame = new FrameUpdate(() => {
+    if (area) follower.draw(area);
+  });
+  afterNextRender(() => {
+    const content = follower.content();
+    if (!content) return;
+    void resolveScrollArea(content, () => gone).then((found) => {
+      if (!found || !follower.start(found)) return;
+      area = found;
+      const signal = listeners.signal;
+      window.addEventListener('resize', () => follower.resized(found), { signal });
+      found.scroller.addEventListener('scroll', () => frame.request(), { signal, passive: true });
+    });
+  });
+  inject(DestroyRef).onDestroy(() => {
+    gone = true;
+    listeners.abort();
+    frame.cancel();
+  });
 }

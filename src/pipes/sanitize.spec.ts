@@ -5,7 +5,7 @@ import { sanitizeHtml } from './sanitize';
 import { SafeHtmlPipe } from './safe-html';
 import { SafePipe } from './safe';
 import { ConfigService } from '../services/config';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 const HTTPS_SITE = 'https://school.example/';
 const HTTP_SITE = 'http://localhost:8100/';
@@ -36,6 +36,9 @@ describe('sanitizeHtml', () => {
     ['a form', '<form action="https://evil.example/"><input name="password"></form>', 'form'],
     ['an object', '<object data="https://evil.example/x.swf"></object>', 'object'],
     ['an svg script', '<svg><script>alert(1)</script></svg>', 'script'],
+    ['a style sheet', '<style>body { display: none }</style><p>x</p>', 'style'],
+    ['a style sheet inside svg', '<svg><style>* { display: none }</style></svg>', 'style'],
+    ['a link target', '<a href="https://school.example/notes" target="_blank">Notes</a>', '[target]'],
   ])('removes %s', (_name, html, selector) => {
     const clean = sanitizeHtml(html, HTTPS_SITE) as string;
     expect(parse(clean).querySelector(selector)).toBeNull();
@@ -54,7 +57,6 @@ describe('sanitizeHtml', () => {
     expect(kept.querySelector('h2.unit-title')?.textContent).toBe('Lesson');
     expect(kept.querySelector('p')?.getAttribute('style')).toContain('color');
     expect(kept.querySelector('a')?.getAttribute('href')).toBe('https://school.example/notes');
-    expect(kept.querySelector('a')?.getAttribute('target')).toBe('_blank');
     expect(kept.querySelector('td')?.textContent).toBe('cell');
     expect(kept.querySelector('img')?.getAttribute('src')).toBe('/wp-content/uploads/pic.png');
     expect(kept.querySelector('video')?.hasAttribute('controls')).toBe(true);
@@ -68,6 +70,18 @@ describe('sanitizeHtml', () => {
     expect(frame?.getAttribute('src')).toBe('https://www.videos.example/embed/abc');
     expect(frame?.getAttribute('allow')).toBe('autoplay; fullscreen');
     expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
+  });
+
+  it.each([
+    ['powers beyond the media ones', "camera; autoplay; microphone 'src'; geolocation", 'autoplay'],
+    ['all four media powers', "autoplay; fullscreen; encrypted-media; picture-in-picture 'src'", "autoplay; fullscreen; encrypted-media; picture-in-picture 'src'"],
+    ['only other powers', 'camera; payment; usb', null],
+    ['an empty list', '', null],
+    ['a name in capitals', 'Autoplay;CAMERA', 'Autoplay'],
+  ])('keeps only the media powers of a frame: %s', (_name, allow, kept) => {
+    const html = `<iframe src="https://www.videos.example/embed/abc" allow="${allow}"></iframe>`;
+    const frame = parse(sanitizeHtml(html, HTTPS_SITE) as string).querySelector('iframe');
+    expect(frame?.getAttribute('allow')).toBe(kept);
   });
 
   it('keeps a plain http frame only while the site itself is on http', () => {

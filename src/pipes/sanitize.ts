@@ -21,6 +21,18 @@ function isDataAddress(value: string): boolean {
   return value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase().startsWith('data:');
 }
 
+/** The only powers a frame may be granted through its `allow` attribute. */
+const FRAME_PERMISSIONS = new Set(['autoplay', 'fullscreen', 'encrypted-media', 'picture-in-picture']);
+
+/** The directives of a frame's `allow` list that name one of the permitted powers. */
+function permittedFramePowers(allow: string): string {
+  return allow
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => FRAME_PERMISSIONS.has(directive.split(/\s+/)[0].toLowerCase()))
+    .join('; ');
+}
+
 type Purifier = ReturnType<typeof DOMPurify>;
 
 let purifier: Purifier | undefined;
@@ -37,15 +49,24 @@ function createPurifier(): Purifier {
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName.toLowerCase() !== 'iframe') return;
-    if (!isTrustedFrameAddress(node.getAttribute('src') ?? '', currentSiteUrl)) node.parentNode?.removeChild(node);
+    if (!isTrustedFrameAddress(node.getAttribute('src') ?? '', currentSiteUrl)) {
+      node.parentNode?.removeChild(node);
+      return;
+    }
+    const allow = node.getAttribute('allow');
+    if (allow === null) return;
+    const permitted = permittedFramePowers(allow);
+    if (permitted) node.setAttribute('allow', permitted);
+    else node.removeAttribute('allow');
   });
   return instance;
 }
 
 /**
  * Cleans HTML from the course site for display: keeps the markup of course content, media and
- * frames embedded from trusted addresses; drops scripts, event handlers, javascript: and data:
- * addresses, and elements that would change the page itself (base, meta, forms).
+ * frames embedded from trusted addresses (granted no power beyond playing media, full screen and
+ * picture-in-picture); drops scripts, event handlers, javascript: and data: addresses, link
+ * targets, and elements that would change the page itself (base, meta, style sheets, forms).
  *
  * Answers null where the browser cannot run the cleaner; the caller must then leave the HTML
  * to Angular's own sanitizing.
@@ -57,9 +78,9 @@ export function sanitizeHtml(html: unknown, siteUrl: string): string | null {
   currentSiteUrl = siteUrl;
   return purifier.sanitize(String(html), {
     ADD_TAGS: ['iframe'],
-    ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'target'],
-    FORBID_TAGS: ['script', 'base', 'meta', 'form', 'object', 'embed', 'link'],
-    FORBID_ATTR: ['action', 'formaction', 'srcdoc'],
+    ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling'],
+    FORBID_TAGS: ['script', 'style', 'base', 'meta', 'form', 'object', 'embed', 'link'],
+    FORBID_ATTR: ['action', 'formaction', 'srcdoc', 'target'],
     ALLOWED_URI_REGEXP: ALLOWED_URI,
   });
 }

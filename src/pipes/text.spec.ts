@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ConfigService } from '../services/config';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 import { TextPipe } from './text';
 
 describe('text pipe', () => {

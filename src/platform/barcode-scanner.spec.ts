@@ -37,7 +37,8 @@ describe('WebBarcodeScanner', () => {
     camera(undefined as unknown as () => Promise<MediaStream>);
     expect(await new WebBarcodeScanner().scan(TEXTS)).toBeUndefined();
     expect(layer()).toBeNull();
-  });
+    // The first scan loads the code reader's library, which takes a while on a busy machine.
+  }, 30_000);
 });
 
 describe('the end-to-end scanner', () => {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { CAMERA, FilePickerCamera, fittedSize } from './camera';
 import { FixedPhotoCamera } from './camera.double';
-import { testPlatform } from './testing';
+import { testPlatform } from '../testing/platform';
 
 describe('fittedSize', () => {
   it.each([

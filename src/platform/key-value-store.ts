@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { Drivers } from '@ionic/storage';
+import { Storage, StorageConfig } from '@ionic/storage-angular';
 
 /**
  * The app's persistent key-value store of JSON values.
@@ -32,17 +34,26 @@ export function jsonCopy<T>(value: T): T | null {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-const DB_NAME = 'app-store';
-const STORE_NAME = 'keyvalue';
+/**
+ * Where the values live: the database `app-store` with its table `keyvalue`; IndexedDB in a
+ * browser and in the phone's web view, localStorage where IndexedDB is missing.
+ */
+export const STORE_CONFIG: StorageConfig = {
+  name: 'app-store',
+  storeName: 'keyvalue',
+  driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+};
 
-/** IndexedDB-backed store; works in desktop browsers and in the phone's web view alike. */
-export class IndexedDbKeyValueStore implements KeyValueStore {
+/** The ecosystem's store, holding each value as JSON text under its key. */
+export class IonicKeyValueStore implements KeyValueStore {
   private readonly queue = new OrderedQueue();
-  private db?: Promise<IDBDatabase>;
+  private ready?: Promise<Storage>;
+
+  constructor(private readonly config: StorageConfig = STORE_CONFIG) {}
 
   get<T>(key: string): Promise<T | null> {
     return this.queue.run(async () => {
-      const text = await this.request<string | undefined>('readonly', (s) => s.get(key));
+      const text: unknown = await (await this.storage()).get(key);
       if (typeof text !== 'string') return null;
       try {
         return JSON.parse(text) as T;
@@ -55,39 +66,52 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   set(key: string, value: unknown): Promise<void> {
     const text = value === undefined ? undefined : JSON.stringify(value);
     return this.queue.run(async () => {
-      if (text === undefined) await this.request('readwrite', (s) => s.delete(key));
-      else await this.request('readwrite', (s) => s.put(text, key));
+      const storage = await this.storage();
+      if (text === undefined) await storage.remove(key);
+      else await storage.set(key, text);
     });
   }
 
   remove(key: string): Promise<void> {
     return this.queue.run(async () => {
-      await this.request('readwrite', (s) => s.delete(key));
+      await (await this.storage()).remove(key);
     });
   }
 
   clear(): Promise<void> {
     return this.queue.run(async () => {
-      await this.request('readwrite', (s) => s.clear());
+      await (await this.storage()).clear();
     });
   }
 
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    return this.db;
+  private storage(): Promise<Storage> {
+    this.ready ??= keepLayout(this.config).then(() => new Storage(this.config).create());
+    return this.ready;
   }
+}
 
-  private async request<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-    const db = await this.open();
-    return new Promise<T>((resolve, reject) => {
-      const request = act(db.transaction(STORE_NAME, mode).objectStore(STORE_NAME));
-      request.onsuccess = () => resolve(request.result as T);
-      request.onerror = () => reject(request.error);
-    });
-  }
+/**
+ * The database keeps the layout that copies written by earlier versions of the app have:
+ * version 1 holding the one table. Left to itself the store would open a new database at
+ * version 2, which earlier versions (and tools that read the copies) cannot open.
+ */
+function keepLayout(config: StorageConfig): Promise<void> {
+  const { name, storeName } = config;
+  if (typeof indexedDB === 'undefined' || !name || !storeName) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const request = indexedDB.open(name, 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    // A database of a later version, or none at all: the store copes on its own.
+    request.onerror = (event) => {
+      event.preventDefault();
+      resolve();
+    };
+    request.onblocked = () => resolve();
+  });
 }

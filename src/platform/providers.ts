@@ -1,8 +1,8 @@
 import { EnvironmentProviders, Provider, inject, makeEnvironmentProviders } from '@angular/core';
 import { environment } from '../environments/environment';
-import { IndexedDbKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
+import { IonicKeyValueStore, KEY_VALUE_STORE } from './key-value-store';
 import { SECURE_STORE, createSecureStore } from './secure-store';
-import { FirebaseRealtimeDb, REALTIME_DB } from './realtime-db';
+import { OnDemandRealtimeDb, REALTIME_DB } from './realtime-db';
 import { IMAGE_FILES, createImageFiles } from './image-files';
 import { CapacitorSplashScreen, SPLASH_SCREEN } from './splash-screen';
 import { FakeSplashScreen } from './splash-screen.double';
@@ -10,7 +10,7 @@ import { IN_APP_BROWSER, InAppBrowser, createInAppBrowser } from './in-app-brows
 import { TestInAppBrowser } from './in-app-browser.double';
 import { CapacitorDeviceInfo, DEVICE_INFO, DeviceInfo } from './device';
 import { FixedDeviceInfo } from './device.double';
-import { CapacitorSocialLogin, SOCIAL_LOGIN, SocialLogin } from './social-login';
+import { SOCIAL_LOGIN, SocialLogin, onDemandSocialLogin } from './social-login';
 import { TestSocialLogin } from './social-login.double';
 import { CapacitorPushNotifications, PUSH_NOTIFICATIONS } from './push-notifications';
 import { FakePushNotifications } from './push-notifications.double';
@@ -31,14 +31,26 @@ export function phoneService<T>(token: { toString(): string }, real: () => T, do
 /** The phone services of the running app. */
 export function providePlatform(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: KEY_VALUE_STORE, useFactory: () => new IndexedDbKeyValueStore() },
+    { provide: KEY_VALUE_STORE, useFactory: () => new IonicKeyValueStore() },
     { provide: SECURE_STORE, useFactory: () => createSecureStore(inject(KEY_VALUE_STORE)) },
-    { provide: REALTIME_DB, useFactory: () => new FirebaseRealtimeDb() },
+    {
+      provide: REALTIME_DB,
+      useFactory: () => new OnDemandRealtimeDb(() => import('./firebase-realtime-db').then((m) => new m.FirebaseRealtimeDb())),
+    },
     { provide: IMAGE_FILES, useFactory: createImageFiles },
     phoneService(SPLASH_SCREEN, () => new CapacitorSplashScreen(), () => new FakeSplashScreen()),
     phoneService<InAppBrowser>(IN_APP_BROWSER, createInAppBrowser, () => new TestInAppBrowser({ frame: true })),
     phoneService<DeviceInfo>(DEVICE_INFO, () => new CapacitorDeviceInfo(), () => new FixedDeviceInfo({ uuid: 'e2e-device', platform: 'web', model: 'Chromium', version: '1' })),
-    phoneService<SocialLogin>(SOCIAL_LOGIN, () => new CapacitorSocialLogin({ facebookAppId: String(environment.facebookAppId), googleClientId: environment.googleClientId }), () => new TestSocialLogin()),
+    phoneService<SocialLogin>(
+      SOCIAL_LOGIN,
+      () =>
+        onDemandSocialLogin(() =>
+          import('./capacitor-social-login').then(
+            (m) => new m.CapacitorSocialLogin({ facebookAppId: String(environment.facebookAppId), googleClientId: environment.googleClientId }),
+          ),
+        ),
+      () => new TestSocialLogin(),
+    ),
     phoneService(PUSH_NOTIFICATIONS, () => new CapacitorPushNotifications(), () => new FakePushNotifications()),
     phoneService<PhotoCamera>(CAMERA, createCamera, () => new FixedPhotoCamera()),
     { provide: CHART_WIDGET, useFactory: () => new ChartJsWidget() },

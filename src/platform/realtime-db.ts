@@ -1,33 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
-import {
-  Database,
-  DataSnapshot,
-  Query,
-  QueryConstraint,
-  endAt,
-  equalTo,
-  get,
-  getDatabase,
-  limitToFirst,
-  limitToLast,
-  off,
-  onChildAdded,
-  onChildChanged,
-  onChildRemoved,
-  onDisconnect,
-  onValue,
-  orderByChild,
-  push,
-  query,
-  ref,
-  remove,
-  serverTimestamp,
-  set,
-  startAt,
-  update,
-} from 'firebase/database';
 import { FirebaseConnection } from '../environments/build-settings';
+import { onFirstUse } from './on-demand';
 
 /** A path in the database tree, optionally narrowed to an ordered query. */
 export interface DbQuery {
@@ -77,94 +50,88 @@ export function resolveDatabaseUrl(url: string, host: string): string {
   return url.replace('{host}', host);
 }
 
-function toSnapshot(snapshot: DataSnapshot): DbSnapshot {
-  return { key: snapshot.key, value: snapshot.val(), exists: snapshot.exists() };
-}
+/**
+ * The realtime database loaded on first use: the SDK is fetched by the first call that needs the
+ * database, not at start-up. Calls made before it has loaded wait for it and run in the order
+ * they were made; a connection asked for before then is opened once it has loaded.
+ */
+export class OnDemandRealtimeDb implements RealtimeDb {
+  private readonly implementation: () => Promise<RealtimeDb>;
+  private loaded?: RealtimeDb;
+  /** The connection to open once loaded; none once closed. */
+  private pending?: FirebaseConnection;
 
-/** The hosted realtime database through the vendor's modular SDK. */
-export class FirebaseRealtimeDb implements RealtimeDb {
-  private app?: FirebaseApp;
-  private db?: Database;
-  private opened = 0;
+  constructor(load: () => Promise<RealtimeDb>) {
+    this.implementation = onFirstUse(async () => {
+      const db = await load();
+      this.loaded = db;
+      if (this.pending) db.connect(this.pending);
+      this.pending = undefined;
+      return db;
+    });
+  }
 
   get connected(): boolean {
-    return this.db !== undefined;
+    return this.loaded ? this.loaded.connected : this.pending !== undefined;
   }
 
   connect(connection: FirebaseConnection): void {
-    if (this.app) void this.disconnect();
-    const host = typeof location === 'undefined' ? 'localhost' : location.host;
-    const config = { ...connection, databaseURL: resolveDatabaseUrl(connection.databaseURL, host) };
-    this.app = initializeApp(config, `app-${++this.opened}`);
-    this.db = getDatabase(this.app);
+    if (this.loaded) this.loaded.connect(connection);
+    else this.pending = connection;
   }
 
   async disconnect(): Promise<void> {
-    const app = this.app;
-    this.app = undefined;
-    this.db = undefined;
-    if (app) await deleteApp(app);
+    if (this.loaded) return this.loaded.disconnect();
+    this.pending = undefined;
   }
 
-  get(target: string | DbQuery): Promise<DbSnapshot> {
-    return get(this.query(target)).then(toSnapshot);
+  async get(target: string | DbQuery): Promise<DbSnapshot> {
+    return (await this.implementation()).get(target);
   }
 
-  set(path: string, value: unknown): Promise<void> {
-    return set(ref(this.database(), path), value);
+  async set(path: string, value: unknown): Promise<void> {
+    return (await this.implementation()).set(path, value);
   }
 
-  update(path: string, values: Record<string, unknown>): Promise<void> {
-    return update(ref(this.database(), path), values);
+  async update(path: string, values: Record<string, unknown>): Promise<void> {
+    return (await this.implementation()).update(path, values);
   }
 
   async push(path: string, value: unknown): Promise<string> {
-    const child = push(ref(this.database(), path));
-    await set(child, value);
-    return child.key as string;
+    return (await this.implementation()).push(path, value);
   }
 
-  remove(path: string): Promise<void> {
-    return remove(ref(this.database(), path));
+  async remove(path: string): Promise<void> {
+    return (await this.implementation()).remove(path);
   }
 
-  onDisconnectSet(path: string, value: unknown): Promise<void> {
-    return onDisconnect(ref(this.database(), path)).set(value);
+  async onDisconnectSet(path: string, value: unknown): Promise<void> {
+    return (await this.implementation()).onDisconnectSet(path, value);
   }
 
-  onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
-    return onDisconnect(ref(this.database(), path)).update(values);
+  async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
+    return (await this.implementation()).onDisconnectUpdate(path, values);
   }
 
   listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
-    const q = this.query(target);
-    const handler = (snapshot: DataSnapshot) => callback(toSnapshot(snapshot));
-    const subscribe = { value: onValue, child_added: onChildAdded, child_changed: onChildChanged, child_removed: onChildRemoved }[event];
-    const unsubscribe = subscribe(q, handler);
+    let stopped = false;
+    let stop: (() => void) | undefined;
+    this.implementation().then(
+      (db) => {
+        if (!stopped) stop = db.listen(target, event, callback);
+      },
+      (error: unknown) => console.error(error),
+    );
     return () => {
-      unsubscribe();
-      off(q, event, handler);
+      stopped = true;
+      stop?.();
     };
   }
 
   serverTime(): unknown {
-    return serverTimestamp();
-  }
-
-  private database(): Database {
-    if (!this.db) throw new Error('The realtime database is not connected');
-    return this.db;
-  }
-
-  private query(target: string | DbQuery): Query {
-    const spec = typeof target === 'string' ? { path: target } : target;
-    const constraints: QueryConstraint[] = [];
-    if (spec.orderByChild !== undefined) constraints.push(orderByChild(spec.orderByChild));
-    if (spec.equalTo !== undefined) constraints.push(equalTo(spec.equalTo));
-    if (spec.startAt !== undefined) constraints.push(startAt(spec.startAt));
-    if (spec.endAt !== undefined) constraints.push(endAt(spec.endAt));
-    if (spec.limitToFirst !== undefined) constraints.push(limitToFirst(spec.limitToFirst));
-    if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
-    return query(ref(this.database(), spec.path), ...constraints);
+    return this.loaded ? this.loaded.serverTime() : SERVER_TIME;
   }
 }
+
+/** The database's own placeholder for its clock, as written before the SDK has loaded. */
+const SERVER_TIME = { '.sv': 'timestamp' };

@@ -5,7 +5,7 @@ import { ActivityEntry, ActivityInput, ActivityService } from './activity';
 import { ConfigService } from './config';
 import { SessionEvents } from './session';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 interface Setup {
   activity: ActivityService;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 import { AttendanceService, CourseAttendance, markedDay } from './attendance';
 import { ConfigService } from './config';
 import { SessionEvents } from './session';

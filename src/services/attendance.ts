@@ -3,7 +3,8 @@ import { HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { ConfigService } from './config';
 import { SessionEvents } from './session';
-import { SiteRequest, isRecord } from './site-request';
+import { SiteRequest } from './site-request';
+import { isObjectRecord } from './records';
 
 /** A course in which the learner's attendance is kept. */
 export interface AttendanceCourse {
@@ -126,7 +127,7 @@ export class AttendanceService {
       { defaultValue: undefined },
     );
     if (!answer || session !== this.session) return answer;
-    if (answer.status && isRecord(answer.data)) this.setRecord(course_id, answer.data as CourseAttendance);
+    if (answer.status && isObjectRecord(answer.data)) this.setRecord(course_id, answer.data as CourseAttendance);
     return answer;
   }
 
@@ -150,7 +151,7 @@ export class AttendanceService {
     const data = answer.data;
     if (
       answer.status &&
-      isRecord(data) &&
+      isObjectRecord(data) &&
       Array.isArray(data.marked_attendance_ids) &&
       data.marked_attendance_ids.includes(course) &&
       typeof data.date === 'string'
@@ -177,9 +178,9 @@ export class AttendanceService {
  * the first equal date leaves the absent days (which become an empty list when there were none).
  */
 export function markedDay(record: CourseAttendance, date: string): CourseAttendance {
-  const marked = isRecord(record.marked) ? record.marked : {};
+  const marked = isObjectRecord(record.marked) ? record.marked : {};
   const present = Array.isArray(marked.date_format) ? marked.date_format : [];
-  const unmarked = isRecord(record.unmarked) ? record.unmarked : undefined;
+  const unmarked = isObjectRecord(record.unmarked) ? record.unmarked : undefined;
   let absent: string[] = [];
   if (unmarked && Array.isArray(unmarked.date_format)) {
     absent = [...unmarked.date_format];

@@ -8,11 +8,12 @@ import { ConfigService } from './config';
 import { PushNotificationService } from './push_notification';
 import { ChatService } from './chat';
 import { SessionEvents } from './session';
-import { TestPlatform, testPlatform } from '../platform/testing';
+import { TestPlatform, testPlatform } from '../testing/platform';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { TestInAppBrowser } from '../platform/in-app-browser.double';
 import { SOCIAL_LOGIN } from '../platform/social-login';
 import { TestSocialLogin } from '../platform/social-login.double';
+import { flush } from '../testing/flush';
 
 const SITE = 'https://school.example/';
 const BASE = `${SITE}wp-json/tarvo/v1/`;
@@ -95,10 +96,6 @@ function setup(seed: Record<string, unknown> = {}, token = ''): Setup {
 }
 
 /** Lets promise chains (device read, store answers, platform ready) run. */
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function reply(request: TestRequest, body: unknown, status = 200): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -196,7 +193,11 @@ describe('AuthenticationService', () => {
       ['another status', 500, { message: 'oops' }, [undefined]],
       ['200 with status false', 200, { status: false, message: 'No such user' }, [{ status: false, message: 'No such user' }]],
       ['200 that is not JSON', 200, '<html>', []],
-      ['200 with a success but no user', 200, { status: true, message: 'ok', token: { access_token: 't' } }, [undefined]],
+      ['200 with a success but no user', 200, { status: true, message: 'ok', token: { access_token: 't' } }, [{ status: true, message: 'ok' }]],
+      ['200 with a user whose id is a word', 200, success({ ...LEARNER, id: 'admin' }), [{ status: true, message: 'Welcome back' }]],
+      ['200 with a user whose id is a path', 200, success({ ...LEARNER, id: '../12' }), [{ status: true, message: 'Welcome back' }]],
+      ['200 with a user whose id is a list', 200, success({ ...LEARNER, id: [12] }), [{ status: true, message: 'Welcome back' }]],
+      ['200 with a user whose id is 0', 200, success({ ...LEARNER, id: 0 }), [{ status: true, message: 'Welcome back' }]],
     ])('%s installs nothing', async (_name, status, body, expected) => {
       const s = setup({}, 'old-token');
       const answer = collect(s.auth.signinUser({ username: 'ada', password: 'x' }));
@@ -217,7 +218,7 @@ describe('AuthenticationService', () => {
       const answer = collect(s.auth.signinUser({ username: 'ada', password: 'x' }));
       await flush();
       reply(s.one('user/signin'), success());
-      expect(answer.values).toEqual([{ status: true, message: 'Welcome back' }]);
+      expect(answer.values).toEqual([{ status: true, message: 'Welcome back', signedIn: true }]);
       expect(s.config.settings.access_token).toBe('tok-new');
       expect(s.auth.getAccessToken()).toBe('tok-new');
       expect(s.config.isLoggedIn).toBe(true);
@@ -570,6 +571,24 @@ describe('AuthenticationService', () => {
       await s.platform.store.settle();
       expect([...s.platform.store.data.keys()]).toEqual([]);
       expect(s.auth.getUserAuthorizationHeaders().headers.get('Authorization')).toBe('');
+    });
+
+    it('a site switch ends the session as sign-out does: the services let go, this copy of the token too', async () => {
+      const s = setup({ user: LEARNER }, 'tok-old');
+      s.config.isLoggedIn = true;
+      s.config.user = LEARNER;
+      s.auth.user = LEARNER;
+      let ended = 0;
+      TestBed.inject(SessionEvents).ended.subscribe(() => ended++);
+
+      s.config.set_multi_setting(1);
+
+      expect(ended).toBe(1);
+      expect(s.auth.access_token).toBe('');
+      expect(s.auth.getAccessToken()).toBe('');
+      expect(s.auth.user).toBeUndefined();
+      expect(s.auth.getUserAuthorizationHeaders().headers.get('Authorization')).toBe('');
+      await s.platform.store.settle();
     });
 
     it('without a user record: no sign-out request and the tracker stays, but the rest happens', async () => {

@@ -1,14 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
-import { LoadingController, Platform, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, ReplaySubject, catchError, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { ConfigService } from './config';
-import { SiteRequest, isRecord } from './site-request';
+import { SiteRequest } from './site-request';
 import { SessionEvents } from './session';
 import { PushNotificationService } from './push_notification';
 import { showLoading } from './overlays';
 import { ChatService } from './chat';
-import { SiteUser } from './records';
+import { SiteUser, isObjectRecord, isUserRecord } from './records';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { DEVICE_INFO, DeviceDetails } from '../platform/device';
 import { GRAPH_API_HOST, SOCIAL_LOGIN } from '../platform/social-login';
@@ -36,7 +38,11 @@ export interface SignInAnswer {
 }
 
 /** What a sign-in or registration yields: the answer's status and message, "FAILURE" (400), or nothing. */
-export type SignInResult = { status: unknown; message?: string } | 'FAILURE' | undefined;
+/**
+ * What a sign-in or registration gives: the site's `status` and `message`, and `signedIn` once a
+ * user of the site's success has been installed (a success without a user record is not a sign-in).
+ */
+export type SignInResult = { status: unknown; message?: string; signedIn?: true } | 'FAILURE' | undefined;
 
 /** The caller's part of the sign-in body: a password for the form, a social id otherwise. */
 export interface SignInForm {
@@ -56,11 +62,6 @@ const NO_DEVICE: DeviceDetails = { uuid: '', platform: '', model: '', version: '
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
-}
-
-/** A user record worth installing: a record with an id. */
-function isUserRecord(value: unknown): value is SiteUser {
-  return isRecord(value) && value['id'] !== undefined && value['id'] !== null && value['id'] !== '' && value['id'] !== 0;
 }
 
 /** Splits a query at "&" into names and percent-decoded values; a part that can't be decoded is left out. */
@@ -160,17 +161,24 @@ export class AuthenticationService {
   /** Applies a sign-in or registration answer. */
   private signedIn(answer: unknown, lowerCounter: boolean): SignInResult {
     if (answer === 'FAILURE') return 'FAILURE';
-    if (!isRecord(answer)) return undefined;
+    if (!isObjectRecord(answer)) return undefined;
     const { status, message } = answer as SignInAnswer;
     if (status) {
       // A success without a user to install is not a sign-in: nothing is kept of it.
-      if (!isUserRecord(answer['user'])) return undefined;
-      const token = isRecord(answer['token']) ? answer['token']['access_token'] : undefined;
+      if (!isUserRecord(answer['user'])) return { status, message: typeof message === 'string' ? message : undefined };
+      const token = isObjectRecord(answer['token']) ? answer['token']['access_token'] : undefined;
       this.setAccessToken(typeof token === 'string' ? token : '');
       this.setUser(answer['user']);
       if (lowerCounter) this.config.track.counter = Number(this.config.track.counter) - 1;
+      return { status, message: typeof message === 'string' ? message : undefined, signedIn: true };
     }
     return { status, message: typeof message === 'string' ? message : undefined };
+  }
+
+  /** Stores the signed-in learner's record as it is now (a new picture, say) on this phone. */
+  async storeSignedInUser(): Promise<void> {
+    const user = this.config.user;
+    if (user) await this.store.set('user', user);
   }
 
   /** Installs the signed-in user. */
@@ -365,7 +373,7 @@ export class AuthenticationService {
     const answer = await firstValueFrom(this.site.body<unknown>('POST', 'token', { body }), { defaultValue: undefined });
     if (answer === undefined) return undefined; // no answer: the overlay closes by its duration
     void overlay.then((o) => o.close());
-    if (!isRecord(answer) || answer['error'] !== undefined) return undefined;
+    if (!isObjectRecord(answer) || answer['error'] !== undefined) return undefined;
     const token = answer['access_token'];
     if (!nonEmptyText(token)) return undefined;
     this.access_token = token;

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ChatService } from './chat';
 import { ConfigService } from './config';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
+import { flush } from '../testing/flush';
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+/** Promise callbacks only: the realtime double answers without timers. */
+const flushAnswers = () => flush(undefined, { rounds: 10, timer: false });
 
 describe('ChatService', () => {
   function setup(seed: Record<string, unknown> = {}) {
@@ -17,7 +17,7 @@ describe('ChatService', () => {
   it('creates a new node, then marks the learner online and arms the offline writes', async () => {
     const { platform, chat } = setup();
     chat.register_new_user({ id: 12, name: 'Dana', avatar: 'https://site/a.png', email: 'd@x' });
-    await flush();
+    await flushAnswers();
     expect(platform.realtimeDb.writes.map((w) => w.path)).toEqual([
       'users/12/id', 'users/12/image', 'users/12/name', 'users/12/type', 'users/12/base',
       'users/12/status', 'users/12/lastActive', 'users/12/base/status', 'users/12/base/lastActive',
@@ -43,7 +43,7 @@ describe('ChatService', () => {
     await platform.realtimeDb.set('users/5', { id: 5, name: 'Old name', base: { id: 5, name: 'Old name', status: 0 } });
     platform.realtimeDb.writes.length = 0;
     chat.register_new_user({ id: 5, name: 'New name' });
-    await flush();
+    await flushAnswers();
     expect(platform.realtimeDb.writes.map((w) => w.path)).toEqual([
       'users/5/status', 'users/5/lastActive', 'users/5/base/status', 'users/5/base/lastActive',
     ]);

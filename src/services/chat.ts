@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { REALTIME_DB } from '../platform/realtime-db';
 import { ConfigService } from './config';
-import { SiteUser } from './records';
-import { isRecord } from './site-request';
+import { SiteUser, isObjectRecord } from './records';
 
 /** A visitor's stored guest identity (`non_logged_in`). */
 export interface GuestIdentity {
@@ -53,10 +52,10 @@ export class ChatService {
   async set_current_user(): Promise<number | string | undefined> {
     if (this.config.isLoggedIn) {
       const user = this.config.user;
-      return isRecord(user) ? (user['id'] as number | string) : undefined;
+      return isObjectRecord(user) ? (user['id'] as number | string) : undefined;
     }
     const guest = await this.store.get<GuestIdentity>('non_logged_in').catch(() => null);
-    if (!isRecord(guest) || !isRecord(guest.user)) return undefined;
+    if (!isObjectRecord(guest) || !isObjectRecord(guest.user)) return undefined;
     this.config.user = guest.user;
     return guest.id;
   }

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ConfigService } from './config';
 import { CacheTracker } from './records';
-import { TestPlatform, testPlatform } from '../platform/testing';
+import { TestPlatform, testPlatform } from '../testing/platform';
 
 interface Setup {
   config: ConfigService;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ConfigService } from './config';
-import { TestPlatform, testPlatform } from '../platform/testing';
+import { TestPlatform, testPlatform } from '../testing/platform';
 
 function setup(seed: Record<string, unknown> = {}): { config: ConfigService; platform: TestPlatform } {
   const platform = testPlatform(seed);

@@ -1,13 +1,15 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import { environment } from '../environments/environment';
 import { FirebaseConnection } from '../environments/build-settings';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
-import { CacheTracker, LastCourse, SiteUser } from './records';
-import { SiteRequest, isRecord } from './site-request';
+import { CacheTracker, LastCourse, SiteUser, isObjectRecord, isUserRecord } from './records';
+import { SiteRequest } from './site-request';
+import { SiteSession } from './site-session';
 import { CONTROL_LABELS, TRANSLATIONS } from './translations';
+import { SessionEvents } from './session';
 
 export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
 
@@ -172,7 +174,9 @@ export class ConfigService {
   protected readonly store = inject(KEY_VALUE_STORE);
   protected readonly secureStore = inject(SECURE_STORE);
   protected readonly realtimeDb = inject(REALTIME_DB);
-  private readonly injector = inject(Injector);
+  private readonly session = inject(SiteSession);
+  private readonly site = inject(SiteRequest);
+  private readonly sessionEvents = inject(SessionEvents);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);
@@ -219,6 +223,7 @@ export class ConfigService {
   }
   set settings(value: AppSettings) {
     this.currentSettings.set(value);
+    this.session.token = typeof value.access_token === 'string' ? value.access_token : '';
   }
 
   get site_index(): number {
@@ -233,7 +238,13 @@ export class ConfigService {
   lastaccess = 0;
   per_view = 5;
   per_page_comment = 10;
-  baseUrl = '';
+  /** The REST base of the chosen site; kept in the session record the requests read. */
+  get baseUrl(): string {
+    return this.session.baseUrl;
+  }
+  set baseUrl(value: string) {
+    this.session.baseUrl = value;
+  }
 
   chat: ChatSwitches;
   batch: BatchSwitches;
@@ -366,8 +377,7 @@ export class ConfigService {
 
   /** The value of the `Authorization` header: the token unchanged, empty while none is held. */
   authorizationValue(): string {
-    const token = this.settings.access_token;
-    return typeof token === 'string' ? token : '';
+    return this.session.token;
   }
 
   // ---- Multisite ----------------------------------------------------------------------------
@@ -401,9 +411,12 @@ export class ConfigService {
   /**
    * Switches the store to the chosen site. The previous site's session goes with it: its token,
    * client secret and state are not sent to the new site, and its user no longer counts as signed in.
+   * The session ends as on sign-out, so every service drops what it holds of the former learner
+   * (their records, unsent activity, its copy of the token).
    */
   set_multi_setting(i: number): void {
     this.siteGeneration++;
+    this.sessionEvents.end();
     this.settings = { ...this.settings, access_token: '', client_secret: '', state: '' };
     this.user = undefined;
     this.isLoggedIn = false;
@@ -455,6 +468,28 @@ export class ConfigService {
   // ---- Cache tracker ------------------------------------------------------------------------
 
   /** A fresh copy of the default tracker. */
+  /** The signed-in learner shows with another picture (in memory only). */
+  showAvatar(address: string | undefined): void {
+    const user = this.user;
+    if (user) this.user = { ...user, avatar: address };
+  }
+
+  /** The learner has seen the intro: it is not shown again on this phone. */
+  introSeen(): Promise<void> {
+    return this.store.set('introShown', true);
+  }
+
+  /** The course the player opened, and for whom: the player opens it again when opened without one. */
+  rememberLastCourse(course: object, user: object | undefined): void {
+    void this.store.set('lastcourse', { course, user });
+  }
+
+  /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
+  async clearCache(): Promise<void> {
+    this.track = this.freshTracker();
+    await this.store.set('track', this.track);
+  }
+
   freshTracker(): CacheTracker {
     return structuredClone(this.defaultTrack);
   }
@@ -514,20 +549,20 @@ export class ConfigService {
     const access = encodeURIComponent(String(this.lastaccess));
     let path: string;
     if (signedIn) {
-      const id = isRecord(this.user) ? this.user['id'] : undefined;
+      const id = isObjectRecord(this.user) ? this.user['id'] : undefined;
       path = `track/${encodeURIComponent(String(id ?? ''))}?access=${access}`;
     } else if (hasText(this.settings.client_secret)) {
       path = `track/?access=${access}`;
     } else {
       path = `track/?client_id=${encodeURIComponent(String(this.settings.client_id ?? ''))}&access=${access}`;
     }
-    const request = this.siteRequest().body<unknown>('GET', path);
+    const request = this.site.body<unknown>('GET', path);
     if (done) {
       let applied = false;
       request.subscribe({
         next: (answer) => {
           this.applyTrackerAnswer(answer, !signedIn);
-          applied = isRecord(answer);
+          applied = isObjectRecord(answer);
         },
         complete: () => done(applied),
         error: () => done(false),
@@ -545,22 +580,22 @@ export class ConfigService {
    */
   initialize(): void {
     const trackRead = readOrNothing(this.store.get<unknown>('track')).then((value) => {
-      if (isRecord(value)) this.track = value as CacheTracker;
+      if (isObjectRecord(value)) this.track = value as CacheTracker;
     });
     const settingsRead = readOrNothing(this.readStoredSettings()).then((value) => {
       if (value) this.settings = value;
     });
     const userRead = readOrNothing(this.store.get<unknown>('user')).then((value) => {
-      if (!isRecord(value)) return;
+      if (!isObjectRecord(value)) return;
       const user = value as SiteUser;
       this.user = user;
-      if (hasId(user)) {
+      if (isUserRecord(user)) {
         this.isLoggedIn = true;
         this.firebase_login_from_storage(user);
       }
     });
     void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
-      this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
+      this.lastCourse = isObjectRecord(value) ? (value as LastCourse) : undefined;
     });
     void Promise.all([trackRead, settingsRead, userRead]).then(() => this.getTracker());
   }
@@ -568,10 +603,10 @@ export class ConfigService {
   /** Restores the signed-in user from the store, or signs the learner out in memory when none is stored. */
   updateUser(): void {
     void readOrNothing(this.store.get<unknown>('user')).then((value) => {
-      if (isRecord(value)) {
+      if (isObjectRecord(value)) {
         const user = value as SiteUser;
         this.user = user;
-        if (hasId(user)) this.isLoggedIn = true;
+        if (isUserRecord(user)) this.isLoggedIn = true;
         return;
       }
       this.isLoggedIn = false;
@@ -582,7 +617,7 @@ export class ConfigService {
 
   getLastCourse(): void {
     void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
-      this.lastCourse = isRecord(value) ? (value as LastCourse) : undefined;
+      this.lastCourse = isObjectRecord(value) ? (value as LastCourse) : undefined;
     });
   }
 
@@ -632,9 +667,9 @@ export class ConfigService {
 
   /** True when some notice of the list has the same `time` and `content` (compared loosely). */
   matchObj(list: unknown[], notice: unknown): boolean {
-    if (!Array.isArray(list) || !isRecord(notice)) return false;
+    if (!Array.isArray(list) || !isObjectRecord(notice)) return false;
     // Loose on purpose: a time sent as a number matches the same time stored as text.
-    return list.some((held) => isRecord(held) && held['time'] == notice['time'] && held['content'] == notice['content']);
+    return list.some((held) => isObjectRecord(held) && held['time'] == notice['time'] && held['content'] == notice['content']);
   }
 
   // ---- Tracker sync internals ---------------------------------------------------------------
@@ -643,13 +678,8 @@ export class ConfigService {
     void this.store.set('track', this.track);
   }
 
-  /** Looked up when first needed: the request helper itself depends on this service. */
-  private siteRequest(): SiteRequest {
-    return this.injector.get(SiteRequest);
-  }
-
   private applyTrackerAnswer(answer: unknown, anonymous: boolean): void {
-    if (!isRecord(answer)) return;
+    if (!isObjectRecord(answer)) return;
     const answerVersion = answer['version'];
     // Loose on purpose: the site may send the version as text.
     if (!Object.hasOwn(answer, 'version') || answerVersion != this.track.version) {
@@ -698,7 +728,7 @@ export class ConfigService {
       const notices: unknown[] = Array.isArray(stored) ? stored : [];
       if (Array.isArray(incoming)) {
         for (const notice of incoming) {
-          if (isRecord(notice) && !this.matchObj(notices, notice)) notices.push(notice);
+          if (isObjectRecord(notice) && !this.matchObj(notices, notice)) notices.push(notice);
         }
       }
       void this.store.set('updates', notices);
@@ -730,10 +760,6 @@ function asText(value: unknown): string {
 }
 
 /** A stored user counts as signed in when its id is set: not empty and not 0. */
-function hasId(user: SiteUser): boolean {
-  const id = user.id as unknown;
-  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0';
-}
 
 /** A count the site reports: a number, or a text that reads as one, above 1. */
 function isCountAbove1(value: unknown): boolean {
@@ -748,7 +774,7 @@ function isCountAbove1(value: unknown): boolean {
  * each read as a whole number from its leading digits. Anything else drops nothing.
  */
 function idsToDrop(value: unknown): number[] {
-  const ids: unknown[] = Array.isArray(value) ? value : isRecord(value) ? Object.keys(value) : [];
+  const ids: unknown[] = Array.isArray(value) ? value : isObjectRecord(value) ? Object.keys(value) : [];
   return ids.map((id) => parseInt(String(id), 10)).filter((id) => !Number.isNaN(id));
 }
 

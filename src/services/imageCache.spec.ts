@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { ImageCacheService } from './imageCache';
 import { IMAGE_FILES } from '../platform/image-files';
 import { MemoryImageFiles } from '../platform/image-files.double';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 const PICTURE = 'https://school.example/uploads/a.png';
 

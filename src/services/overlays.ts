@@ -1,4 +1,6 @@
-import { LoadingController, LoadingOptions } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/angular';
+import { Observable, Subscription } from 'rxjs';
 import { TRANSLATIONS } from './translations';
 
 /**
@@ -72,4 +74,27 @@ export function openLoading(controller: LoadingController, duration: number): ()
   const overlay = loadingOverlay(controller, duration);
   overlay.show();
   return () => overlay.close();
+}
+
+/**
+ * Takes the answer of a request shown behind an overlay: each value goes to `answer`; once it
+ * has completed `done` runs (closing the overlay), and when it yielded nothing usable (no value
+ * at all: no connection, no answer in time, a body that is not JSON; or only `undefined`, the
+ * mark of a malformed record or an unexpected status) `nothing` runs too.
+ */
+export function takeAnswer<T>(
+  request: Observable<T>,
+  handlers: { answer: (value: T) => void; done: () => void; nothing: () => void },
+): Subscription {
+  let answered = false;
+  return request.subscribe({
+    next: (value) => {
+      if (value !== undefined) answered = true;
+      handlers.answer(value);
+    },
+    complete: () => {
+      handlers.done();
+      if (!answered) handlers.nothing();
+    },
+  });
 }

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Platform, ToastController } from '@ionic/angular';
 import { ConfigService } from './config';
 import { PushNotificationService } from './push_notification';
-import { TestPlatform, testPlatform } from '../platform/testing';
+import { TestPlatform, testPlatform } from '../testing/platform';
 import { PUSH_NOTIFICATIONS } from '../platform/push-notifications';
 import { FakePushNotifications } from '../platform/push-notifications.double';
 

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { QuizService } from './quiz';
 import { SessionEvents } from './session';
 import { UserService } from './users';
-import { TestPlatform, testPlatform } from '../platform/testing';
+import { TestPlatform, testPlatform } from '../testing/platform';
 
 const T0 = 1_766_000_000;
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SessionEvents } from './session';
 import { UserService } from './users';
@@ -22,10 +22,24 @@ export class QuizService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly users = inject(UserService);
 
-  /** Ids of the started quizzes, in the order they were added. */
-  quiz_started: QuizId[] = [];
+  private readonly started = signal<readonly QuizId[]>([]);
+  private readonly timer = signal<readonly (number | null)[]>([]);
+
+  /** Ids of the started quizzes, in the order they were added (a view that reads it follows it). */
+  get quiz_started(): readonly QuizId[] {
+    return this.started();
+  }
+  set quiz_started(value: readonly QuizId[]) {
+    this.started.set([...value]);
+  }
+
   /** Start times in Unix seconds, paired by position with `quiz_started`. */
-  quiz_timer: (number | null)[] = [];
+  get quiz_timer(): readonly (number | null)[] {
+    return this.timer();
+  }
+  set quiz_timer(value: readonly (number | null)[]) {
+    this.timer.set([...value]);
+  }
 
   constructor() {
     inject(SessionEvents).ended.subscribe(() => {
@@ -56,7 +70,7 @@ export class QuizService {
    */
   addQuizStarted(quiz_id: QuizId): void {
     if (this.checkQuizStarted(quiz_id)) return;
-    this.quiz_started.push(quiz_id);
+    this.quiz_started = [...this.quiz_started, quiz_id];
     this.saveStarted();
     this.users.quizStarted(quiz_id);
   }
@@ -65,8 +79,8 @@ export class QuizService {
   removeQuizStarted(quiz_id: QuizId): void {
     const index = this.quiz_started.indexOf(quiz_id);
     if (index < 0) return;
-    this.quiz_started.splice(index, 1);
-    if (index < this.quiz_timer.length) this.quiz_timer.splice(index, 1);
+    this.quiz_started = this.quiz_started.filter((_id, i) => i !== index);
+    if (index < this.quiz_timer.length) this.quiz_timer = this.quiz_timer.filter((_time, i) => i !== index);
     this.saveStarted();
     this.saveTimer();
   }
@@ -91,13 +105,15 @@ export class QuizService {
   stopTimer(quiz_id: QuizId): void {
     const index = this.quiz_started.indexOf(quiz_id);
     if (index < 0) return;
-    if (index < this.quiz_timer.length) this.quiz_timer[index] = null;
+    if (index < this.quiz_timer.length) this.quiz_timer = this.quiz_timer.map((time, i) => (i === index ? null : time));
     this.saveTimer();
   }
 
   private setTime(index: number, time: number): void {
-    while (this.quiz_timer.length < index) this.quiz_timer.push(null);
-    this.quiz_timer[index] = time;
+    const times = [...this.quiz_timer];
+    while (times.length < index) times.push(null);
+    times[index] = time;
+    this.quiz_timer = times;
   }
 
   private saveStarted(): void {

@@ -8,11 +8,20 @@ import { Observable, Subject } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class SessionEvents {
   private readonly endings = new Subject<void>();
+  /** Counts the sessions ended so far: an answer that arrives for a former learner is not kept. */
+  private generation = 0;
 
   /** Emits each time a session ends. */
   readonly ended: Observable<void> = this.endings.asObservable();
 
   end(): void {
+    this.generation++;
     this.endings.next();
+  }
+
+  /** True while the session in which it was made lasts. */
+  liveFor(): () => boolean {
+    const generation = this.generation;
+    return () => generation === this.generation;
   }
 }

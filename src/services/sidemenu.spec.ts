@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 import { ConfigService } from './config';
 import { SIDE_MENU_SCREENS, SideMenuService } from './sidemenu';
 

@@ -3,8 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 import { ConfigService } from './config';
-import { PendingRequests, SiteRequest } from './site-request';
-import { testPlatform } from '../platform/testing';
+import { SiteRequest } from './site-request';
+import { testPlatform } from '../testing/platform';
 
 /** Collects what an observable yields: its values and whether it completed. */
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
@@ -37,6 +37,21 @@ describe('SiteRequest', () => {
     const sent = http.match(`${config.baseUrl}user/`);
     expect(sent.length).toBe(2);
     sent.forEach((r) => r.flush('{}'));
+  });
+
+  it('gives up on a request with no answer after 30 seconds: it yields nothing, as without a connection', () => {
+    vi.useFakeTimers();
+    try {
+      const seen = collect(site.send('GET', 'user/'));
+      const sent = http.expectOne(`${config.baseUrl}user/`);
+      vi.advanceTimersByTime(29_999);
+      expect(seen).toEqual({ values: [], done: false });
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual({ values: [], done: true });
+      expect(sent.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('adds the bare token when asked, read when the request is sent', () => {
@@ -78,29 +93,5 @@ describe('SiteRequest', () => {
     const seen = collect(site.body('GET', 'track/'));
     http.expectOne(`${config.baseUrl}track/`).error(new ProgressEvent('error'));
     expect(seen).toEqual({ values: [], done: true });
-  });
-});
-
-describe('PendingRequests', () => {
-  it('shares a started request until it answers', () => {
-    const pending = new PendingRequests();
-    let sent = 0;
-    let answer: ((v: number) => void) | undefined;
-    const make = () =>
-      new Observable<number>((s) => {
-        sent++;
-        answer = (v) => {
-          s.next(v);
-          s.complete();
-        };
-      });
-    const first = collect(pending.share('tab', make));
-    const second = collect(pending.share('tab', make));
-    expect(sent).toBe(1);
-    answer!(7);
-    expect(first.values).toEqual([7]);
-    expect(second.values).toEqual([7]);
-    collect(pending.share('tab', make));
-    expect(sent).toBe(2);
   });
 });

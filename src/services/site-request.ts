@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { EMPTY, Observable, catchError, defer, finalize, map, mergeMap, of, share } from 'rxjs';
-import { ConfigService } from './config';
-import { ApiEnvelope } from './records';
+import { EMPTY, Observable, catchError, map, mergeMap, of, tap, timeout } from 'rxjs';
+import { SiteSession } from './site-session';
+import { ApiEnvelope, isObjectRecord } from './records';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** How long a request waits for its answer before it counts as failed, like one without a connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface SiteRequestOptions {
   /** JSON body, or a multipart form. */
@@ -14,6 +17,14 @@ export interface SiteRequestOptions {
   headers?: Record<string, string>;
   /** An address base other than the live `baseUrl` (services that keep a copy of it). */
   base?: string;
+}
+
+/** How a bare-body answer under the status rule is read. */
+export interface TestedOptions<T, F> extends SiteRequestOptions {
+  /** Runs when any answer arrives (whatever its status or body), before it is judged. */
+  answered?: (answer: SiteAnswer) => void;
+  /** What a status-200 JSON body yields. */
+  ok?: (body: unknown) => T | F | undefined;
 }
 
 /** What came back from the site, before any answer style is applied. */
@@ -43,17 +54,17 @@ export function parseJson(text: unknown): { ok: true; value: unknown } | { ok: f
 @Injectable({ providedIn: 'root' })
 export class SiteRequest {
   private readonly http = inject(HttpClient);
-  private readonly config = inject(ConfigService);
+  private readonly session = inject(SiteSession);
 
   url(path: string, base?: string): string {
-    return `${base ?? this.config.baseUrl}${path}`;
+    return `${base ?? this.session.baseUrl}${path}`;
   }
 
   /** The raw answer: status and parsed body, whatever the status. */
   send(method: HttpMethod, path: string, options: SiteRequestOptions = {}): Observable<SiteAnswer> {
     return new Observable<SiteAnswer>((subscriber) => {
       let headers = new HttpHeaders(options.headers ?? {});
-      if (options.auth) headers = headers.set('Authorization', this.config.authorizationValue());
+      if (options.auth) headers = headers.set('Authorization', this.session.token);
       const subscription = this.http
         .request(method, this.url(path, options.base), {
           body: options.body,
@@ -62,6 +73,7 @@ export class SiteRequest {
           responseType: 'text',
         })
         .pipe(
+          timeout(REQUEST_TIMEOUT_MS),
           map((response: HttpResponse<string>) => ({ status: response.status, text: response.body })),
           catchError((error: unknown) => {
             if (error instanceof HttpErrorResponse && error.status !== 0) {
@@ -86,7 +98,7 @@ export class SiteRequest {
   /** Envelope style: the JSON object is the answer, whatever the HTTP status. */
   envelope<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<ApiEnvelope<T>> {
     return this.send(method, path, options).pipe(
-      mergeMap((answer) => (answer.json && isRecord(answer.body) ? of(answer.body as ApiEnvelope<T>) : EMPTY)),
+      mergeMap((answer) => (answer.json && isObjectRecord(answer.body) ? of(answer.body as ApiEnvelope<T>) : EMPTY)),
     );
   }
 
@@ -97,57 +109,24 @@ export class SiteRequest {
 
   /**
    * Bare-body style with the status rule: 400 gives `failure`, 200 the parsed body, any other
-   * status no value (`undefined`). A 200 whose body is not JSON is a failed request.
+   * status no value (`undefined`). A 200 whose body is not JSON is a failed request. `options.ok`
+   * turns a status-200 body into what the caller yields (by default the body itself), and
+   * `options.answered` sees every answer before the rule is applied.
    */
   tested<T = unknown, F = 'FAILURE'>(
     method: HttpMethod,
     path: string,
     failure: F,
-    options?: SiteRequestOptions,
+    options: TestedOptions<T, F> = {},
   ): Observable<T | F | undefined> {
     return this.send(method, path, options).pipe(
+      tap((answer) => options.answered?.(answer)),
       mergeMap((answer): Observable<T | F | undefined> => {
         if (answer.status === 400) return of(failure);
-        if (answer.status === 200) return answer.json ? of(answer.body as T) : EMPTY;
-        return of(undefined);
+        if (answer.status !== 200) return of(undefined);
+        if (!answer.json) return EMPTY;
+        return options.ok ? of(options.ok(answer.body)) : of(answer.body as T);
       }),
     );
-  }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Shares one pending request per key: a second start while the first is in flight gets the
- * same answer; once it has answered, the next start sends a new request.
- */
-export class PendingRequests {
-  private readonly pending = new Map<string, Observable<unknown>>();
-
-  share<T>(key: string, request: () => Observable<T>): Observable<T> {
-    return defer(() => {
-      let shared = this.pending.get(key) as Observable<T> | undefined;
-      if (!shared) {
-        const started: Observable<T> = request().pipe(
-          finalize(() => {
-            if (this.pending.get(key) === started) this.pending.delete(key);
-          }),
-          share(),
-        );
-        shared = started;
-        this.pending.set(key, started);
-      }
-      return shared;
-    });
-  }
-
-  has(key: string): boolean {
-    return this.pending.has(key);
-  }
-
-  clear(): void {
-    this.pending.clear();
   }
 }

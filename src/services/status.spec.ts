@@ -5,8 +5,9 @@ import { Observable } from 'rxjs';
 import { ConfigService } from './config';
 import { UserService } from './users';
 import { CourseStatus, CourseStatusService, CurriculumItem, StatusAnswer } from './status';
-import { testPlatform } from '../platform/testing';
-import { MemoryKeyValueStore } from '../platform/key-value-store.double';
+import { testPlatform } from '../testing/platform';
+import { flush as flushStore } from '../testing/flush';
+import { signInLearner } from '../testing/learner';
 
 const KEY = 'coursestatus_101_7';
 
@@ -14,14 +15,6 @@ function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   const seen = { values: [] as T[], done: false };
   source.subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.done = true) });
   return seen;
-}
-
-/** Lets queued store work and the promises chained on it run. */
-async function flushStore(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
 }
 
 function unit(id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem {
@@ -47,9 +40,7 @@ function setup(stored: Record<string, unknown> = {}, track: Record<string, unkno
   const http = TestBed.inject(HttpTestingController);
   // Created while signed out, so the user service sends nothing of its own.
   const service = TestBed.inject(CourseStatusService);
-  config.settings = { ...config.settings, access_token: 'tok-7' };
-  config.user = { id: 7, name: 'Ann' };
-  config.isLoggedIn = true;
+  signInLearner(config, { id: 7, name: 'Ann' });
   Object.assign(config.track, structuredClone(track));
   current = http;
   const url = (path: string) => `${config.baseUrl}${path}`;
@@ -302,40 +293,42 @@ describe('CourseStatusService', () => {
       meta: { access: 1, marks: 6, max: 10, questions: [{ type: 'single', marked: 1, status: 2, user_marks: 2 }] },
     });
 
+    // The answer (a status and a body text, or none at all) and whether it counts as taken.
     it.each([
-      ['accepted', 200, true],
-      ['refused', 400, false],
-    ])('a result the site %s: chart appended either way, activity and saved result only on success', async (_case, code, kept) => {
+      ['a JSON record with 200', 200, '{"status":1}', true],
+      ['a refusal', 400, '{"status":0}', false],
+      ['a server error', 500, '{"status":1}', false],
+      ['an HTML page with 200', 200, '<html><body>Saved?</body></html>', false],
+      ['malformed JSON with 200', 200, '{"status":', false],
+      ['an empty body with 200', 200, '', false],
+      ['a list with 200', 200, '[1]', false],
+      ['a bare number with 200', 200, '1', false],
+      ['no connection', 0, null, false],
+    ])('%s: taken %s; activity, saved result and one chart entry only when taken', async (_case, code, body, kept) => {
       const { store, http, service, url } = setup({ dashboardCharts_Quiz_7: { labels: ['Old'], data: [3] } });
       const users = TestBed.inject(UserService);
       const outcome = service.submitQuiz(status([unit(1), quiz()]), 1);
       const post = http.expectOne(url('user/submitresult/'));
       expect(post.request.body).toEqual({ quiz_id: 50, course_id: 101, results: quiz().meta!.questions });
-      await flushStore(store);
-      expect(store.stored('dashboardCharts_Quiz_7')).toEqual({ labels: ['Old', 'Light quiz'], data: [3, 6] });
-      post.flush({ status: 1 }, { status: code, statusText: 'x' });
+      if (body === null) post.error(new ProgressEvent('error'));
+      else post.flush(body, { status: code, statusText: 'x' });
+      expect(await outcome, 'the caller learns whether the site took the results').toBe(kept);
       await flushStore(store);
       expect(users.saved_results.map((r) => r.id)).toEqual(kept ? [50] : []);
       expect((store.stored<{ type: string }[]>('activity_7') ?? []).map((a) => a.type)).toEqual(kept ? ['save_quiz'] : []);
-      expect(await outcome, 'the caller learns whether the site took the results').toBe(kept);
+      expect(store.stored('dashboardCharts_Quiz_7')).toEqual(kept ? { labels: ['Old', 'Light quiz'], data: [3, 6] } : { labels: ['Old'], data: [3] });
     });
 
-    it('a results post that fails outright answers false and keeps no result', async () => {
+    it('a refused attempt and then an accepted one add one chart entry', async () => {
       const { store, http, service, url } = setup();
-      const users = TestBed.inject(UserService);
-      const outcome = service.submitQuiz(status([quiz()]), 0);
-      http.expectOne(url('user/submitresult/')).error(new ProgressEvent('error'));
-      expect(await outcome).toBe(false);
-      await flushStore(store);
-      expect(users.saved_results).toEqual([]);
-    });
-
-    it('starts a quiz chart when none is stored', async () => {
-      const { store, http, service, url } = setup();
-      service.submitQuiz(status([quiz()]), 0);
+      const first = service.submitQuiz(status([quiz()]), 0);
+      http.expectOne(url('user/submitresult/')).flush('{"status":0}', { status: 400, statusText: 'x' });
+      expect(await first).toBe(false);
+      const second = service.submitQuiz(status([quiz()]), 0);
+      http.expectOne(url('user/submitresult/')).flush('{"status":1}');
+      expect(await second).toBe(true);
       await flushStore(store);
       expect(store.stored('dashboardCharts_Quiz_7')).toEqual({ labels: ['Light quiz'], data: [6] });
-      http.expectOne(url('user/submitresult/')).flush({});
     });
 
     it.each([

@@ -406,15 +406,18 @@ export class CourseStatusService {
   }
 
   /**
-   * Posts a quiz's results. Once the site has them, the activity is recorded and the quiz kept
-   * among the learner's results; the quiz chart gets the score at once, whatever the site says.
-   * Answers whether the site took the results (status 200); a refusal or a failed request
-   * answers false.
+   * Posts a quiz's results. Once the site has taken them (a JSON record with status 200), the
+   * activity is recorded, the quiz kept among the learner's results and its score added to the
+   * quiz chart, once per accepted submission. Answers whether the site took them; a refusal, a
+   * failed request or a 200 whose body is not a JSON record answers false.
    */
   submitQuiz(status: CourseStatus, index: number): Promise<boolean> {
     const quiz = status?.courseitems?.[index];
     if (!isObjectRecord(quiz)) return Promise.resolve(false);
-    const accepted = new Promise<boolean>((resolve) => {
+    const user = this.config.user;
+    const key = quizChartKey(user ? user.id : status.user_id);
+    const generation = this.generation;
+    return new Promise<boolean>((resolve) => {
       this.site
         .send('POST', 'user/submitresult/', {
           auth: true,
@@ -422,33 +425,32 @@ export class CourseStatusService {
         })
         .subscribe({
           next: (answer) => {
-            if (answer.status !== 200) {
+            if (answer.status !== 200 || !answer.json || !isObjectRecord(answer.body)) {
               resolve(false);
               return;
             }
             this.activity.addActivity({ user_id: status.user_id, type: 'save_quiz', action: 'save_quiz' });
             this.users.addResult(quiz as AppQuizResult);
+            this.addToQuizChart(key, generation, quiz);
             resolve(true);
           },
           // No answer at all: the request failed.
           complete: () => resolve(false),
         });
     });
+  }
 
-    const user = this.config.user;
-    const key = quizChartKey(user ? user.id : status.user_id);
-    const generation = this.generation;
+  private addToQuizChart(key: string, generation: number, quiz: CurriculumItem): void {
     void this.serial(async () => {
       const stored = await this.store.get<QuizChart>(key);
       const chart: QuizChart =
         isObjectRecord(stored) && Array.isArray(stored.labels) && Array.isArray(stored.data)
           ? stored
           : { labels: [], data: [] };
-      chart.labels.push(quiz.title ?? '');
-      chart.data.push(quiz.meta?.marks);
-      if (generation === this.generation) await this.store.set(key, chart);
+      // A new record rather than the stored one changed in place.
+      const next: QuizChart = { labels: [...chart.labels, quiz.title ?? ''], data: [...chart.data, quiz.meta?.marks] };
+      if (generation === this.generation) await this.store.set(key, next);
     });
-    return accepted;
   }
 
   /** Asks the site for another attempt at a quiz; only a quiz with an id is asked for. */
@@ -465,6 +467,12 @@ export class CourseStatusService {
         accept: isObjectRecord,
       });
     });
+  }
+
+  /** The caller replaced the record it holds: the held record becomes the new one. */
+  holdStatus(held: CourseStatus, fresh: CourseStatus): void {
+    const index = this.courseStatuses.indexOf(held);
+    if (index >= 0) this.courseStatuses[index] = fresh;
   }
 
   // ---- Finish --------------------------------------------------------------------------------

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Observable, of } from 'rxjs';
 import { ConfigService } from './config';
 import { FAILURE, PendingBuilds, TrackerCache, isPresent, sameId } from './tracker-cache';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   const seen = { values: [] as T[], done: false };

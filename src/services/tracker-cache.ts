@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, from, mergeMap, of, tap } from 'rxjs';
+import { Observable, from, of } from 'rxjs';
 import { ConfigService } from './config';
 import { HttpMethod, SiteAnswer, SiteRequest } from './site-request';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -38,10 +38,7 @@ export function isPresent(body: unknown): boolean {
   return body !== null && body !== undefined && body !== false && body !== 0 && body !== '';
 }
 
-/** A JSON object that is not a list. */
-export function isObjectRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isObjectRecord } from './records';
 
 /** Ids compared by value: a number and its decimal text are the same id. */
 export function sameId(a: unknown, b: unknown): boolean {
@@ -146,20 +143,18 @@ export class TrackerCache {
     return from(read);
   }
 
-  /** The site half: a deferred request whose answer follows the 400 / 200 / other rule. */
+  /** The site half: a deferred request whose answer follows the request helper's status rule. */
   fetch<T, F>(spec: FetchSpec<T, F>): Observable<T | F | undefined> {
-    return this.site.send(spec.method, spec.path, { auth: spec.auth, body: spec.body }).pipe(
-      tap((answer) => spec.answered?.(answer)),
-      mergeMap((answer): Observable<T | F | undefined> => {
-        if (answer.status === 400) return of(spec.failure);
-        if (answer.status !== 200) return of(undefined);
-        if (!answer.json) return of();
-        const body = answer.body;
-        if (!isPresent(body) || !(spec.accept ?? (() => true))(body)) return of(spec.refused);
+    return this.site.tested<T, F>(spec.method, spec.path, spec.failure, {
+      auth: spec.auth,
+      body: spec.body,
+      answered: spec.answered,
+      ok: (body) => {
+        if (!isPresent(body) || !(spec.accept ?? (() => true))(body)) return spec.refused;
         spec.onRecord?.(body as T);
-        return of(body as T);
-      }),
-    );
+        return body as T;
+      },
+    });
   }
 
   /** The whole sequence for a record kept under one storage key (see the top of this file). */

@@ -1,10 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 import { ConfigService } from './config';
 import { Notice } from './records';
 import { UpdatesService } from './updates';
+import { flush as flushAll } from '../testing/flush';
+
+/** The store's answers, twice over. */
+const flush = (store: { settle(): Promise<void> }) => flushAll(store, { rounds: 2, timer: false });
 
 const a: Notice = { time: 100, content: '<p>A</p>' };
 const b: Notice = { time: 200, content: '<p>B</p>' };
@@ -20,10 +24,6 @@ function setUp(seed: Record<string, unknown> = {}) {
 }
 
 /** Lets the store answer, and then apply what its answers caused to be written. */
-async function flush(store: { settle(): Promise<void> }) {
-  await store.settle();
-  await store.settle();
-}
 
 describe('UpdatesService.getUpdates', () => {
   it('merges the stored notices, read notices and the learner\'s own notices without duplicates', async () => {

@@ -11,7 +11,8 @@ import { AttendanceService } from './attendance';
 import { SessionEvents } from './session';
 import { ProfileRecord, UserService } from './users';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
+import { signInLearner } from '../testing/learner';
 
 const LEARNER = { id: 7, name: 'Ada', email: 'ada@example.com', avatar: 'a.png' };
 
@@ -55,9 +56,7 @@ function setup(seed: Record<string, unknown> = {}, token = 'tok-7'): Setup {
     ],
   });
   const config = TestBed.inject(ConfigService);
-  config.settings = { ...config.settings, access_token: token };
-  config.user = { ...LEARNER };
-  config.isLoggedIn = true;
+  signInLearner(config, { ...LEARNER }, token);
   const http = TestBed.inject(HttpTestingController);
   const users = TestBed.inject(UserService);
   const url = (path: string) => `${config.baseUrl}${path}`;
@@ -535,23 +534,50 @@ describe('UserService', () => {
 
     it('does nothing with go 0 or false', async () => {
       const s = setup({ profile_7: groups });
-      s.users.editProfileField({ id: 2, value: 'Rome' }, 0);
-      s.users.editProfileField({ id: 2, value: 'Rome' }, false);
+      expect(await s.users.editProfileField({ id: 2, value: 'Rome' }, 0)).toBe(false);
+      expect(await s.users.editProfileField({ id: 2, value: 'Rome' }, false)).toBe(false);
       s.none('user/profile/fields');
       await s.store.settle();
       expect(s.store.stored('profile_7')).toEqual(groups);
     });
 
-    it('replaces the field in the stored groups, sends it and shows the site message', async () => {
+    it('sends the field, and once the site accepts it stores it in the groups and shows the site message', async () => {
       const s = setup({ profile_7: groups });
       const field = { id: '2', name: 'City', type: 'textbox', value: 'Rome' };
-      s.users.editProfileField(field, 1);
+      const accepted = s.users.editProfileField(field, 1);
+      await s.store.settle();
+      expect(s.store.stored('profile_7'), 'nothing is stored before the answer').toEqual(groups);
       const req = s.answer('user/profile/fields', { status: true, message: 'Saved' });
       expect(req.request.body).toEqual({ field });
+      expect(await accepted).toBe(true);
       await s.store.settle();
       await s.store.settle();
       expect(s.store.stored('profile_7')).toEqual([{ name: 'Base', fields: [field] }]);
       expect(s.toasts.create).toHaveBeenCalledWith({ message: 'Saved', duration: 1000, position: 'bottom' });
+    });
+
+    // The answer (a status and a body text, or none) and the toast it gives; none of them is stored.
+    it.each([
+      ['a refusal', 200, JSON.stringify({ status: false, message: 'No such profile field.' }), 'No such profile field.'],
+      ['a refusal without a message', 200, JSON.stringify({ status: false }), 'Failed'],
+      ['400 with a message', 400, JSON.stringify({ message: 'Not allowed' }), 'Not allowed'],
+      ['a server error', 500, '', 'Failed'],
+      ['an HTML page with 200', 200, '<html><body>Saved</body></html>', 'Failed'],
+      ['malformed JSON', 200, '{"status": true', 'Failed'],
+      ['an empty body', 200, '', 'Failed'],
+      ['a list', 200, '[true]', 'Failed'],
+      ['no connection', 0, null, 'Failed'],
+    ])('%s: not stored, and the toast says %s', async (_name, status, body, toast) => {
+      const s = setup({ profile_7: groups });
+      const accepted = s.users.editProfileField({ id: 2, name: 'City', type: 'textbox', value: 'Rome' }, 1);
+      const req = s.expect('user/profile/fields', 'POST');
+      if (body === null) req.error(new ProgressEvent('error'));
+      else req.flush(body, { status, statusText: 'x' });
+      expect(await accepted).toBe(false);
+      await s.store.settle();
+      await s.store.settle();
+      expect(s.store.stored('profile_7')).toEqual(groups);
+      expect(s.toasts.create).toHaveBeenCalledWith({ message: toast, duration: 1000, position: 'bottom' });
     });
   });
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { CHART_WIDGET, ChartConfig } from '../../platform/chart';
 import { RecordingChartWidget } from '../../platform/chart.double';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ChartCanvasComponent, barChartConfig, lineChartConfig } from './chart-canvas';
 
 @Component({

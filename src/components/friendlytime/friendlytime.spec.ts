@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FriendlytimeComponent } from './friendlytime';
 import { ConfigService } from '../../services/config';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 
 const DAY = 86400;
 

@@ -4,7 +4,7 @@ import { LazyImgComponent } from './lazy-img';
 import { ImageCacheService } from '../../services/imageCache';
 import { IMAGE_FILES } from '../../platform/image-files';
 import { MemoryImageFiles } from '../../platform/image-files.double';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 
 const PICTURE = 'https://school.example/uploads/course.png';
 

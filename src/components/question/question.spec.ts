@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { CdkDragDrop, CdkDropList } from '@angular/cdk/drag-drop';
 import { QuestionComponent, RESULTS_DISPLAY } from './question';
 import { QuizQuestion } from './grading';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 
 type Step =
   | ['option', number]

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { ForumPost } from '../../services/forum';
 import { ReplyBlock } from './reply-block';

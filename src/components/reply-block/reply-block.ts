@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonAvatar, IonButton, IonItem, IonLabel, IonNote } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
 import { FriendlytimeComponent } from '../friendlytime/friendlytime';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { secondsSincePost } from '../topic-block/post-time';

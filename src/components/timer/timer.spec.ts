@@ -1,7 +1,7 @@
 import { TestBed, ComponentFixture } from '@angular/core/testing';
 import { TimerComponent, hasTimeLimit } from './timer';
 import { QuizService } from '../../services/quiz';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 
 function create(inputs: { time?: unknown; quiz?: unknown; start?: boolean }, started = true) {
   const quizService = { checkQuizStarted: vi.fn(() => started) };
@@ -26,11 +26,14 @@ describe('TimerComponent', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('ticks each second from time − 1 and ends once, after time seconds', () => {
+  it('shows time − n at tick n (the first tick, a second in, still shows time) and ends once, after time seconds', () => {
     const { fixture, timer, ended } = create({ time: 125, quiz: 8, start: true });
     expect(shown(fixture)).toBe('2 minutes 5 seconds');
     expect(timer.remaining()).toBe(100);
 
+    vi.advanceTimersByTime(1000);
+    expect(shown(fixture)).toBe('2 minutes 5 seconds');
+    expect(timer.remaining()).toBe(100);
     vi.advanceTimersByTime(999);
     expect(shown(fixture)).toBe('2 minutes 5 seconds');
     vi.advanceTimersByTime(1);
@@ -41,8 +44,8 @@ describe('TimerComponent', () => {
     expect(shown(fixture)).toBe('1 minute');
     expect(timer.remaining()).toBe(48);
 
-    vi.advanceTimersByTime(59_999);
-    expect(shown(fixture), 'no TimeOut while a second is left').toBe('1 second');
+    vi.advanceTimersByTime(58_999);
+    expect(shown(fixture), 'no TimeOut while time is left').toBe('2 seconds');
     expect(timer.remaining()).toBe(1);
     expect(ended).toEqual([]);
 
@@ -128,9 +131,11 @@ describe('TimerComponent', () => {
 
     it('counts down from just under the mark', () => {
       const { fixture, ended } = create({ time: 9998, quiz: 5, start: true });
-      vi.advanceTimersByTime(1000);
+      vi.advanceTimersByTime(2000);
       expect(shown(fixture)).toBe('2 hours 46 minutes 37 seconds');
-      vi.advanceTimersByTime(9_997_000);
+      vi.advanceTimersByTime(9_995_999);
+      expect(ended).toEqual([]);
+      vi.advanceTimersByTime(1);
       expect(ended).toEqual([5]);
     });
   });

@@ -10,7 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { IonProgressBar } from '@ionic/angular';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
@@ -35,7 +35,8 @@ export function splitTime(total: number): { hours: number; minutes: number; seco
 
 /**
  * The countdown of a quiz. Counts down from `time` seconds while the quiz is in the started-quiz
- * list, a tick a second, and tells the quiz once when its time has run out.
+ * list, a tick a second (the first, a second after the start, still shows `time`), and tells the
+ * quiz once when its time has run out, `time` seconds after the start.
  */
 @Component({
   selector: 'timer',
@@ -121,10 +122,11 @@ export class TimerComponent {
     this.show(time);
     if (!this.started()) return;
 
-    let elapsed = 0;
+    // Tick n (counted from 0, the first a second after the start) shows time − n.
+    let ticks = 0;
     this.tick = setInterval(() => {
-      elapsed++;
-      const left = time - elapsed;
+      const left = time - ticks;
+      ticks++;
       if (left <= 0) return;
       this.show(left);
       // While time is left the share stays above 0: 0 means the time has run out.

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonAvatar, IonItem, IonLabel, IonNote } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
 import { FriendlytimeComponent } from '../friendlytime/friendlytime';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { SafeHtmlPipe } from '../../pipes/safe-html';

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { ContactPage } from './contact.page';
 
 type Fields = { name: string; email: string; message: string };
@@ -98,30 +98,28 @@ describe('ContactPage', () => {
     expect(s.form.getRawValue()).toEqual(typed);
   });
 
+  // The answer: a status and a body text, or none at all (no connection).
   it.each([
-    ['400 shows the failure text', 400, JSON.stringify({ message: 'ignored' }), ['Failed']],
-    ['a 200 without a message shows nothing', 200, JSON.stringify({ status: true }), []],
-    ['500 shows nothing', 500, JSON.stringify({ message: 'Server error' }), []],
-    ['a body that is not JSON shows nothing', 200, '<html>oops</html>', []],
-  ])('%s, and the form keeps what was typed', async (_case, status, body, toasts) => {
+    ['400', 400, JSON.stringify({ message: 'ignored' })],
+    ['a 200 without a message', 200, JSON.stringify({ status: true })],
+    ['500', 500, JSON.stringify({ message: 'Server error' })],
+    ['an HTML page with 200', 200, '<html>oops</html>'],
+    ['malformed JSON', 200, '{"message": "Thanks'],
+    ['an empty body', 200, ''],
+    ['a list instead of a record', 200, '["Thanks"]'],
+    ['a message that is not text', 200, JSON.stringify({ message: 7 })],
+    ['no connection', 0, null],
+  ])('%s shows the failure text, and the form keeps what was typed', async (_case, status, body) => {
     const s = open();
     s.fill(FILLED);
     s.page.logForm();
-    s.http.expectOne((r) => r.url.endsWith('contact/')).flush(body, { status, statusText: '' });
+    const request = s.http.expectOne((r) => r.url.endsWith('contact/'));
+    if (body === null) request.error(new ProgressEvent('error'));
+    else request.flush(body, { status, statusText: '' });
     await s.settle();
-    expect(s.toastTexts()).toEqual(toasts);
+    expect(s.toastTexts()).toEqual(['Failed']);
     expect(s.form.getRawValue()).toEqual(FILLED);
     expect(s.sendButton().disabled).toBe(false);
-  });
-
-  it('a request that fails outright shows nothing and keeps the form', async () => {
-    const s = open();
-    s.fill(FILLED);
-    s.page.logForm();
-    s.http.expectOne((r) => r.url.endsWith('contact/')).error(new ProgressEvent('error'));
-    await s.settle();
-    expect(s.toasts.create).not.toHaveBeenCalled();
-    expect(s.form.getRawValue()).toEqual(FILLED);
   });
 
   it('two sends are two requests, each answer with its own toast', async () => {

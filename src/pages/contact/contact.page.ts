@@ -1,27 +1,25 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonRow,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { person, search, send } from 'ionicons/icons';
-import { map } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
@@ -145,14 +143,16 @@ export class ContactPage {
 
 
   /**
-   * Sends the message as typed. The site's answer, or the failure text, shows in a toast; an
-   * answer of any other kind shows nothing. The form keeps its values either way.
+   * Sends the message as typed. The site's answer, or the failure text, shows in a toast; so does
+   * the failure text when nothing usable comes back (no connection, a body that is not JSON, a
+   * record without a message). The form keeps its values either way.
    */
   logForm(): void {
     if (!this.contact.valid) return;
-    this.users.contact(this.contact.getRawValue()).subscribe((answer) => {
+    void firstValueFrom(this.users.contact(this.contact.getRawValue()), { defaultValue: undefined }).then((answer) => {
       const message = answer?.message;
       if (typeof message === 'string' && message !== '') void this.showToast(message);
+      else void this.showToast(this.config.text('failed'));
     });
   }
 

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
-import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
+import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { CourseStatus, CurriculumItem } from '../../services/status';
 import { CourseStatusPage } from './course-status.page';
+import { flush } from '../../testing/flush';
+import { LEARNER, signInLearner } from '../../testing/learner';
 
 /** The handlers the screen's controls call, opened up for the tests. */
 interface Player {
@@ -19,14 +20,7 @@ interface Player {
   doRefresh(event: Event): void;
 }
 
-const LEARNER = { id: 7, name: 'Ann', avatar: 'a.png' };
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await store.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 const unit = (id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem => ({
   id,
@@ -43,6 +37,7 @@ let current: HttpTestingController | undefined;
 function setup(stored: Record<string, unknown> = {}) {
   const platform = testPlatform(stored);
   const alerts: Record<string, unknown>[] = [];
+  const toasts: string[] = [];
   const overlays = { created: 0, dismissed: 0 };
   const nav = { push: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
@@ -68,6 +63,15 @@ function setup(stored: Record<string, unknown> = {}) {
         },
       },
       {
+        provide: ToastController,
+        useValue: {
+          create: (options: { message: string }) => {
+            toasts.push(options.message);
+            return Promise.resolve({ present: () => Promise.resolve() });
+          },
+        },
+      },
+      {
         provide: AlertController,
         useValue: {
           create: (options: Record<string, unknown>) => {
@@ -82,9 +86,7 @@ function setup(stored: Record<string, unknown> = {}) {
   current = http;
   const config = TestBed.inject(ConfigService);
   const fixture = TestBed.createComponent(CourseStatusPage);
-  config.settings = { ...config.settings, access_token: 'tok-7' };
-  config.user = LEARNER;
-  config.isLoggedIn = true;
+  signInLearner(config);
   const url = (path: string) => `${config.baseUrl}${path}`;
 
   function open(course: Record<string, unknown>) {
@@ -94,7 +96,7 @@ function setup(stored: Record<string, unknown> = {}) {
     return fixture.componentInstance as unknown as Player;
   }
 
-  return { store: platform.store, http, config, fixture, url, open, alerts, overlays, nav };
+  return { store: platform.store, http, config, fixture, url, open, alerts, toasts, overlays, nav };
 }
 
 const ENTRY = { id: 101, name: 'Photography', user_progress: '0', user_status: 1, status: 1 };
@@ -154,6 +156,41 @@ describe('CourseStatusPage', () => {
     await flush(store);
     expect(player.coursestatus()).toMatchObject({ course_id: 101, courseitems: [] });
     expect(overlays.dismissed).toBe(1);
+  });
+
+  // Answers that yield nothing: a body that is not JSON, none at all, a record of the wrong kind.
+  const NOTHING: [string, number, string | null][] = [
+    ['an HTML page with 200', 200, '<html><body>Down</body></html>'],
+    ['malformed JSON', 200, '{"courseitems": ['],
+    ['an empty body', 200, ''],
+    ['no connection', 0, null],
+  ];
+  const answerWith = (request: { flush(body: string, opts: object): void; error(e: ProgressEvent): void }, code: number, body: string | null) =>
+    body === null ? request.error(new ProgressEvent('error')) : request.flush(body, { status: code, statusText: 'x' });
+
+  it.each(NOTHING)('a status request answered by %s closes the overlay at once and shows "Failed"', async (_case, code, body) => {
+    const { store, http, url, open, overlays, toasts } = setup();
+    const player = open(ENTRY);
+    answerWith(http.expectOne(url('user/coursestatus/101')), code, body);
+    await flush(store);
+    expect(overlays).toEqual({ created: 1, dismissed: 1 });
+    expect(toasts).toEqual(['Failed']);
+    expect(player.coursestatus()).toMatchObject({ course_id: 101, courseitems: [] });
+  });
+
+  it.each(NOTHING)('an item request answered by %s closes the overlay at once and shows "Failed"; the slide stays', async (_case, code, body) => {
+    const env = setup();
+    const player = env.open(ENTRY);
+    env.http.expectOne(env.url('user/coursestatus/101')).flush({ courseitems: [unit(1), unit(2)], current_unit_key: 0, status: 2 });
+    await flush(env.store);
+    player.slideTo(1);
+    answerWith(env.http.expectOne(env.url('user/coursestatus/101/item/2')), code, body);
+    await flush(env.store);
+    expect(env.overlays.created).toBe(env.overlays.dismissed);
+    expect(env.toasts).toEqual(['Failed']);
+    expect(player.current_i()).toBe(1);
+    expect(player.coursestatus().courseitems[1].content).toBeUndefined();
+    env.http.match(env.url('updatecourse/progress/')).forEach((request) => request.flush({}));
   });
 
   describe('moving through the slides', () => {

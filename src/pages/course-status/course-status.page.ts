@@ -12,33 +12,31 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  AlertController,
-  IonAvatar,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
-import { QuizControlsComponent } from './quiz-controls';
-import { QuizSlideComponent } from './quiz-slide';
+import { QuizControlsComponent } from '../../components/quiz-controls/quiz-controls';
+import { QuizSlideComponent } from '../../components/quiz-slide/quiz-slide';
 import { TimerComponent, hasTimeLimit } from '../../components/timer/timer';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ActivityService } from '../../services/activity';
-import { openLoading } from '../../services/overlays';
+import { openLoading, takeAnswer } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
 import { SiteUser } from '../../services/records';
@@ -54,7 +52,7 @@ import {
   isDone,
   itemById,
 } from '../../services/status';
-import { isObjectRecord, sameId } from '../../services/tracker-cache';
+import { isObjectRecord } from '../../services/tracker-cache';
 import { UserService } from '../../services/users';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 import { QuizEngine } from './quiz-engine';
@@ -123,11 +121,11 @@ export class CourseStatusPage implements OnInit {
   protected readonly quizService = inject(QuizService);
   protected readonly users = inject(UserService);
   protected readonly activity = inject(ActivityService);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(AppNav);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly ionContent = viewChild(IonContent, { read: ElementRef });
@@ -137,11 +135,8 @@ export class CourseStatusPage implements OnInit {
   protected readonly courseEntry = signal<PlayerCourse | undefined>(undefined);
   /** The learner. */
   protected readonly learner = signal<SiteUser | undefined>(undefined);
-  /**
-   * The status shown. Its items are changed in place (by this screen, the item answers and the
-   * quiz widgets), so every change is announced with `touch()`.
-   */
-  protected readonly coursestatus = signal<CourseStatus>({ course_id: '', user_id: '', courseitems: [] }, { equal: () => false });
+  /** The status shown; replaced by a new record whenever something in it changes. */
+  protected readonly coursestatus = signal<CourseStatus>({ course_id: '', user_id: '', courseitems: [] });
   /** Position of the current item. */
   protected readonly current_i = signal(0);
   /** Position of the slide shown. */
@@ -162,7 +157,7 @@ export class CourseStatusPage implements OnInit {
     learner: () => this.learner(),
     saving: this.saving,
     quiz_saved: this.quiz_saved,
-    touch: () => this.touch(),
+    changeItem: (index, change) => this.changeItem(index, change),
     get_progress: () => this.get_progress(),
     openOverlay: () => this.openOverlay(),
     adoptItemAnswer: (answer, itemId) => this.adoptItemAnswer(answer, itemId),
@@ -228,14 +223,14 @@ export class CourseStatusPage implements OnInit {
     let course = this.course();
     let user = this.user();
     if (course) {
-      void this.store.set('lastcourse', { course, user });
+      this.config.rememberLastCourse(course, user);
     } else {
       // Opened without a course: the course last opened.
       const last = this.config.lastCourse;
       course = last?.course;
       user ??= last?.user;
     }
-    void this.quizService.getQuizStarted().then(() => this.touch(), () => undefined);
+    void this.quizService.getQuizStarted().catch(() => undefined);
 
     const learner = user ?? (this.config.user || undefined);
     this.courseEntry.set(course);
@@ -256,9 +251,12 @@ export class CourseStatusPage implements OnInit {
     this.coursestatus.set(seed);
 
     const close = this.openOverlay();
-    this.statusService.getCourseStatus(seed).subscribe((answer) => {
-      if (isCourseStatus(answer)) this.coursestatus.set(answer);
-      close();
+    takeAnswer(this.statusService.getCourseStatus(seed), {
+      answer: (answer) => {
+        if (isCourseStatus(answer)) this.coursestatus.set(answer);
+      },
+      done: close,
+      nothing: () => this.showFailed(),
     });
 
     if (readNumber(course.status) === 1) {
@@ -273,9 +271,7 @@ export class CourseStatusPage implements OnInit {
 
   /** The learner's own entry of the course, from the stored course list; answers later. */
   private lookUpCourseEntry(course: PlayerCourse, learner: SiteUser | undefined): void {
-    void this.store.get<unknown>(`courses_${learner?.id}`).then((courses) => {
-      if (!Array.isArray(courses)) return;
-      const mine = courses.find((entry) => isObjectRecord(entry) && sameId(entry['id'], course.id));
+    void this.users.storedCourse(learner?.id, course.id).then((mine) => {
       if (mine) this.courseEntry.set(mine as PlayerCourse);
     });
   }
@@ -294,18 +290,35 @@ export class CourseStatusPage implements OnInit {
     const mine = itemById(record.courseitems, itemId);
     if (!fresh || !mine) return false;
     if (fresh !== mine) {
-      mine.content = fresh.content;
-      if (fresh.meta === undefined) delete mine.meta;
-      else mine.meta = fresh.meta;
-      if (isDone(fresh.status)) mine.status = fresh.status;
+      this.changeItem(record.courseitems.indexOf(mine), (item) => {
+        item.content = fresh.content;
+        if (fresh.meta === undefined) delete item.meta;
+        else item.meta = fresh.meta;
+        if (isDone(fresh.status)) item.status = fresh.status;
+      });
     }
-    this.touch();
     return true;
   }
 
-  /** Announces a change made in place to the record. */
-  protected touch(): void {
-    this.coursestatus.set(this.coursestatus());
+  /**
+   * Replaces the item at `index` with a copy (its `meta` copied too) that `change` has changed,
+   * in a new record that the course status service holds from then on; answers the copy.
+   */
+  protected changeItem(index: number, change: (item: CurriculumItem) => void): CurriculumItem | undefined {
+    const record = this.coursestatus();
+    const item = record.courseitems[index];
+    if (!isObjectRecord(item)) return undefined;
+    const copy: CurriculumItem = { ...item, ...(isObjectRecord(item.meta) ? { meta: { ...item.meta } } : {}) };
+    change(copy);
+    const courseitems = [...record.courseitems];
+    courseitems[index] = copy;
+    this.replaceRecord({ ...record, courseitems });
+    return copy;
+  }
+
+  private replaceRecord(fresh: CourseStatus): void {
+    this.statusService.holdStatus(this.coursestatus(), fresh);
+    this.coursestatus.set(fresh);
   }
 
   // ---- Slides --------------------------------------------------------------------------------
@@ -336,28 +349,33 @@ export class CourseStatusPage implements OnInit {
         if (!item.content || !hasAccess(item.meta)) {
           fetching = true;
           const close = this.openOverlay();
-          this.statusService.getCourseStatusItem(blankedCopy(record), position).subscribe((answer) => {
-            this.adoptItemAnswer(answer, item.id);
-            this.checkQuizStatus();
-            this.checkAssignmentStatus();
-            this.get_progress();
-            close();
-            this.openUnitPageOnArrival(item.id);
+          takeAnswer(this.statusService.getCourseStatusItem(blankedCopy(record), position), {
+            answer: (answer) => {
+              this.adoptItemAnswer(answer, item.id);
+              this.checkQuizStatus();
+              this.checkAssignmentStatus();
+              this.get_progress();
+              close();
+              this.openUnitPageOnArrival(item.id);
+            },
+            done: close,
+            nothing: () => this.showFailed(),
           });
         }
         if (item.status !== undefined && item.status !== null && item.status !== '' && Number(item.status) === 0
             && item.type !== 'quiz' && hasAccess(item.meta)) {
-          item.status = 1;
+          const done = this.changeItem(position, (unit) => (unit.status = 1));
           this.get_progress();
-          void this.statusService.markUnitComplete(record, item);
+          void this.statusService.markUnitComplete(this.coursestatus(), done ?? item);
         }
-        if (item.type === 'quiz' && isObjectRecord(item.meta) && item.meta.progress === undefined) item.meta.progress = 0;
-        void this.statusService.updateCourseStatus(record);
+        if (item.type === 'quiz' && isObjectRecord(item.meta) && item.meta.progress === undefined) {
+          this.changeItem(position, (quiz) => (quiz.meta!.progress = 0));
+        }
+        void this.statusService.updateCourseStatus(this.coursestatus());
         if (!fetching) this.openUnitPageOnArrival(item.id);
       }
     }
     this.checkAssignmentStatus();
-    this.touch();
   }
 
   // ---- Timeline ------------------------------------------------------------------------------
@@ -365,9 +383,9 @@ export class CourseStatusPage implements OnInit {
   /** Recomputes the progress from the items' done marks. */
   protected get_progress(): void {
     const record = this.coursestatus();
-    record.progress = courseProgress(record.courseitems);
-    this.users.updateCourseProgress(record.course_id, record.progress);
-    this.touch();
+    const progress = courseProgress(record.courseitems);
+    if (progress !== record.progress) this.replaceRecord({ ...record, progress });
+    this.users.updateCourseProgress(record.course_id, progress);
   }
 
   protected getsection(i: number): string {
@@ -420,13 +438,16 @@ export class CourseStatusPage implements OnInit {
       return;
     }
     this.config.removeFromTracker('statusitems', item.id);
-    this.statusService.getCourseStatusItem(record, position).subscribe((answer) => {
-      this.adoptItemAnswer(answer, item.id);
-      this.downloadUnitAudio(item.id);
-      this.checkQuizStatus();
-      this.checkAssignmentStatus();
-      this.get_progress();
-      close();
+    takeAnswer(this.statusService.getCourseStatusItem(record, position), {
+      answer: (answer) => {
+        this.adoptItemAnswer(answer, item.id);
+        this.downloadUnitAudio(item.id);
+        this.checkQuizStatus();
+        this.checkAssignmentStatus();
+        this.get_progress();
+      },
+      done: close,
+      nothing: () => this.showFailed(),
     });
   }
 
@@ -480,17 +501,7 @@ export class CourseStatusPage implements OnInit {
 
   /** The learner's stored course list shows the course as completed. */
   private markFinishedInCourseList(record: CourseStatus): void {
-    const key = `courses_${record.user_id}`;
-    void this.store.get<unknown>(key).then((courses) => {
-      if (!Array.isArray(courses)) return;
-      for (const entry of courses) {
-        if (isObjectRecord(entry) && sameId(entry['id'], record.course_id)) {
-          entry['user_progress'] = 100;
-          entry['user_status'] = 4;
-        }
-      }
-      return this.store.set(key, courses);
-    });
+    void this.users.markCourseFinished(record.user_id, record.course_id);
   }
 
   // ---- Other screens -------------------------------------------------------------------------
@@ -578,6 +589,14 @@ export class CourseStatusPage implements OnInit {
   /** Shows the loading overlay; the function it answers closes it. It closes by itself after 15 s. */
   protected openOverlay(): () => void {
     return openLoading(this.loadingController, PLAYER_OVERLAY_MS);
+  }
+
+  /** A request that yielded nothing: the failure text in a toast; the screen stays usable. */
+  private showFailed(): void {
+    void this.toastController
+      .create({ message: this.config.text('failed'), duration: 2000, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => console.error(error));
   }
 
   private async showAlert(header: string, message: string, button: string, cssClass?: string): Promise<void> {

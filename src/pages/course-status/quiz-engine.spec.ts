@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
@@ -11,6 +11,8 @@ import { CourseStatus, CurriculumItem, QuizQuestion } from '../../services/statu
 import { UserService } from '../../services/users';
 import { CourseStatusPage } from './course-status.page';
 import { QuizEngine } from './quiz-engine';
+import { flush } from '../../testing/flush';
+import { LEARNER, signInLearner } from '../../testing/learner';
 
 /** The screen's members these tests reach into. */
 interface Player {
@@ -21,7 +23,6 @@ interface Player {
   quiz: QuizEngine;
 }
 
-const LEARNER = { id: 7, name: 'Ann', avatar: 'a.png' };
 const ENTRY = { id: 101, name: 'Photography', user_progress: 0, user_status: 2 };
 /** The phone's clock at the start of every test, in Unix seconds. */
 const T0 = 1_780_000_000;
@@ -68,12 +69,8 @@ const unit = (id: number): CurriculumItem => ({
   meta: { access: 1 },
 });
 
-async function flush(store: MemoryKeyValueStore): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await store.settle();
-    await Promise.resolve();
-  }
-}
+/** The store's answers and what they start, without timers (the spec's clock is faked). */
+const flushStore = (store: MemoryKeyValueStore) => flush(store, { rounds: 6, timer: false });
 
 let http: HttpTestingController | undefined;
 
@@ -118,9 +115,8 @@ async function setup(options: { stored?: Record<string, unknown>; items?: Curric
   const testing = TestBed.inject(HttpTestingController);
   http = testing;
   const config = TestBed.inject(ConfigService);
-  config.settings = { ...config.settings, access_token: 'tok-7', force_mark_all_questions: options.force ?? true };
-  config.user = LEARNER;
-  config.isLoggedIn = true;
+  config.settings = { ...config.settings, force_mark_all_questions: options.force ?? true };
+  signInLearner(config);
   const url = (path: string) => `${config.baseUrl}${path}`;
   const store = platform.store;
 
@@ -131,7 +127,7 @@ async function setup(options: { stored?: Record<string, unknown>; items?: Curric
   const player = fixture.componentInstance as unknown as Player;
   const items = options.items ?? [unit(1), listed(2, 600), listed(3, 60)];
   testing.expectOne(url('user/coursestatus/101')).flush({ courseitems: items, current_unit_key: 0, status: 2 });
-  await flush(store);
+  await flushStore(store);
   fixture.detectChanges();
 
   const root = fixture.nativeElement as HTMLElement;
@@ -165,14 +161,14 @@ async function setup(options: { stored?: Record<string, unknown>; items?: Curric
       player.slideTo(i);
       if (body !== undefined) testing.expectOne(url(`user/coursestatus/101/item/${player.coursestatus().courseitems[i].id}`)).flush(body);
       drain();
-      await flush(store);
+      await flushStore(store);
       render();
     },
     async tap(selector: string, within: HTMLElement = root) {
       const target = within.querySelector<HTMLElement>(selector);
       if (!target) throw new Error(`nothing to tap at ${selector}`);
       target.click();
-      await flush(store);
+      await flushStore(store);
       drain();
       render();
     },
@@ -180,7 +176,7 @@ async function setup(options: { stored?: Record<string, unknown>; items?: Curric
     async choose(i: number, position: number) {
       const shown = slide(i).querySelector<HTMLElement>('.question-slide.active')!;
       shown.querySelectorAll<HTMLElement>('.choice')[position].click();
-      await flush(store);
+      await flushStore(store);
       render();
     },
     async nextQuestion(i: number) {
@@ -245,12 +241,16 @@ describe('the quiz engine in the player', () => {
     expect(env.has('.quiz-save')).toBe(true);
     expect(env.has('.quiz-submit')).toBe(false);
 
+    // The first tick, a second in, still shows the whole limit; the next one a second less.
+    vi.advanceTimersByTime(1000);
+    env.render();
+    expect(env.timerText(1)).toBe('10 minutes');
     vi.advanceTimersByTime(1000);
     env.render();
     expect(env.timerText(1)).toBe('9 minutes 59 seconds');
 
     // Started again later (from another screen's copy of the list): the time left since the start.
-    vi.advanceTimersByTime(99_000);
+    vi.advanceTimersByTime(98_000);
     env.player.quiz.triggerQuizStart();
     expect(env.item(1).duration).toBe(500);
     expect(env.activities().length, 'a quiz being taken is not started again').toBe(1);
@@ -307,7 +307,7 @@ describe('the quiz engine in the player', () => {
       expect(env.alerts).toEqual([]);
       expect(posts.length).toBe(1);
       posts[0].flush({ status: 1 });
-      await flush(env.store);
+      await flushStore(env.store);
     }
   });
 
@@ -330,7 +330,7 @@ describe('the quiz engine in the player', () => {
     expect(env.item(1).meta!.status, 'nothing counts before the site has the results').toBe(2);
 
     post.flush({ status: 1 });
-    await flush(env.store);
+    await flushStore(env.store);
     env.drain();
     env.render();
     const quiz = env.item(1);
@@ -368,7 +368,7 @@ describe('the quiz engine in the player', () => {
     await env.tap('.quiz-save');
     await env.tap('.quiz-submit');
     answer(env.submitPosts()[0] as never);
-    await flush(env.store);
+    await flushStore(env.store);
     env.render();
     expect(env.toasts).toEqual([expect.objectContaining({ message: 'Failed', duration: 1000, position: 'bottom' })]);
     const quiz = env.item(1);
@@ -389,7 +389,7 @@ describe('the quiz engine in the player', () => {
 
     await env.tap('.quiz-submit');
     env.submitPosts()[0].flush({ status: 1 });
-    await flush(env.store);
+    await flushStore(env.store);
     env.drain();
     expect(env.item(1).meta!.status).toBe(4);
   });
@@ -409,7 +409,7 @@ describe('the quiz engine in the player', () => {
     const [post] = env.submitPosts();
     expect((post.request.body as { quiz_id: number }).quiz_id).toBe(3);
     post.flush({ status: 1 });
-    await flush(env.store);
+    await flushStore(env.store);
     env.drain();
     env.render();
     expect(env.alerts).toEqual([]);
@@ -473,7 +473,7 @@ describe('the quiz engine in the player', () => {
     const [post] = env.submitPosts();
     expect((post.request.body as { quiz_id: number }).quiz_id).toBe(2);
     post.flush({ status: 1 });
-    await flush(env.store);
+    await flushStore(env.store);
     env.drain();
   });
 
@@ -492,7 +492,7 @@ describe('the quiz engine in the player', () => {
     vi.advanceTimersByTime(20_000_000);
     expect(env.submitPosts().length).toBe(timed ? 1 : 0);
     env.submitPosts().forEach((r) => r.flush({ status: 1 }));
-    await flush(env.store);
+    await flushStore(env.store);
     env.drain();
   });
 
@@ -512,9 +512,9 @@ describe('the quiz engine in the player', () => {
       await env.tap('.retake-quiz');
       expect(env.overlays.created - env.overlays.dismissed).toBe(1);
       env.http.expectOne(env.url('user/coursestatus/101/retake_quiz/2')).flush({ status: 1, message: 'Go on', retakes: 0 });
-      await flush(env.store);
+      await flushStore(env.store);
       env.http.expectOne(env.url('user/coursestatus/101/item/2')).flush(quizBody({ retakes: 0 }));
-      await flush(env.store);
+      await flushStore(env.store);
       env.drain();
       env.render();
       expect(env.item(1).meta!.status).toBe(0);
@@ -533,7 +533,7 @@ describe('the quiz engine in the player', () => {
       await env.goTo(1, evaluated());
       await env.tap('.retake-quiz');
       env.http.expectOne(env.url('user/coursestatus/101/retake_quiz/2')).flush(body, { status: code, statusText: 'x' });
-      await flush(env.store);
+      await flushStore(env.store);
       env.render();
       expect(env.toasts.map((t) => t['message'])).toEqual(shownToasts);
       expect(env.item(1).meta!.status).toBe(4);

@@ -1,5 +1,6 @@
 import { WritableSignal, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { ActivityService } from '../../services/activity';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
@@ -41,8 +42,11 @@ export interface QuizHost {
   saving: WritableSignal<boolean>;
   /** The quiz was saved after its last answer: the submit control shows. */
   quiz_saved: WritableSignal<boolean>;
-  /** Announces a change made in place to the record. */
-  touch(): void;
+  /**
+   * Replaces the item at `index` with a copy (its `meta` copied too) that `change` has changed,
+   * in a new record; answers the copy.
+   */
+  changeItem(index: number, change: (item: CurriculumItem) => void): CurriculumItem | undefined;
   /** Recomputes the course's progress. */
   get_progress(): void;
   /** Shows the loading overlay (closing by itself after 15 s); the function closes it. */
@@ -150,11 +154,12 @@ export class QuizEngine {
 
   /** Starts the current quiz; a quiz started before gets the time left since its first start. */
   triggerQuizStart(): void {
-    const record = this.record();
+    const index = this.host.currentIndex();
     const quiz = this.currentQuiz();
     if (!quiz) return;
     if (isObjectRecord(quiz.meta) && num(quiz.meta.status) < QUIZ_TAKING) {
-      quiz.meta.status = QUIZ_TAKING;
+      this.host.changeItem(index, (item) => (item.meta!.status = QUIZ_TAKING));
+      const record = this.record();
       void this.statusService.updateCourseStatus(record);
       this.activity.addActivity({
         user_id: record.user_id,
@@ -165,35 +170,36 @@ export class QuizEngine {
       });
     }
     this.quizService.addQuizStarted(quiz.id);
-    this.countFrom(quiz, quiz.duration);
-    this.host.touch();
+    this.countFrom(index, quiz.duration);
   }
 
   // ---- Answers -------------------------------------------------------------------------------
 
   /** A question was answered: the quiz's progress, in memory. */
   increaseProgress(question: object, _index?: number): void {
-    const quiz = this.quizOf(question);
+    const index = this.quizIndexOf(question);
+    const quiz = this.record().courseitems[index];
     const questions = questionsOf(quiz);
     if (!quiz?.meta || questions.length === 0) return;
-    quiz.meta.progress = answeredShare(questions);
-    this.host.touch();
+    this.host.changeItem(index, (item) => (item.meta!.progress = answeredShare(questions)));
   }
 
   /** A question was graded: the submit control hides until the next save; progress and score. */
   QuestionChecked(question: object, _index?: number): void {
     this.host.quiz_saved.set(false);
-    this.updateQuizMeta(this.quizOf(question));
+    this.updateQuizMeta(this.quizIndexOf(question));
   }
 
-  /** The quiz's progress and score from its questions; the status is stored. */
-  updateQuizMeta(quiz: CurriculumItem | undefined = this.currentQuiz()): void {
+  /** The progress and score of the quiz at `index` (the current item) from its questions; the status is stored. */
+  updateQuizMeta(index: number = this.host.currentIndex()): void {
+    const quiz = this.record().courseitems[index];
     const questions = questionsOf(quiz);
-    if (!quiz?.meta) return;
-    if (questions.length > 0) quiz.meta.progress = answeredShare(questions);
-    quiz.meta.marks = questions.reduce((sum, q) => sum + (Number(q.user_marks) || 0), 0);
+    if (!isQuiz(quiz) || !quiz.meta) return;
+    this.host.changeItem(index, (item) => {
+      if (questions.length > 0) item.meta!.progress = answeredShare(questions);
+      item.meta!.marks = questions.reduce((sum, q) => sum + (Number(q.user_marks) || 0), 0);
+    });
     void this.statusService.updateCourseStatus(this.record());
-    this.host.touch();
   }
 
   /** The question slider moved: the screen scrolls to its top. */
@@ -279,16 +285,15 @@ export class QuizEngine {
     if (!accepted) {
       // The answers stay stored with the quiz, which can be submitted again.
       void this.statusService.updateCourseStatus(current);
-      this.host.touch();
       await this.showToast(this.config.text('failed'));
       return;
     }
-    if (live && isObjectRecord(live.meta)) this.submitted(current, live, sent, auto);
+    if (live && isObjectRecord(live.meta)) this.submitted(current.courseitems.indexOf(live), live, sent, auto);
   }
 
   /** The site has the results: the quiz shows as submitted (or evaluated) and done. */
-  private submitted(record: CourseStatus, quiz: CurriculumItem, sent: CurriculumItem, auto: boolean): void {
-    const meta = quiz.meta!;
+  private submitted(index: number, quiz: CurriculumItem, sent: CurriculumItem, auto: boolean): void {
+    const record = this.record();
     this.activity.addActivity({
       user_id: record.user_id,
       type: 'quiz_submit',
@@ -299,7 +304,6 @@ export class QuizEngine {
     this.quizService.stopTimer(quiz.id);
     this.quizService.removeQuizStarted(quiz.id);
     if (auto) {
-      meta.status = QUIZ_EVALUATED;
       // The evaluated quiz counts as started: no start control, and the retake can show.
       this.quizService.addQuizStarted(quiz.id);
       this.activity.addActivity({
@@ -309,21 +313,26 @@ export class QuizEngine {
         item_id: record.course_id,
         secondary_item_id: quiz.id,
       });
-    } else {
-      meta.status = QUIZ_AWAITING;
     }
-    // The quiz keeps the answers the site received.
-    const questions = questionsOf(quiz);
-    const given = questionsOf(sent);
-    questions.forEach((question, i) => {
-      if (given[i]) Object.assign(question, given[i]);
-      if (num(question.status) < 2) question.status = 2;
+    this.host.changeItem(index, (item) => {
+      const meta = item.meta!;
+      meta.status = auto ? QUIZ_EVALUATED : QUIZ_AWAITING;
+      // The quiz keeps the answers the site received.
+      const given = questionsOf(sent);
+      let position = 0;
+      if (Array.isArray(meta.questions)) {
+        meta.questions = meta.questions.map((question) => {
+          if (!isObjectRecord(question)) return question;
+          const answered: QuizQuestion = { ...question, ...(given[position++] ?? {}) };
+          if (num(answered.status) < 2) answered.status = 2;
+          return answered;
+        });
+      }
+      meta.marks = sent.meta?.marks;
+      item.status = 1;
     });
-    meta.marks = sent.meta?.marks;
-    quiz.status = 1;
-    void this.statusService.updateCourseStatus(record);
+    void this.statusService.updateCourseStatus(this.record());
     this.host.get_progress();
-    this.host.touch();
   }
 
   // ---- A fetched quiz ------------------------------------------------------------------------
@@ -334,7 +343,7 @@ export class QuizEngine {
    * done.
    */
   checkQuizStatus(): void {
-    const record = this.record();
+    const index = this.host.currentIndex();
     const quiz = this.currentQuiz();
     const meta = quiz?.meta;
     if (quiz && isObjectRecord(meta) && meta.status !== undefined && meta.status !== null) {
@@ -346,27 +355,29 @@ export class QuizEngine {
         case QUIZ_TAKING: {
           const remaining = readNumber(meta.remaining);
           if (remaining !== undefined) {
-            this.countFrom(quiz, remaining);
+            this.countFrom(index, remaining);
           } else {
-            quiz.duration = 0;
-            quiz.content = meta.completion_message ?? '';
-            meta.status = QUIZ_AWAITING;
+            this.host.changeItem(index, (item) => {
+              item.duration = 0;
+              item.content = meta.completion_message ?? '';
+              item.meta!.status = QUIZ_AWAITING;
+            });
           }
           break;
         }
         case QUIZ_AWAITING:
           this.quizService.stopTimer(quiz.id);
-          quiz.status = 1;
+          this.host.changeItem(index, (item) => (item.status = 1));
           break;
         case QUIZ_EVALUATED:
           this.quizService.stopTimer(quiz.id);
           this.quizService.addQuizStarted(quiz.id);
-          quiz.status = 1;
+          this.host.changeItem(index, (item) => (item.status = 1));
           break;
       }
     }
+    const record = this.record();
     if (isCourseStatus(record) && record.courseitems.length > 0) void this.statusService.updateCourseStatus(record);
-    this.host.touch();
   }
 
   // ---- Retake --------------------------------------------------------------------------------
@@ -399,19 +410,18 @@ export class QuizEngine {
   // ---- Helpers -------------------------------------------------------------------------------
 
   /** The countdown starts from the time left: `duration` less the time since the quiz's start. */
-  private countFrom(quiz: CurriculumItem, duration: unknown): void {
+  private countFrom(index: number, duration: unknown): void {
     const seconds = readNumber(duration);
     if (seconds === undefined) return;
-    quiz.duration = this.quizService.getRemainingTimer(quiz.id, seconds);
+    this.host.changeItem(index, (item) => (item.duration = this.quizService.getRemainingTimer(item.id, seconds)));
   }
 
-  /** The quiz that holds the question: the current one, else the one whose list has it. */
-  private quizOf(question: object): CurriculumItem | undefined {
-    const current = this.currentQuiz();
-    if (questionsOf(current).includes(question as QuizQuestion)) return current;
-    return (
-      this.record().courseitems.find((item) => isQuiz(item) && questionsOf(item).includes(question as QuizQuestion)) ?? current
-    );
+  /** Where the quiz that holds the question is: the current item, else the quiz whose list has it. */
+  private quizIndexOf(question: object): number {
+    const current = this.host.currentIndex();
+    if (questionsOf(this.currentQuiz()).includes(question as QuizQuestion)) return current;
+    const found = this.record().courseitems.findIndex((item) => isQuiz(item) && questionsOf(item).includes(question as QuizQuestion));
+    return found >= 0 ? found : current;
   }
 
   private isAuto(quiz: CurriculumItem): boolean {

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppNav } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { Intro } from './intro.page';
 
 function open(options: { multisite?: boolean; rtl?: boolean } = {}) {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppNav } from '../../app/app-nav';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { ConfigService } from '../../services/config';
 import { SlideDeck } from './slide-deck';
 import { log } from '../../services/log';
@@ -22,7 +22,6 @@ export const PROCEED_MS = 500;
 })
 export class Intro {
   private readonly config = inject(ConfigService);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly nav = inject(AppNav);
   private readonly host = inject(ElementRef);
 
@@ -49,7 +48,7 @@ export class Intro {
       void this.nav.push('multiselector', undefined, this.host);
       return;
     }
-    this.store.set('introShown', true).catch((error: unknown) => log.error(error));
+    this.config.introSeen().catch((error: unknown) => log.error(error));
     this.config.initialize();
     void this.nav.setRoot('tabs');
   }

@@ -3,9 +3,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { LoginPage } from './login.page';
-import { ScreenFakes, screenFakes, settleAll } from './testing';
+import { ScreenFakes, screenFakes, settleAll } from '../../testing/screen-fakes';
 
 const LEARNER = { id: 42, name: 'Ada', email: 'ada@school.example', avatar: '' };
 
@@ -32,7 +32,10 @@ async function submitWith(s: ReturnType<typeof open>, status: number, body: unkn
   s.fill('ada', 'secret');
   const done = s.page.onSignIn();
   await settleAll();
-  s.http.expectOne((r) => r.url.endsWith('user/signin')).flush(JSON.stringify(body), { status, statusText: '' });
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const request = s.http.expectOne((r) => r.url.endsWith('user/signin'));
+  if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+  else request.flush(text, { status, statusText: '' });
   await done;
 }
 
@@ -70,16 +73,27 @@ describe('LoginPage', () => {
 
   it.each([
     ['a refusal shows its message', 200, { status: false, message: 'The password you entered is incorrect.' }, 'The password you entered is incorrect.'],
-    ['400 shows an alert without a title', 400, { message: 'ignored' }, undefined],
-  ])('%s', async (_name, status, body, header) => {
+    ['a refusal without a message', 200, { status: false }, 'Failed'],
+    ['400', 400, { message: 'ignored' }, 'Failed'],
+    ['a server error', 503, {}, 'Failed'],
+    ['no connection', 0, '', 'Failed'],
+    ['a body that is not JSON', 200, '{"status": tru', 'Failed'],
+    ['an HTML page with 200', 200, '<html><body>Maintenance</body></html>', 'Failed'],
+    ['an empty body', 200, '', 'Failed'],
+    ['a list instead of a record', 200, [{ status: true }], 'Failed'],
+    ['a success without a user', 200, { status: true, message: 'Hi', token: { access_token: 't' } }, 'Failed'],
+    ['a success whose user id is a word', 200, { status: true, message: 'Hi', token: { access_token: 't' }, user: { ...LEARNER, id: 'x' } }, 'Failed'],
+  ])('%s: the overlay closes and an alert shows the failure; the form keeps what was typed', async (_name, status, body, header) => {
     const s = open();
     await submitWith(s, status, body);
     expect(s.fakes.loading.made[0].options['duration']).toBe(15000);
+    expect(s.fakes.loading.made[0].dismiss).toHaveBeenCalled();
     expect(alertOf(s.fakes).options['header']).toBe(header);
     expect(alertOf(s.fakes).options['buttons']).toEqual([{ text: 'DISMISS', role: 'cancel' }]);
     expect(alertOf(s.fakes).present).toHaveBeenCalled();
-    expect(s.fakes.loading.made[0].dismiss).toHaveBeenCalled();
     expect(s.fakes.nav.setRoot).not.toHaveBeenCalled();
+    expect(s.config.isLoggedIn).toBe(false);
+    expect((s.page as unknown as { signinForm: { getRawValue(): unknown } }).signinForm.getRawValue()).toEqual({ username: 'ada', password: 'secret' });
   });
 
   it('after a sign-in looks the user up and makes the tab screen the root', async () => {
@@ -90,14 +104,6 @@ describe('LoginPage', () => {
     expect(s.fakes.nav.setRoot).toHaveBeenCalledWith('tabs');
     expect(s.fakes.alerts.create).not.toHaveBeenCalled();
     expect(s.fakes.loading.made[0].dismiss).toHaveBeenCalled();
-  });
-
-  it('leaves the overlay to its duration when the site gives no value', async () => {
-    const s = open();
-    await submitWith(s, 503, {});
-    expect(s.fakes.loading.made[0].dismiss).not.toHaveBeenCalled();
-    expect(s.fakes.alerts.create).not.toHaveBeenCalled();
-    expect(s.fakes.nav.setRoot).not.toHaveBeenCalled();
   });
 
   it('goes back to the landing by pushing the profile screen', () => {

@@ -1,23 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppNav } from '../../app/app-nav';
+import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { showLoading } from '../../services/overlays';
+import { signInAction } from './sign-in';
 import { signinForm } from './signin-form';
 import { showTerms } from './terms';
 import { TextPipe } from '../../pipes/text';
@@ -25,7 +18,7 @@ import { TextPipe } from '../../pipes/text';
 /** The sign-in screen: user name and password. */
 @Component({
   selector: 'page-login',
-  imports: [TextPipe, ReactiveFormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [TextPipe, SignInFormComponent, IonHeader, IonToolbar, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!isLoggedIn) {
@@ -38,22 +31,7 @@ import { TextPipe } from '../../pipes/text';
     <ion-content class="ion-padding">
       @if (!isLoggedIn) {
         <div class="login-logo"><img src="assets/images/main_logo.png" alt="" /></div>
-        <form [formGroup]="signinForm" (ngSubmit)="onSignIn()">
-          <ion-list lines="full">
-            <ion-item>
-              <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked" autocomplete="username">
-                <div slot="label" [innerHTML]="'signin_username' | text"></div>
-              </ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked" autocomplete="current-password">
-                <div slot="label" [innerHTML]="'signup_password' | text"></div>
-              </ion-input>
-            </ion-item>
-          </ion-list>
-          <ion-button class="sign-in" type="submit" expand="block" [innerHTML]="'login_signin' | text"></ion-button>
-        </form>
-        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="'login_back' | text"></ion-button>
+        <sign-in-form kind="signin" [form]="signinForm" (submitted)="onSignIn()" (back)="backToLogin()" />
       }
     </ion-content>
   `,
@@ -79,24 +57,10 @@ export class LoginPage {
   protected readonly signinForm = signinForm();
 
 
-  async onSignIn(): Promise<void> {
-    if (!this.signinForm.valid) return;
-    const loading = await showLoading(this.loadingCtrl, 15000);
-    const { username, password } = this.signinForm.getRawValue();
-    const answer = await firstValueFrom(this.auth.signinUser({ username, password }), { defaultValue: undefined });
-    if (answer === undefined) return; // the overlay closes by its duration
-    if (answer !== 'FAILURE' && answer.status) {
-      this.users.getUser();
-      void this.nav.setRoot('tabs');
-    } else {
-      const message = answer === 'FAILURE' ? undefined : answer.message;
-      const alert = await this.alertCtrl.create({
-        header: message,
-        buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }],
-      });
-      void alert.present();
-    }
-    loading.close();
+  private readonly signIn = signInAction(() => void this.nav.setRoot('tabs'));
+
+  onSignIn(): Promise<void> {
+    return this.signIn(this.signinForm);
   }
 
   backToLogin(): void {

@@ -1,4 +1,4 @@
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ConfigService } from '../../services/config';
 
 /** The terms alert of the sign-in screens; nothing records the acceptance. */

@@ -5,7 +5,7 @@ import { AppNav } from '../../app/app-nav';
 import { ConfigService, MultisiteEntry } from '../../services/config';
 import { PushNotificationService } from '../../services/push_notification';
 import { SIDE_MENU_SCREENS, SideMenuService } from '../../services/sidemenu';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { MultiselectorPage, PUSH_RESTART_MS } from './multiselector.page';
 
 class Screen {}

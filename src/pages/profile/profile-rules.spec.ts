@@ -1,3 +1,4 @@
+import { growthOnEightfold } from '../../directives/testing';
 import { MyCourseEntry, ProfileField } from '../../services/users';
 import {
   courseExpired,
@@ -130,17 +131,15 @@ describe('URL test', () => {
     expect(isValidUrl(`example.com/${'a'.repeat(40)}!`)).toBe(false);
   });
 
-  it('decides long near-miss entries in time proportional to their length', () => {
-    // Each of these makes a backtracking pattern try every way of splitting the entry.
-    const entries = [
-      `example.com/${'a'.repeat(200_000)}!`,
-      `${'a.'.repeat(100_000)}!`,
-      `a.${'ab.'.repeat(70_000)}~`,
-      `a.${'.'.repeat(200_000)}?`,
-    ];
-    const started = performance.now();
-    for (const entry of entries) expect(isValidUrl(entry)).toBe(false);
-    expect(performance.now() - started).toBeLessThan(1000);
+  // Each of these makes a backtracking pattern try every way of splitting the entry.
+  it.each([
+    ['a long path', (n: number) => `example.com/${'a'.repeat(n)}!`],
+    ['many short labels', (n: number) => `${'a.'.repeat(n)}!`],
+    ['many two-letter labels', (n: number) => `a.${'ab.'.repeat(n)}~`],
+    ['a run of dots', (n: number) => `a.${'.'.repeat(n)}?`],
+  ])('decides long near-miss entries in time proportional to their length: %s', (_name, make) => {
+    expect(isValidUrl(make(10))).toBe(false);
+    expect(growthOnEightfold(isValidUrl, make, 2000)).toBeLessThan(24);
   });
 });
 

@@ -5,11 +5,11 @@ import { ActionSheetController } from '@ionic/angular';
 import { of } from 'rxjs';
 import { CHART_WIDGET } from '../../platform/chart';
 import { RecordingChartWidget } from '../../platform/chart.double';
-import { TestPlatform, testPlatform } from '../../platform/testing';
+import { TestPlatform, testPlatform } from '../../testing/platform';
 import { AuthenticationService } from '../../services/authentication';
 import { ConfigService } from '../../services/config';
 import { MyCourseEntry, ProfileRecord, UserService } from '../../services/users';
-import { ScreenFakes, screenFakes, settleAll } from '../login/testing';
+import { ScreenFakes, screenFakes, settleAll } from '../../testing/screen-fakes';
 import { PROFILE_OVERLAY_MS, ProfileSignedIn } from './profile-signed-in';
 
 const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test', avatar: 'https://site.test/a.png' };
@@ -168,6 +168,27 @@ describe('ProfileSignedIn', () => {
     const second = s.fakes.loading.made[1];
     expect(second.dismiss.mock.calls.length + second.remove.mock.calls.length).toBe(1);
     expect((s.users.profile?.data['courses'] as unknown[]).length).toBe(2);
+  });
+
+  // Answers that yield nothing: a body that is not JSON, none, a record of the wrong kind.
+  it.each([
+    ['an HTML page with 200', '<html><body>Down</body></html>'],
+    ['malformed JSON', '[{"id": 1'],
+    ['an empty body', ''],
+    ['a record where a list belongs', '{"id": 1}'],
+  ])('a tab answered by %s closes the overlay at once, says "Failed" and keeps what the tab had', async (_case, body) => {
+    const s = await openWithProfile();
+    s.view.onSlideChanged(1);
+    s.answer(tabPath('courses'), [course(1)]);
+    await s.idle();
+    s.view.onSlideChanged(1);
+    await s.idle();
+    s.answer(tabPath('courses'), body);
+    await s.idle();
+    const overlay = s.fakes.loading.made[1];
+    expect(overlay.dismiss.mock.calls.length + overlay.remove.mock.calls.length).toBe(1);
+    expect(s.fakes.toasts.made.map((toast) => toast.options['message'])).toEqual(['Failed']);
+    expect((s.users.profile?.data['courses'] as unknown[]).length).toBe(1);
   });
 
   it('a slide change brings the courses back to All with every course shown', async () => {

@@ -1,26 +1,24 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import {
-  ActionSheetController,
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, caretDown, close, images, power } from 'ionicons/icons';
-import { finalize, firstValueFrom } from 'rxjs';
+import { finalize } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
 import { barChartConfig, lineChartConfig } from '../../components/chart-canvas/chart-canvas';
 import { GroupBlock } from '../../components/group-block/group-block';
@@ -31,14 +29,13 @@ import { AvatarScrollZoomout } from '../../directives/avatar-scroll-zoomout';
 import { CAMERA, PhotoSource } from '../../platform/camera';
 import { ChartConfig } from '../../platform/chart';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { AuthenticationService } from '../../services/authentication';
-import { showLoading } from '../../services/overlays';
+import { showLoading, takeAnswer } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
 import { ForumService } from '../../services/forum';
 import { GroupService } from '../../services/group';
 import { SiteUser } from '../../services/records';
-import { FAILURE, isObjectRecord, sameId } from '../../services/tracker-cache';
+import { FAILURE, isObjectRecord } from '../../services/tracker-cache';
 import {
   ChartRecord,
   MyCourseEntry,
@@ -48,7 +45,6 @@ import {
   ResultEntry,
   SavedQuizResult,
   UserService,
-  profileTabKey,
 } from '../../services/users';
 import {
   COURSE_FILTERS,
@@ -147,7 +143,6 @@ export class ProfileSignedIn {
   private readonly forum = inject(ForumService);
   private readonly nav = inject(AppNav);
   private readonly host = inject(ElementRef);
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly camera = inject(CAMERA);
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly platform = inject(Platform);
@@ -162,24 +157,21 @@ export class ProfileSignedIn {
   readonly currenttimestamp = Math.floor(Date.now() / 1000);
   protected readonly rtl = this.config.settings.rtl === true;
 
-  /** The held profile; set again after every load, since the user service changes it in place. */
-  protected readonly profile = signal<ProfileRecord | undefined>(undefined, { equal: () => false });
+  /** The profile has answered since the screen opened: from then on the screen shows the held one. */
+  private readonly profileLoaded = signal(false);
+  protected readonly profile = computed<ProfileRecord | undefined>(() => (this.profileLoaded() ? this.users.profile : undefined));
   protected readonly tabs = computed<ProfileTabDef[]>(() => {
     const tabs = this.profile()?.tabs;
     return Array.isArray(tabs) ? tabs.filter((tab) => isObjectRecord(tab)) : [];
   });
-  /**
-   * The tab answers held under the profile's data, each list copied so that the slides see a
-   * change the user service made in place (a further page appended, an edited field).
-   */
+  /** The tab answers held under the profile's data, by tab key. */
   protected readonly data = computed<Record<string, unknown>>(() => {
     const data = this.profile()?.data;
     const answers: Record<string, unknown> = {};
     if (!data || typeof data !== 'object') return answers;
     for (const key of Object.keys(data)) {
       if (Array.isArray(data) && /^\d+$/.test(key)) continue;
-      const answer = (data as unknown as Record<string, unknown>)[key];
-      answers[key] = Array.isArray(answer) ? [...answer] : answer;
+      answers[key] = (data as unknown as Record<string, unknown>)[key];
     }
     return answers;
   });
@@ -239,7 +231,7 @@ export class ProfileSignedIn {
       this.strip.release();
     });
     this.users.getProfile(this.user).subscribe((profile) => {
-      if (isObjectRecord(profile)) this.profile.set(profile);
+      if (isObjectRecord(profile)) this.profileLoaded.set(true);
     });
   }
 
@@ -296,14 +288,15 @@ export class ProfileSignedIn {
     const key = String(tab.key);
     this.currentTab.set(key);
     const loading = showLoading(this.loadingCtrl, PROFILE_OVERLAY_MS);
-    this.users.getProfileTab(this.learnerId(this.user), key, true).subscribe((answer) => {
-      void loading.then((overlay) => overlay.close());
-      const held = this.users.profile;
-      if (held && answer !== undefined && answer !== FAILURE) {
-        held.data[key] = answer;
-        if (key === 'courses') this.showEveryCourse(answer);
-      }
-      if (held) this.profile.set(held);
+    const close = () => void loading.then((overlay) => overlay.close());
+    // A request that yields nothing closes the overlay at once and says so; the screen stays as it was.
+    takeAnswer(this.users.getProfileTab(this.learnerId(this.user), key, true), {
+      answer: (answer) => {
+        close();
+        if (answer !== undefined && answer !== FAILURE && key === 'courses') this.showEveryCourse(answer);
+      },
+      done: close,
+      nothing: () => void this.toast(this.config.text('failed'), 2000),
     });
   }
 
@@ -316,13 +309,12 @@ export class ProfileSignedIn {
       return;
     }
     const key = String(tab.key);
-    this.users.getProfileTab(this.learnerId(this.config.user), key, true).subscribe({
-      next: (answer) => {
+    takeAnswer(this.users.getProfileTab(this.learnerId(this.config.user), key, true), {
+      answer: (answer) => {
         if (key === 'courses') this.showEveryCourse(answer);
-        const held = this.users.profile;
-        if (held) this.profile.set(held);
       },
-      complete: () => void refresher.complete(),
+      done: () => void refresher.complete(),
+      nothing: () => void this.toast(this.config.text('failed'), 2000),
     });
   }
 
@@ -348,11 +340,9 @@ export class ProfileSignedIn {
     this.loadingMore.add(key);
     this.users.getMoreProfileTab(this.user || undefined, key).pipe(finalize(() => this.loadingMore.delete(key))).subscribe({
       next: (answer) => {
-        const held = this.users.profile;
-        if (pageEndsPaging(answer, held?.data?.[key], this.config.settings.per_view)) {
+        if (pageEndsPaging(answer, this.users.profile?.data?.[key], this.config.settings.per_view)) {
           this.more.update((more) => ({ ...more, [key]: 0 }));
         }
-        if (held) this.profile.set(held);
       },
       complete: () => void scroll.complete(),
     });
@@ -366,18 +356,9 @@ export class ProfileSignedIn {
 
   /** Applies a filter to the courses kept in the store; with nothing stored nothing changes. */
   showMyCourses(name: CourseFilterName): void {
-    const held = this.users.profile;
-    if (!held || !Array.isArray(held.data?.['courses'])) return;
-    const id = this.learnerId(this.config.user);
-    if (id === undefined) return;
     const filter = COURSE_FILTERS[name];
-    void this.store.get<unknown>(profileTabKey('courses', id)).then((stored) => {
-      if (!Array.isArray(stored)) return;
-      const courses = stored.filter(isObjectRecord) as MyCourseEntry[];
-      for (const entry of courses) entry.show = courseShown(entry, filter);
-      this.mycoursesactivetab.set(filter);
-      held.data['courses'] = courses;
-      this.profile.set(held);
+    void this.users.filterCourses(this.learnerId(this.config.user), (entry) => courseShown(entry, filter)).then((applied) => {
+      if (applied) this.mycoursesactivetab.set(filter);
     });
   }
 
@@ -406,10 +387,9 @@ export class ProfileSignedIn {
     if (isTrue(access['return'])) await this.nav.push('courseStatus', { ...data }, this.host);
   }
 
+  /** A fresh courses tab shows every course (the user service marks them so). */
   private showEveryCourse(answer: unknown): void {
-    if (!Array.isArray(answer)) return;
-    for (const entry of answer) if (isObjectRecord(entry)) entry['show'] = 1;
-    this.mycoursesactivetab.set(0);
+    if (Array.isArray(answer)) this.mycoursesactivetab.set(0);
   }
 
   // ---- Results -------------------------------------------------------------------------------
@@ -437,9 +417,7 @@ export class ProfileSignedIn {
   private async takePicture(source: PhotoSource): Promise<void> {
     const photo = await this.camera.takePhoto(source);
     if (!photo?.webPath) return;
-    await firstValueFrom(this.users.saveUserProfilePic(photo.webPath), { defaultValue: undefined });
-    const user = this.config.user;
-    if (user) void this.store.set('user', user);
+    await this.users.changeAvatar(photo.webPath);
   }
 
   // ---- Profile fields ------------------------------------------------------------------------
@@ -465,28 +443,18 @@ export class ProfileSignedIn {
   }
 
   /**
-   * Saves the edited field in every group that holds it and shows it at once. An entry that is not
-   * a web address for a url field is refused with a toast; the editor stays open with the entry.
+   * Sends the edited field; once the site has accepted it, it shows in every group that holds it.
+   * An entry that is not a web address for a url field is refused with a toast, and so is an edit
+   * the site refuses or that fails (with the site's message or the failure text): either way the
+   * editor stays open with the entry, and the profile keeps the old value.
    */
-  private applyFieldEdit(field: ProfileField, answer: unknown): boolean {
+  private async applyFieldEdit(field: ProfileField, answer: unknown): Promise<boolean> {
     const edit = editedField(field, answer);
     if (edit.invalidUrl) {
       void this.toast(this.config.text('invalid_url'), 1000);
       return false;
     }
-    const held = this.users.profile;
-    const groups = held?.data?.['profile'];
-    if (!held || !Array.isArray(groups)) return true;
-    for (const group of groups) {
-      if (!isObjectRecord(group) || !Array.isArray(group['fields'])) continue;
-      group['fields'] = group['fields'].map((each: unknown) => {
-        if (!isObjectRecord(each) || !sameId(each['id'], field.id)) return each;
-        this.users.editProfileField(edit.field, edit.go);
-        return edit.field;
-      });
-    }
-    this.profile.set(held);
-    return true;
+    return this.users.editField(edit.field, edit.go);
   }
 
   // ---- Certificates, settings, sign-out ------------------------------------------------------
@@ -500,9 +468,7 @@ export class ProfileSignedIn {
 
   /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
   async clearCache(): Promise<void> {
-    const track = this.config.freshTracker();
-    this.config.track = track;
-    await this.store.set('track', track);
+    await this.config.clearCache();
     void this.toast(this.config.text('cache_cleared'), 1000);
   }
 

@@ -5,10 +5,10 @@ import { Observable, of } from 'rxjs';
 import { ConfigService } from '../../services/config';
 import { AuthenticationService, SignInResult, SocialUser } from '../../services/authentication';
 import { LoadingOverlay } from '../../services/overlays';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { TestInAppBrowser } from '../../platform/in-app-browser.double';
-import { fakeOverlays, screenFakes, settleAll } from '../login/testing';
+import { fakeOverlays, screenFakes, settleAll } from '../../testing/screen-fakes';
 import { ProfilePage } from './profile.page';
 import { siteSignIn } from './social-sign-in';
 
@@ -109,11 +109,11 @@ describe('site sign-in after a social login', () => {
       value === 'none' ? new Observable((s) => s.complete()) : of(value);
     const auth = {
       signinUser: vi.fn(() => {
-        if (signin !== 'none' && signin !== 'FAILURE' && signin?.status) config.user = { id: 7, name: 'Site user', avatar: '' };
+        if (signin !== 'none' && signin !== 'FAILURE' && signin?.signedIn) config.user = { id: 7, name: 'Site user', avatar: '' };
         return answer(signin);
       }),
       registerUser: vi.fn(() => {
-        if (register !== 'none' && register !== 'FAILURE' && register?.status) config.user = { id: 7, name: 'Site user', avatar: '' };
+        if (register !== 'none' && register !== 'FAILURE' && register?.signedIn) config.user = { id: 7, name: 'Site user', avatar: '' };
         return answer(register);
       }),
       dropProvisionalUser: vi.fn(),
@@ -131,7 +131,7 @@ describe('site sign-in after a social login', () => {
   }
 
   it('moves at once after a site sign-in, with the social picture in memory', async () => {
-    const s = run({ status: true, message: 'Hi' }, 'none');
+    const s = run({ status: true, message: 'Hi', signedIn: true }, 'none');
     await s.done;
     expect(s.auth.signinUser).toHaveBeenCalledWith({ username: 's@x.test', fbid: '99' });
     expect(s.auth.registerUser).not.toHaveBeenCalled();
@@ -141,7 +141,7 @@ describe('site sign-in after a social login', () => {
   });
 
   it('registers after a failed sign-in, shows the message for 1000 ms, then moves', async () => {
-    const s = run('FAILURE', { status: true, message: 'Account created' });
+    const s = run('FAILURE', { status: true, message: 'Account created', signedIn: true });
     await s.done;
     expect(s.auth.registerUser).toHaveBeenCalledWith({ username: 's@x.test', email: 's@x.test', fbid: '99' });
     expect(s.toasts.made[0].options).toEqual({ message: 'Account created', duration: 1000, position: 'bottom' });
@@ -163,6 +163,14 @@ describe('site sign-in after a social login', () => {
     expect(s.loading.close).toHaveBeenCalled();
     expect(s.auth.dropProvisionalUser).toHaveBeenCalledWith(social);
     expect(s.toTabs).not.toHaveBeenCalled();
+  });
+
+  it('a site success that installed no user is not a sign-in: it registers, and a like answer takes the provisional user back', async () => {
+    const s = run({ status: true, message: 'Hi' }, { status: true, message: 'Created' });
+    await s.done;
+    expect(s.auth.registerUser).toHaveBeenCalled();
+    expect(s.toTabs).not.toHaveBeenCalled();
+    expect(s.auth.dropProvisionalUser).toHaveBeenCalledWith(social);
   });
 
   it('a sign-in with no value stops there: no registration, the overlay left to its duration', async () => {

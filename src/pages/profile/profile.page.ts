@@ -1,31 +1,26 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal, viewChild } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { AppNav } from '../../app/app-nav';
+import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { SiteUser } from '../../services/records';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
-import { LoadingOverlay, prepareLoading, showLoading } from '../../services/overlays';
+import { LoadingOverlay, prepareLoading } from '../../services/overlays';
+import { signInAction } from '../login/sign-in';
 import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
 import { signUp } from '../register/sign-up';
@@ -42,7 +37,7 @@ import { TextPipe } from '../../pipes/text';
   selector: 'page-profile',
   imports: [
     TextPipe,
-    ReactiveFormsModule,
+    SignInFormComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -52,9 +47,6 @@ import { TextPipe } from '../../pipes/text';
     IonCol,
     IonButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonInput,
     ProfileSignedIn,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -93,27 +85,7 @@ import { TextPipe } from '../../pipes/text';
           <ion-button class="sign-in" expand="block" (click)="showSignIn()" [innerHTML]="'login_signin' | text"></ion-button>
           <ion-button class="terms" fill="clear" expand="block" (click)="showterms()" [innerHTML]="'login_terms_conditions' | text"></ion-button>
         } @else if (register()) {
-          <form [formGroup]="signupForm" (ngSubmit)="onSignUp()">
-            <ion-list lines="full">
-              <ion-item>
-                <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="'signup_username' | text"></div>
-                </ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="'signup_email' | text"></div>
-                </ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked">
-                  <div slot="label" [innerHTML]="'signup_password' | text"></div>
-                </ion-input>
-              </ion-item>
-            </ion-list>
-            <ion-button type="submit" expand="block" [innerHTML]="'login_signup' | text"></ion-button>
-          </form>
-          <ion-button fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="'login_back' | text"></ion-button>
+          <sign-in-form kind="signup" [form]="signupForm" (submitted)="onSignUp()" (back)="backToLogin()" />
         } @else {
           <div class="signin-block"></div>
         }
@@ -227,19 +199,16 @@ export class ProfilePage {
     });
   }
 
-  async onSignIn(): Promise<void> {
-    if (!this.signinForm.valid) return;
-    const loading = await showLoading(this.loadingCtrl, 15000);
-    const { username, password } = this.signinForm.getRawValue();
-    const answer = await firstValueFrom(this.auth.signinUser({ username, password }), { defaultValue: undefined });
-    if (answer === undefined) return;
-    const alert = await this.alertCtrl.create({
-      header: answer === 'FAILURE' ? undefined : answer.message,
-      buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }],
-    });
-    void alert.present();
-    if (answer !== 'FAILURE' && answer.status) this.users.getUser();
-    loading.close();
+  // Signed in here, the screen turns to the learner's profile; the site's greeting shows over it.
+  private readonly signIn = signInAction(
+    (message) =>
+      void this.alertCtrl
+        .create({ header: message, buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }] })
+        .then((alert) => alert.present()),
+  );
+
+  onSignIn(): Promise<void> {
+    return this.signIn(this.signinForm);
   }
 
   enableRegister(): void {

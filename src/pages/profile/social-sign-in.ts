@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
 import { LoadingOverlay } from '../../services/overlays';
@@ -25,17 +25,14 @@ export async function siteSignIn(
 ): Promise<void> {
   const { auth, config } = screen;
   const avatar = user.avatar;
-  const setAvatar = () => {
-    const current = config.user;
-    if (current) config.user = { ...current, avatar };
-  };
+  const setAvatar = () => config.showAvatar(avatar);
 
   const signedIn = await firstValueFrom(auth.signinUser({ username: user.email, fbid: socialId }), { defaultValue: undefined });
   if (signedIn === undefined) {
     auth.dropProvisionalUser(user); // the overlay closes by its duration
     return;
   }
-  if (signedIn !== 'FAILURE' && signedIn.status) {
+  if (signedIn !== 'FAILURE' && signedIn.signedIn) {
     if (avatar) setAvatar();
     loading.close();
     screen.toTabs();
@@ -46,7 +43,7 @@ export async function siteSignIn(
     auth.registerUser({ username: user.email, email: user.email, fbid: socialId }),
     { defaultValue: undefined },
   );
-  if (registered !== undefined && registered !== 'FAILURE' && registered.status) {
+  if (registered !== undefined && registered !== 'FAILURE' && registered.signedIn) {
     setAvatar();
     const toast = await screen.toasts.create({ message: registered.message ?? '', duration: 1000, position: 'bottom' });
     void toast.onDidDismiss().then(() => screen.toTabs());

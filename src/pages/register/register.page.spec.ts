@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { UserService } from '../../services/users';
-import { testPlatform } from '../../platform/testing';
-import { screenFakes, settleAll } from '../login/testing';
+import { testPlatform } from '../../testing/platform';
+import { screenFakes, settleAll } from '../../testing/screen-fakes';
 import { RegisterPage } from './register.page';
-import { EMAIL_PATTERN, signupForm } from './signup-form';
+import { growthOnEightfold } from '../../directives/testing';
+import { signupForm } from './signup-form';
 
 describe('sign-up form', () => {
   const valid = { username: 'ada_l', email: 'ada@school.example', password: 'pw' };
@@ -34,10 +35,15 @@ describe('sign-up form', () => {
     expect(form.controls.email.errors).toEqual({ required: true });
   });
 
-  it('uses the e-mail pattern as written', () => {
-    expect(EMAIL_PATTERN.source).toBe(
-      "[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?",
-    );
+  it('checks a long near-miss e-mail in time linear in its length', () => {
+    const control = signupForm().controls.email;
+    const check = (text: string) => {
+      control.setValue(text);
+      return control.errors;
+    };
+    const nearMiss = (n: number) => 'a'.repeat(n) + '@' + 'a'.repeat(n);
+    expect(check(nearMiss(10))).toEqual({ pattern: true });
+    expect(growthOnEightfold(check, nearMiss, 1000)).toBeLessThan(24);
   });
 });
 

@@ -1,21 +1,15 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
-import { ReactiveFormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppNav } from '../../app/app-nav';
+import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
@@ -29,17 +23,13 @@ import { TextPipe } from '../../pipes/text';
   selector: 'page-register',
   imports: [
     TextPipe,
-    ReactiveFormsModule,
+    SignInFormComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -51,27 +41,7 @@ import { TextPipe } from '../../pipes/text';
     </ion-header>
     <ion-content class="ion-padding">
       @if (!isLoggedIn) {
-        <form [formGroup]="signupForm" (ngSubmit)="onSignUp()">
-          <ion-list lines="full">
-            <ion-item>
-              <ion-input formControlName="username" type="text" name="username" labelPlacement="stacked" autocomplete="username">
-                <div slot="label" [innerHTML]="'signup_username' | text"></div>
-              </ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input formControlName="email" type="text" name="email" labelPlacement="stacked" autocomplete="email">
-                <div slot="label" [innerHTML]="'signup_email' | text"></div>
-              </ion-input>
-            </ion-item>
-            <ion-item>
-              <ion-input formControlName="password" type="password" name="password" labelPlacement="stacked" autocomplete="new-password">
-                <div slot="label" [innerHTML]="'signup_password' | text"></div>
-              </ion-input>
-            </ion-item>
-          </ion-list>
-          <ion-button class="sign-up" type="submit" expand="block" [innerHTML]="'login_signup' | text"></ion-button>
-        </form>
-        <ion-button class="back-to-login" fill="clear" expand="block" (click)="backToLogin()" [innerHTML]="'login_back' | text"></ion-button>
+        <sign-in-form kind="signup" [form]="signupForm" (submitted)="onSignUp()" (back)="backToLogin()" />
       }
     </ion-content>
   `,

@@ -1,4 +1,5 @@
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { AuthenticationService } from '../../services/authentication';
 import { showLoading } from '../../services/overlays';
@@ -25,7 +26,7 @@ export async function signUp(form: SignupForm, screen: SignUpScreen): Promise<vo
   const answer = await firstValueFrom(screen.auth.registerUser({ username, email, password }), { defaultValue: undefined });
   if (answer === undefined) return; // the overlay closes by its duration
   loading.close();
-  const signedIn = answer !== 'FAILURE' && !!answer.status;
+  const signedIn = answer !== 'FAILURE' && !!answer.signedIn;
   const toast = await screen.toasts.create({
     message: answer === 'FAILURE' ? '' : (answer.message ?? ''),
     duration: 2000,

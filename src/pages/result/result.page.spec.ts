@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { EMPTY, Observable, Subject, of } from 'rxjs';
 import { AppNav, screenInputs } from '../../app/app-nav';
-import { testPlatform } from '../../platform/testing';
+import { testPlatform } from '../../testing/platform';
 import { UserService } from '../../services/users';
 import { ResultPage } from './result.page';
 
@@ -123,6 +123,29 @@ describe('ResultPage', () => {
     expect(text('.site-question .correct-answer > div')).toEqual(['No', 'ISO']);
     expect(text('.site-question .explanation > div')).toEqual(['Because.', '']);
     expect(root.querySelector('.result-error')).toBeNull();
+  });
+
+  it('a detail not in when the overlay closes by itself (15 s) shows the error text; a later answer still fills the screen', async () => {
+    vi.useFakeTimers();
+    try {
+      const answer = new Subject<unknown>();
+      const { open, text, root, fixture } = setup(answer);
+      await open(siteRow);
+      vi.advanceTimersByTime(14_999);
+      fixture.detectChanges();
+      expect(root.querySelector('.result-error')).toBeNull();
+      vi.advanceTimersByTime(1);
+      fixture.detectChanges();
+      expect(text('.result-error')).toEqual(['Please check results for this quiz in browser.']);
+
+      answer.next(detail);
+      answer.complete();
+      fixture.detectChanges();
+      expect(root.querySelector('.result-error')).toBeNull();
+      expect(text('.site-question .question-marks')).toEqual(['0/1', '2/2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -1,22 +1,19 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { AppNav } from '../../app/app-nav';
+import { ResultQuestionComponent, ResultQuestionView } from '../../components/result-question/result-question';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { openLoading } from '../../services/overlays';
 import { ConfigService } from '../../services/config';
@@ -58,8 +55,7 @@ function asText(value: unknown): string {
     IonIcon,
     IonTitle,
     IonContent,
-    IonCard,
-    IonCardContent,
+    ResultQuestionComponent,
     IonGrid,
     IonRow,
     IonCol,
@@ -87,27 +83,8 @@ function asText(value: unknown): string {
           <span class="marks-obtained">{{ 'marks_obtained' | text }} : {{ meta?.marks }}</span>
           <span class="max-marks">{{ 'max_marks' | text }} : {{ meta?.max }}</span>
         </div>
-        @for (q of localQuestions(); track $index) {
-          <ion-card class="local-question">
-            <ion-card-content>
-              <div class="question-marks">{{ userMarks(q) }}/{{ questionMarks(q) }}</div>
-              <div class="question-content" [innerHTML]="questionText(q) | safeHtml"></div>
-              <div class="marked-answer">
-                <strong>{{ 'marked_answer' | text }}</strong>
-                <div [innerHTML]="stored(q.marked) | safeHtml"></div>
-              </div>
-              <div class="correct-answer">
-                <strong>{{ 'correct_answer' | text }}</strong>
-                <div [innerHTML]="stored(q.correct) | safeHtml"></div>
-              </div>
-              @if (q.explanation) {
-                <div class="explanation">
-                  <strong>{{ 'explanation' | text }}</strong>
-                  <div [innerHTML]="q.explanation | safeHtml"></div>
-                </div>
-              }
-            </ion-card-content>
-          </ion-card>
+        @for (q of localViews(); track $index) {
+          <result-question [question]="q" />
         }
         @if (retakes()) {
           <div class="result-retakes">
@@ -124,32 +101,9 @@ function asText(value: unknown): string {
       @if (site_result() && siteQuestions().length > 0) {
         <ion-grid class="site-result">
           <ion-row>
-            @for (entry of siteQuestions(); track $index) {
-              @let value = entry.value ?? {};
+            @for (q of siteViews(); track $index) {
               <ion-col size="12" size-md="6">
-                <ion-card class="site-question">
-                  <ion-card-content>
-                    <div class="question-marks">{{ value.marks }}/{{ value.max_marks }}</div>
-                    <div class="question-content" [innerHTML]="value.content | safeHtml"></div>
-                    <div class="marked-answer" [class.right]="earned(value.marks)" [class.wrong]="!earned(value.marks)">
-                      <ion-icon
-                        aria-hidden="true"
-                        [name]="earned(value.marks) ? 'checkmark-circle' : 'close-circle'"
-                        [color]="earned(value.marks) ? 'success' : 'danger'"
-                      />
-                      <strong>{{ 'marked_answer' | text }}</strong>
-                      <div [innerHTML]="value.marked_answer | safeHtml"></div>
-                    </div>
-                    <div class="correct-answer">
-                      <strong>{{ 'correct_answer' | text }}</strong>
-                      <div [innerHTML]="value.correct_answer | safeHtml"></div>
-                    </div>
-                    <div class="explanation">
-                      <strong>{{ 'explanation' | text }}</strong>
-                      <div [innerHTML]="value.explaination | safeHtml"></div>
-                    </div>
-                  </ion-card-content>
-                </ion-card>
+                <result-question [question]="q" />
               </ion-col>
             }
           </ion-row>
@@ -159,11 +113,6 @@ function asText(value: unknown): string {
   `,
   styles: `
     .result-marks { display: flex; justify-content: space-between; gap: 12px; font-weight: 600; margin-bottom: 8px; }
-    .question-marks { text-align: right; font-weight: 600; }
-    .marked-answer, .correct-answer, .explanation { margin-top: 8px; }
-    .marked-answer.right { color: var(--ion-color-success); }
-    .marked-answer.wrong { color: var(--ion-color-danger); }
-    .marked-answer ion-icon { vertical-align: middle; margin-right: 4px; }
     .result-retakes { display: flex; align-items: center; gap: 8px; }
   `,
 })
@@ -206,13 +155,15 @@ export class ResultPage implements OnInit {
     const detail = this.fullresult();
     return Array.isArray(detail) ? detail.filter((entry) => isObjectRecord(entry)) : [];
   });
+  protected readonly localViews = computed(() => this.localQuestions().map((q) => this.localView(q)));
+  protected readonly siteViews = computed(() => this.siteQuestions().map((entry) => this.siteView(entry)));
   protected readonly errorText = computed(() => {
     const detail = this.fullresult();
     return isErrorRecord(detail) ? asText(detail.error) : '';
   });
 
   constructor() {
-    addIcons({ arrowBack, checkmarkCircle, closeCircle });
+    addIcons({ arrowBack });
   }
 
   ngOnInit(): void {
@@ -223,11 +174,20 @@ export class ResultPage implements OnInit {
       return;
     }
     const close = this.openOverlay();
-    this.destroyRef.onDestroy(close);
     let answered = false;
+    // The overlay closes by itself after its duration: a detail still not in by then shows the
+    // error text, which an answer arriving later replaces.
+    const overdue = setTimeout(() => {
+      if (!answered) this.showFailure();
+    }, RESULT_OVERLAY_MS);
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(overdue);
+      close();
+    });
     this.users.getResult(result).subscribe({
       next: (answer) => {
         answered = true;
+        clearTimeout(overdue);
         if (Array.isArray(answer) || isErrorRecord(answer)) {
           this.fullresult.set(answer);
           this.site_result.set(true);
@@ -249,33 +209,48 @@ export class ResultPage implements OnInit {
   }
 
 
-  /** A local question's marks earned; nothing for the empty text. */
-  protected userMarks(q: QuizQuestion): string {
-    return asText(q.user_marks);
+  /** A question of a quiz taken on the phone, as its block shows it. */
+  private localView(q: QuizQuestion): ResultQuestionView {
+    return {
+      source: 'local',
+      earnedMarks: asText(q.user_marks),
+      maxMarks: this.questionMarks(q),
+      content: this.questionText(q),
+      marked: asText(q.marked),
+      correct: asText(q.correct),
+      explanation: q.explanation,
+    };
+  }
+
+  /** A question of a result the site keeps, as its block shows it. */
+  private siteView(entry: ResultQuestion): ResultQuestionView {
+    const value = entry.value ?? {};
+    return {
+      source: 'site',
+      earnedMarks: value.marks,
+      maxMarks: value.max_marks,
+      content: value.content,
+      marked: value.marked_answer,
+      correct: value.correct_answer,
+      explanation: value.explaination,
+      right: Number(value.marks) > 0,
+    };
   }
 
   /** A local question's marks; nothing when it is worth 0 or has none. */
-  protected questionMarks(q: QuizQuestion): string {
+  private questionMarks(q: QuizQuestion): string {
     const marks = q.marks;
     return marks === undefined || marks === null || marks === '' || Number(marks) === 0 ? '' : asText(marks);
   }
 
   /** The question text: the statement of a match, the pieces of a text with blanks. */
-  protected questionText(q: QuizQuestion): string {
+  private questionText(q: QuizQuestion): string {
     const content = q.content;
     if (Array.isArray(content)) return content.map(asText).join(' ___ ');
     if (isObjectRecord(content)) return asText(content['statement']);
     return asText(content);
   }
 
-  /** An answer or key in the form it is stored in. */
-  protected stored(value: unknown): string {
-    return asText(value);
-  }
-
-  protected earned(marks: unknown): boolean {
-    return Number(marks) > 0;
-  }
 
   /** The detail could not be had: the learner is pointed to the site. */
   private showFailure(): void {

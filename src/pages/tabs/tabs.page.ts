@@ -12,7 +12,12 @@ import {
   untracked,
   Injector,
 } from '@angular/core';
-import { IonBadge, IonIcon, IonNav, IonTabBar, IonTabButton, MenuController } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { cardOutline, chatbubblesOutline, heartOutline, notificationsOutline, person, play } from 'ionicons/icons';
 import { AppNav, NavData, screenInputs } from '../../app/app-nav';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular';
-import { testPlatform } from '../../../platform/testing';
+import { testPlatform } from '../../../testing/platform';
 import { BARCODE_SCANNER } from '../../../platform/barcode-scanner';
 import { TestBarcodeScanner } from '../../../platform/barcode-scanner.double';
 import { AttendanceService } from '../../../services/attendance';

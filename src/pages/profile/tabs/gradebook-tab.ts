@@ -1,10 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { link, logIn, refresh, ribbon } from 'ionicons/icons';
 import { LazyImgComponent } from '../../../components/lazy-img/lazy-img';
 import { readNumber } from '../../../pipes/read-number';
-import { ConfigService } from '../../../services/config';
 import { TextPipe } from '../../../pipes/text';
 
 interface GradebookEntry {
@@ -73,7 +81,6 @@ interface GradebookEntry {
   `,
 })
 export class GradebookTab {
-  private readonly config = inject(ConfigService);
 
   /** The held profile's gradebook answer. */
   readonly gradebook = input<unknown>();

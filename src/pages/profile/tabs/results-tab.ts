@@ -1,7 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
 import { SafeHtmlPipe } from '../../../pipes/safe-html';
-import { ConfigService } from '../../../services/config';
 import { AppQuizResult, ResultEntry, SavedQuizResult } from '../../../services/users';
 import { TextPipe } from '../../../pipes/text';
 
@@ -42,7 +45,6 @@ import { TextPipe } from '../../../pipes/text';
   `,
 })
 export class ResultsTab {
-  private readonly config = inject(ConfigService);
 
   /** The user service's saved results. */
   readonly saved = input<SavedQuizResult[]>([]);

@@ -1,6 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
-import { IonButton, IonItem, IonLabel, IonList, IonListHeader, IonToggle } from '@ionic/angular';
-import { ConfigService } from '../../../services/config';
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TextPipe } from '../../../pipes/text';
 
 /** Stored-data actions and sign-out. */
@@ -34,7 +38,6 @@ import { TextPipe } from '../../../pipes/text';
   `,
 })
 export class SettingsTab {
-  private readonly config = inject(ConfigService);
 
   readonly clearCache = output<void>();
   readonly syncData = output<void>();

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonNote } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { FriendlytimeComponent } from '../../../components/friendlytime/friendlytime';
 import { readNumber } from '../../../pipes/read-number';
 import { SafeHtmlPipe } from '../../../pipes/safe-html';

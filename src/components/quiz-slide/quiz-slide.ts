@@ -1,16 +1,16 @@
 import { SwipeDirective } from '../../directives/swipe';
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { CurriculumItem, QuizQuestion } from '../../services/status';
-import { QuizEngine } from './quiz-engine';
-import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../../components/question/question';
+import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../question/question';
 import { TextPipe } from '../../pipes/text';
-
-/** A horizontal move at least this long (in pixels) changes the question. */
 
 /**
  * The quiz part of a quiz item's slide, by the quiz's status: its description before the start,
@@ -23,7 +23,7 @@ import { TextPipe } from '../../pipes/text';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let quiz = item();
-    @let status = engine().quizStatus(quiz);
+    @let status = quizStatus();
     @if (status <= 1) {
       <div class="quiz-content" [innerHTML]="quiz.content | safeHtml"></div>
     } @else if (status === 2) {
@@ -49,8 +49,8 @@ import { TextPipe } from '../../pipes/text';
             <question
               [question]="q"
               [display]="answering"
-              (markedQuestion)="engine().increaseProgress($event, k)"
-              (answerChecked)="engine().QuestionChecked($event, k)"
+              (markedQuestion)="marked.emit($event)"
+              (answerChecked)="checked.emit($event)"
             />
           </div>
         }
@@ -80,8 +80,8 @@ import { TextPipe } from '../../pipes/text';
           </ion-card>
         }
       }
-      @if (engine().showRetake(quiz)) {
-        <ion-button class="retake-quiz" expand="block" (click)="engine().retakeQuiz()">
+      @if (canRetake()) {
+        <ion-button class="retake-quiz" expand="block" (click)="retake.emit()">
           {{ 'retake_quiz' | text }} ( {{ quiz.meta?.retakes }} {{ 'retakes_remaining' | text }})
         </ion-button>
       }
@@ -102,8 +102,23 @@ export class QuizSlideComponent {
 
   /** The quiz item, shared with the player's record. */
   readonly item = input.required<CurriculumItem>();
-  /** The player's quiz engine. */
-  readonly engine = input.required<QuizEngine>();
+  /** The quiz's status: up to 1 not started, 2 being taken, 3 awaiting evaluation, above 3 evaluated. */
+  readonly quizStatus = input.required<number>();
+  /** The evaluated quiz may be taken again: the retake button shows. */
+  readonly canRetake = input(false);
+  /**
+   * The record the item belongs to. The item is changed in place; each new record reads its
+   * questions again.
+   */
+  readonly record = input<unknown>();
+
+  /** A question was marked answered. */
+  readonly marked = output<object>();
+  /** A question's answer was checked. */
+  readonly checked = output<object>();
+  /** Another question is shown. */
+  readonly questionChanged = output<void>();
+  readonly retake = output<void>();
 
   protected readonly answering = ANSWERING_DISPLAY;
   protected readonly results = RESULTS_DISPLAY;
@@ -119,13 +134,13 @@ export class QuizSlideComponent {
 
   /** The quiz's questions, read again at every change of the record. */
   protected questions(): QuizQuestion[] {
-    this.engine().record();
+    this.record();
     const questions = this.item().meta?.questions;
     return Array.isArray(questions) ? questions : [];
   }
 
   protected auto(): boolean {
-    this.engine().record();
+    this.record();
     const auto = this.item().meta?.auto;
     return auto === true || Number(auto) > 0;
   }
@@ -142,7 +157,7 @@ export class QuizSlideComponent {
     const next = Math.max(0, Math.min(count - 1, k));
     if (next === this.shownAt(count)) return;
     this.position.set(next);
-    this.engine().onQuestionSlide();
+    this.questionChanged.emit();
   }
 
 }

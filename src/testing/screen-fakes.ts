@@ -1,6 +1,9 @@
 import { Provider } from '@angular/core';
-import { AlertController, LoadingController, Platform, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { AppNav } from '../app/app-nav';
 
 export interface FakeOverlay {
   options: Record<string, unknown>;

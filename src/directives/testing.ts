@@ -1,0 +1,25 @@
+/** Time of `rounds` runs of `check` on `input`, in milliseconds: the quickest of five tries. */
+function quickest(check: (input: string) => unknown, input: string, rounds: number): number {
+  let best = Infinity;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const started = performance.now();
+    for (let i = 0; i < rounds; i++) check(input);
+    best = Math.min(best, performance.now() - started);
+  }
+  return best;
+}
+
+/**
+ * How many times longer `check` takes on the input `make(8 * n)` than on `make(n)`: about 8 for
+ * a check linear in the length of its input, about 64 for a quadratic one. A ratio rather than a
+ * time limit, so that a slow or busy machine does not change the outcome; the quickest of a few
+ * tries keeps out the pauses of a busy one.
+ */
+export function growthOnEightfold(check: (input: string) => unknown, make: (n: number) => string, n: number): number {
+  const small = make(n);
+  const large = make(8 * n);
+  // Enough runs for the small input to take a few milliseconds, so the clock's grain does not count.
+  let rounds = 1;
+  while (quickest(check, small, rounds) < 5 && rounds < 1 << 16) rounds *= 2;
+  return quickest(check, large, rounds) / quickest(check, small, rounds);
+}

@@ -1,0 +1,122 @@
+import { FirebaseApp, deleteApp, initializeApp } from 'firebase/app';
+import {
+  Database,
+  DataSnapshot,
+  Query,
+  QueryConstraint,
+  endAt,
+  equalTo,
+  get,
+  getDatabase,
+  limitToFirst,
+  limitToLast,
+  off,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  serverTimestamp,
+  set,
+  startAt,
+  update,
+} from 'firebase/database';
+import { FirebaseConnection } from '../environments/build-settings';
+import { DbEvent, DbQuery, DbSnapshot, RealtimeDb, resolveDatabaseUrl } from './realtime-db';
+
+function toSnapshot(snapshot: DataSnapshot): DbSnapshot {
+  return { key: snapshot.key, value: snapshot.val(), exists: snapshot.exists() };
+}
+
+/** The hosted realtime database through the vendor's modular SDK. */
+export class FirebaseRealtimeDb implements RealtimeDb {
+  private app?: FirebaseApp;
+  private db?: Database;
+  private opened = 0;
+
+  get connected(): boolean {
+    return this.db !== undefined;
+  }
+
+  connect(connection: FirebaseConnection): void {
+    if (this.app) void this.disconnect();
+    const host = typeof location === 'undefined' ? 'localhost' : location.host;
+    const config = { ...connection, databaseURL: resolveDatabaseUrl(connection.databaseURL, host) };
+    this.app = initializeApp(config, `app-${++this.opened}`);
+    this.db = getDatabase(this.app);
+  }
+
+  async disconnect(): Promise<void> {
+    const app = this.app;
+    this.app = undefined;
+    this.db = undefined;
+    if (app) await deleteApp(app);
+  }
+
+  get(target: string | DbQuery): Promise<DbSnapshot> {
+    return get(this.query(target)).then(toSnapshot);
+  }
+
+  set(path: string, value: unknown): Promise<void> {
+    return set(ref(this.database(), path), value);
+  }
+
+  update(path: string, values: Record<string, unknown>): Promise<void> {
+    return update(ref(this.database(), path), values);
+  }
+
+  async push(path: string, value: unknown): Promise<string> {
+    const child = push(ref(this.database(), path));
+    await set(child, value);
+    return child.key as string;
+  }
+
+  remove(path: string): Promise<void> {
+    return remove(ref(this.database(), path));
+  }
+
+  onDisconnectSet(path: string, value: unknown): Promise<void> {
+    return onDisconnect(ref(this.database(), path)).set(value);
+  }
+
+  onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
+    return onDisconnect(ref(this.database(), path)).update(values);
+  }
+
+  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
+    const q = this.query(target);
+    const handler = (snapshot: DataSnapshot) => callback(toSnapshot(snapshot));
+    const subscribe = { value: onValue, child_added: onChildAdded, child_changed: onChildChanged, child_removed: onChildRemoved }[event];
+    const unsubscribe = subscribe(q, handler);
+    return () => {
+      unsubscribe();
+      off(q, event, handler);
+    };
+  }
+
+  serverTime(): unknown {
+    return serverTimestamp();
+  }
+
+  private database(): Database {
+    if (!this.db) throw new Error('The realtime database is not connected');
+    return this.db;
+  }
+
+  private query(target: string | DbQuery): Query {
+    const spec = typeof target === 'string' ? { path: target } : target;
+    const constraints: QueryConstraint[] = [];
+    if (spec.orderByChild !== undefined) constraints.push(orderByChild(spec.orderByChild));
+    if (spec.equalTo !== undefined) constraints.push(equalTo(spec.equalTo));
+    if (spec.startAt !== undefined) constraints.push(startAt(spec.startAt));
+    if (spec.endAt !== undefined) constraints.push(endAt(spec.endAt));
+    if (spec.limitToFirst !== undefined) constraints.push(limitToFirst(spec.limitToFirst));
+    if (spec.limitToLast !== undefined) constraints.push(limitToLast(spec.limitToLast));
+    return query(ref(this.database(), spec.path), ...constraints);
+  }
+}
