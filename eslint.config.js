@@ -18,7 +18,7 @@ const noPages = { regex: '(^|/)pages/', message: 'Only screens and the app wirin
 /** A screen opens another by its key in the screen registry, never by importing it. */
 const noOtherPage = {
   regex: '^(\\.\\./)+[^./][^/]*/(.+/)?[^/]+\\.page$',
-  message: 'Navigate by screen key (AppNav) instead of importing another screen.',
+  message: 'Navigate by screen key (AppNavService) instead of importing another screen.',
 };
 /**
  * Ionic's main entry point brings every component with it into the initial bundle: components

@@ -43,7 +43,7 @@ type NavElement = HTMLElement & {
  * that shows it.
  */
 @Injectable({ providedIn: 'root' })
-export class AppNav {
+export class AppNavService {
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREEN_REGISTRY, { optional: true }) ?? {};
   private readonly loaded = new Map<ScreenRef, Promise<Type<unknown>>>();

@@ -33,7 +33,7 @@ import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
 import { SiteUser, isUserRecord } from '../services/records';
 import { MenuEntry, SideMenuService } from '../services/sidemenu';
-import { AppNav, ScreenRef } from './app-nav';
+import { AppNavService, ScreenRef } from './app-nav';
 import type { ScreenKey } from './screens';
 import { applyTestSwitches } from './test-switches';
 import { log } from '../services/log';
@@ -115,7 +115,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly router = inject(Router);
 
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });

@@ -37,8 +37,11 @@ export interface RealtimeDb {
   /** Registers a write that the database applies when this client's connection ends. */
   onDisconnectSet(path: string, value: unknown): Promise<void>;
   onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void>;
-  /** Listens for an event; the returned function stops listening. */
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void;
+  /**
+   * Listens for an event; the returned function stops listening. `failed` hears when the database
+   * cannot be reached at all.
+   */
+  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void, failed?: (error: unknown) => void): () => void;
   /** The placeholder the database replaces with its own clock. */
   serverTime(): unknown;
 }
@@ -113,14 +116,14 @@ export class OnDemandRealtimeDb implements RealtimeDb {
     return (await this.implementation()).onDisconnectUpdate(path, values);
   }
 
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
+  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void, failed?: (error: unknown) => void): () => void {
     let stopped = false;
     let stop: (() => void) | undefined;
     this.implementation().then(
       (db) => {
         if (!stopped) stop = db.listen(target, event, callback);
       },
-      (error: unknown) => console.error(error),
+      (error: unknown) => failed?.(error),
     );
     return () => {
       stopped = true;

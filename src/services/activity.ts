@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 /** One thing the learner did in the course player, as the site receives it. */
@@ -36,7 +36,7 @@ export const activityMarkKey = (userId: unknown) => `recorded_activity_count_${u
 export class ActivityService {
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
 
   private log: ActivityEntry[] = [];
   private mark = 0;
@@ -59,7 +59,7 @@ export class ActivityService {
         if (stored !== null && Number.isInteger(mark) && mark > this.mark) this.mark = mark;
       });
     }
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.generation++;
       this.log = [];
       this.mark = 0;

@@ -2,8 +2,8 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
 import { isObjectRecord } from './records';
 
 /** A course in which the learner's attendance is kept. */
@@ -67,8 +67,8 @@ export class AttendanceService {
   private get config(): ConfigService {
     return this.injector.get(ConfigService);
   }
-  private get site(): SiteRequest {
-    return this.injector.get(SiteRequest);
+  private get site(): SiteRequestService {
+    return this.injector.get(SiteRequestService);
   }
 
   private readonly myCourses = signal<AttendanceCourse[] | undefined>(undefined);
@@ -79,7 +79,7 @@ export class AttendanceService {
   private session = 0;
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.session++;
       this.my_courses = undefined;
       this.currentCourse.set(0);

@@ -5,8 +5,8 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, ReplaySubject, catchError, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { ConfigService } from './config';
-import { SiteRequest } from './site-request';
-import { SessionEvents } from './session';
+import { SiteRequestService } from './site-request';
+import { SessionEventsService } from './session';
 import { PushNotificationService } from './push_notification';
 import { showLoading } from './overlays';
 import { ChatService } from './chat';
@@ -86,14 +86,14 @@ function queryParts(query: string): [string, string][] {
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE_INFO);
   private readonly socialLogin = inject(SOCIAL_LOGIN);
   private readonly browsers = inject(IN_APP_BROWSER);
   private readonly push = inject(PushNotificationService);
   private readonly chat = inject(ChatService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
   private readonly platform = inject(Platform);
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);

@@ -6,10 +6,10 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
 import { CacheTracker, LastCourse, SiteUser, isObjectRecord, isUserRecord } from './records';
-import { SiteRequest } from './site-request';
-import { SiteSession } from './site-session';
+import { SiteRequestService } from './site-request';
+import { SiteSessionService } from './site-session';
 import { CONTROL_LABELS, TRANSLATIONS } from './translations';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 
 export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
 
@@ -174,9 +174,9 @@ export class ConfigService {
   protected readonly store = inject(KEY_VALUE_STORE);
   protected readonly secureStore = inject(SECURE_STORE);
   protected readonly realtimeDb = inject(REALTIME_DB);
-  private readonly session = inject(SiteSession);
-  private readonly site = inject(SiteRequest);
-  private readonly sessionEvents = inject(SessionEvents);
+  private readonly session = inject(SiteSessionService);
+  private readonly site = inject(SiteRequestService);
+  private readonly sessionEvents = inject(SessionEventsService);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);

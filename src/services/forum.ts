@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 
 /** A forum, topic or reply as the site sends it. */
 export interface ForumPost {
@@ -27,7 +27,7 @@ export class ForumService {
 
   constructor() {
     // The learner's own topics and replies go with the session.
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.my_topics = [];
       this.my_replies = [];
     });

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiEnvelope } from './records';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 
 /** A group or batch of the site, handed on whole (the group card reads and changes it). */
 export interface GroupRecord {
@@ -30,7 +30,7 @@ export class GroupService {
 
   constructor() {
     // The learner's own batches go with the session.
-    inject(SessionEvents).ended.subscribe(() => (this.my_batches = []));
+    inject(SessionEventsService).ended.subscribe(() => (this.my_batches = []));
   }
 
   /** The signed-in learner's batches, which the profile's batch tab shows. */

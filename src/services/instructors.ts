@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
 import { ConfigService } from './config';
 import { isObjectRecord } from './records';
-import { FAILURE, Failure, TrackerCache } from './tracker-cache';
+import { FAILURE, Failure, TrackerCacheService } from './tracker-cache';
 
 export interface InstructorRecord {
   id: number | string;
@@ -32,7 +32,7 @@ export const instructorKey = (id: unknown) => `instructor_${id}`;
 @Injectable({ providedIn: 'root' })
 export class InstructorService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
+  private readonly cache = inject(TrackerCacheService);
 
   private readonly heldList = signal<InstructorRecord[]>([]);
   /** The site's instructors, as `all()` last answered them. */

@@ -3,7 +3,7 @@ import { Observable, of } from 'rxjs';
 import { AuthenticationService } from './authentication';
 import { ConfigService } from './config';
 import { SiteUser, isObjectRecord, isRecordId } from './records';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 
 /** An id the site can key a learner's or a record's copies by. */
 export const hasId = isRecordId;
@@ -16,7 +16,7 @@ export const hasId = isRecordId;
 export class LearnerService {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthenticationService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   /** An access token was known when the service was created. */
   readonly signedInAtStart: boolean;

@@ -8,9 +8,9 @@ import { GroupService } from './group';
 import { LearnerService, hasId } from './learner';
 import { ApiEnvelope, failedRecord, isObjectRecord } from './records';
 import { ResultsService } from './results';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { FAILURE, Failure, PendingBuilds, TrackerCache, isPresent, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { FAILURE, Failure, PendingBuilds, TrackerCacheService, isPresent, sameId } from './tracker-cache';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 /** One tab of the profile, in display order. */
@@ -138,8 +138,8 @@ function markShown(entry: unknown): void {
 @Injectable({ providedIn: 'root' })
 export class ProfileService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
-  private readonly site = inject(SiteRequest);
+  private readonly cache = inject(TrackerCacheService);
+  private readonly site = inject(SiteRequestService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly toasts = inject(ToastController);
   private readonly groups = inject(GroupService);
@@ -147,7 +147,7 @@ export class ProfileService {
   private readonly attendance = inject(AttendanceService);
   private readonly results = inject(ResultsService);
   private readonly learner = inject(LearnerService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   private readonly held = signal<ProfileRecord | undefined>(undefined);
   /** The held profile, with the answers of the tabs loaded so far under `data`. */

@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { ConfigService } from './config';
 import { ApiEnvelope } from './records';
-import { SiteRequest } from './site-request';
+import { SiteRequestService } from './site-request';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_NOTIFICATIONS, PushNotice, PushRegistration } from '../platform/push-notifications';
 import { log } from './log';
@@ -22,7 +22,7 @@ function isText(value: unknown): value is string {
 @Injectable({ providedIn: 'root' })
 export class PushNotificationService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly push = inject(PUSH_NOTIFICATIONS);
   private readonly platform = inject(Platform);

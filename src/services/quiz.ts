@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { UserService } from './users';
 
 /** A quiz's id as the course status holds it; a number and its text are two different ids. */
@@ -42,7 +42,7 @@ export class QuizService {
   }
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.quiz_started = [];
       this.quiz_timer = [];
     });

@@ -3,8 +3,8 @@ import { Observable, mergeMap, of } from 'rxjs';
 import { ConfigService } from './config';
 import { LearnerService } from './learner';
 import { isObjectRecord } from './records';
-import { SessionEvents } from './session';
-import { FAILURE, Failure, TrackerCache, isPresent, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { FAILURE, Failure, TrackerCacheService, isPresent, sameId } from './tracker-cache';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 /** A row of the results tab. */
@@ -62,10 +62,10 @@ export const savedResultsKey = (userId: unknown) => `saved_results_${userId}`;
 @Injectable({ providedIn: 'root' })
 export class ResultsService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
+  private readonly cache = inject(TrackerCacheService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly learner = inject(LearnerService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   private readonly held = signal<readonly SavedQuizResult[]>([]);
   /** The results held, in the order they were kept. */

@@ -3,8 +3,8 @@ import { Observable, of } from 'rxjs';
 import { ConfigService } from './config';
 import { LearnerService, hasId } from './learner';
 import { FailureRecord, SiteMessage, failedRecord, refused } from './records';
-import { SessionEvents } from './session';
-import { FAILURE, Failure, PendingBuilds, TrackerCache, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { FAILURE, Failure, PendingBuilds, TrackerCacheService, sameId } from './tracker-cache';
 
 export interface ReviewRecord {
   title?: string;
@@ -27,9 +27,9 @@ const isReview = (body: unknown) => typeof body === 'object' && body !== null;
 @Injectable({ providedIn: 'root' })
 export class ReviewService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
+  private readonly cache = inject(TrackerCacheService);
   private readonly learner = inject(LearnerService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
   private readonly requests = new PendingBuilds();
 
   /** The reviews held this run: (course id, review). */

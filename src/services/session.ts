@@ -6,7 +6,7 @@ import { Observable, Subject } from 'rxjs';
  * drops what it holds for that learner. A service subscribes once, in its constructor.
  */
 @Injectable({ providedIn: 'root' })
-export class SessionEvents {
+export class SessionEventsService {
   private readonly endings = new Subject<void>();
   /** Counts the sessions ended so far: an answer that arrives for a former learner is not kept. */
   private generation = 0;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { EMPTY, Observable, catchError, map, mergeMap, of, tap, timeout } from 'rxjs';
-import { SiteSession } from './site-session';
+import { SiteSessionService } from './site-session';
 import { ApiEnvelope, isObjectRecord } from './records';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -52,9 +52,9 @@ export function parseJson(text: unknown): { ok: true; value: unknown } | { ok: f
  * so callers' handlers don't run and nothing gets stored.
  */
 @Injectable({ providedIn: 'root' })
-export class SiteRequest {
+export class SiteRequestService {
   private readonly http = inject(HttpClient);
-  private readonly session = inject(SiteSession);
+  private readonly session = inject(SiteSessionService);
 
   url(path: string, base?: string): string {
     return `${base ?? this.session.baseUrl}${path}`;

@@ -3,9 +3,9 @@ import { Observable, defaultIfEmpty, defer, from, map, mergeMap, of } from 'rxjs
 import { ConfigService } from './config';
 import { ActivityService } from './activity';
 import { AppQuizResult, UserService } from './users';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { FAILURE, Failure, TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { FAILURE, Failure, TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 import { KEY_VALUE_STORE, OrderedQueue } from '../platform/key-value-store';
 import { SiteUser } from './records';
 
@@ -211,8 +211,8 @@ function segment(id: unknown): string {
 export class CourseStatusService {
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
   private readonly activity = inject(ActivityService);
   private readonly users = inject(UserService);
 
@@ -224,7 +224,7 @@ export class CourseStatusService {
   private generation = 0;
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.generation++;
       this.courseStatuses.length = 0;
     });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, of } from 'rxjs';
 import { ConfigService } from './config';
-import { HttpMethod, SiteAnswer, SiteRequest } from './site-request';
+import { HttpMethod, SiteAnswer, SiteRequestService } from './site-request';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 /*
@@ -89,10 +89,10 @@ export interface RecordSpec<T, F> {
 }
 
 @Injectable({ providedIn: 'root' })
-export class TrackerCache {
+export class TrackerCacheService {
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
 
   /** The tracker list `key` holds `value`, of the same kind: the number 12 is not the text "12". */
   listed(key: string, value: unknown): boolean {

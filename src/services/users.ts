@@ -10,7 +10,7 @@ import { MyCourseEntry, ProfileField, ProfileRecord, ProfileService, ProfileTabA
 import { FailureRecord, SiteMessage, SiteUser } from './records';
 import { ResultDetail, ResultEntry, ResultError, ResultsService, SavedQuizResult } from './results';
 import { HeldReview, ReviewRecord, ReviewService } from './reviews';
-import { SiteAnswer, SiteRequest } from './site-request';
+import { SiteAnswer, SiteRequestService } from './site-request';
 import { Failure } from './tracker-cache';
 
 export { chartKey } from './dashboard-charts';
@@ -44,7 +44,7 @@ export type { ReviewRecord } from './reviews';
 export class UserService {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthenticationService);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
   private readonly learner = inject(LearnerService);
   private readonly profiles = inject(ProfileService);
   private readonly results = inject(ResultsService);

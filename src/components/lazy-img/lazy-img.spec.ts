@@ -16,7 +16,7 @@ const PICTURE = 'https://school.example/uploads/course.png';
     }
   `,
 })
-class Host {
+class HostComponent {
   readonly src = signal<string | undefined>(PICTURE);
   readonly style = signal<Record<string, string>>({});
   readonly shown = signal(true);
@@ -38,8 +38,8 @@ describe('lazy-img', () => {
     files = TestBed.inject(IMAGE_FILES) as MemoryImageFiles;
   });
 
-  async function open(setup: (host: Host) => void = () => undefined) {
-    const fixture = TestBed.createComponent(Host);
+  async function open(setup: (host: HostComponent) => void = () => undefined) {
+    const fixture = TestBed.createComponent(HostComponent);
     setup(fixture.componentInstance);
     await settle(fixture);
     const root = fixture.nativeElement as HTMLElement;

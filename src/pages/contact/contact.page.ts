@@ -20,7 +20,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { person, search, send } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { contactForm } from './contact-form';
@@ -121,7 +121,7 @@ export class ContactPage {
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly toasts = inject(ToastController);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
 
   /** Menu entries hand their position; this screen does not read it. */

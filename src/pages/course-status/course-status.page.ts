@@ -28,7 +28,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { QuizControlsComponent } from '../../components/quiz-controls/quiz-controls';
@@ -57,6 +57,7 @@ import { UserService } from '../../services/users';
 import { courseProgress, inSection, readNumber, sectionDuration, sectionMembers, sectionTitle } from './curriculum';
 import { QuizEngine } from './quiz-engine';
 import { TextPipe } from '../../pipes/text';
+import { log } from '../../services/log';
 
 /** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
 export interface PlayerCourse {
@@ -121,7 +122,7 @@ export class CourseStatusPage implements OnInit {
   protected readonly quizService = inject(QuizService);
   protected readonly users = inject(UserService);
   protected readonly activity = inject(ActivityService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
@@ -596,7 +597,7 @@ export class CourseStatusPage implements OnInit {
     void this.toastController
       .create({ message: this.config.text('failed'), duration: 2000, position: 'bottom' })
       .then((toast) => toast.present())
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => log.error(error));
   }
 
   private async showAlert(header: string, message: string, button: string, cssClass?: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
-import { SlideDeck } from './slide-deck';
+import { SlideDeckComponent } from './slide-deck';
 import { log } from '../../services/log';
 
 /** The last slide's subtitle: who publishes the app. */
@@ -15,17 +15,17 @@ export const PROCEED_MS = 500;
 /** The onboarding slides. Nothing in the app opens them; the last one leads to the app. */
 @Component({
   selector: 'page-intro',
-  imports: [IonContent, IonButton, SlideDeck],
+  imports: [IonContent, IonButton, SlideDeckComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.css',
 })
 export class Intro {
   private readonly config = inject(ConfigService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
 
-  protected readonly slides = viewChild.required(SlideDeck);
+  protected readonly slides = viewChild.required(SlideDeckComponent);
   protected readonly rtl = this.config.settings.rtl === true;
   protected readonly publisher = PUBLISHER_LINE;
 

@@ -51,7 +51,7 @@ const SWIPE_PX = 40;
   `,
   host: { '[attr.dir]': "rtl() ? 'rtl' : 'ltr'" },
 })
-export class SlideDeck {
+export class SlideDeckComponent {
   /** Number of slides. */
   readonly count = input.required<number>();
   readonly rtl = input(false);

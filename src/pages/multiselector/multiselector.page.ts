@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
 import { ConfigService, MultisiteEntry } from '../../services/config';
 import { PushNotificationService } from '../../services/push_notification';
@@ -57,7 +57,7 @@ export class MultiselectorPage {
   private readonly config = inject(ConfigService);
   private readonly sideMenu = inject(SideMenuService);
   private readonly push = inject(PushNotificationService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
 
   /** The sites to choose from, as the screen opens: none while the app serves a single site. */
   protected readonly sites = choosableSites(this.config.multisite);

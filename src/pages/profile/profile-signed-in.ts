@@ -19,7 +19,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, caretDown, close, images, power } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { barChartConfig, lineChartConfig } from '../../components/chart-canvas/chart-canvas';
 import { GroupBlock } from '../../components/group-block/group-block';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
@@ -59,16 +59,16 @@ import {
   pageEndsPaging,
   stripHtml,
 } from './profile-rules';
-import { AttendanceTab } from './attendance-tab/attendance-tab';
+import { AttendanceTabComponent } from './attendance-tab/attendance-tab';
 import { SlideTrack } from './slide-track';
 import { registerTabIcons, tabIconName } from './tab-icons';
-import { CourseFilterName, CoursesTab } from './tabs/courses-tab';
-import { DashboardSlide } from './tabs/dashboard-slide';
-import { FieldsSlide } from './tabs/fields-slide';
-import { GradebookTab } from './tabs/gradebook-tab';
-import { ResultsTab } from './tabs/results-tab';
-import { SettingsTab } from './tabs/settings-tab';
-import { TimelineTab } from './tabs/timeline-tab';
+import { CourseFilterName, CoursesTabComponent } from './tabs/courses-tab';
+import { DashboardSlideComponent } from './tabs/dashboard-slide';
+import { FieldsSlideComponent } from './tabs/fields-slide';
+import { GradebookTabComponent } from './tabs/gradebook-tab';
+import { ResultsTabComponent } from './tabs/results-tab';
+import { SettingsTabComponent } from './tabs/settings-tab';
+import { TimelineTabComponent } from './tabs/timeline-tab';
 import { TextPipe } from '../../pipes/text';
 
 /** Every wait of this screen shows the overlay for at most this long. */
@@ -124,24 +124,24 @@ export function requestDashboardData(users: UserService, config: ConfigService):
     GroupBlock,
     TopicBlock,
     ReplyBlock,
-    DashboardSlide,
-    FieldsSlide,
-    CoursesTab,
-    ResultsTab,
-    GradebookTab,
-    TimelineTab,
-    SettingsTab,
-    AttendanceTab,
+    DashboardSlideComponent,
+    FieldsSlideComponent,
+    CoursesTabComponent,
+    ResultsTabComponent,
+    GradebookTabComponent,
+    TimelineTabComponent,
+    SettingsTabComponent,
+    AttendanceTabComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfileSignedIn {
+export class ProfileSignedInComponent {
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthenticationService);
   private readonly groups = inject(GroupService);
   private readonly forum = inject(ForumService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly camera = inject(CAMERA);
   private readonly browser = inject(IN_APP_BROWSER);
@@ -203,7 +203,7 @@ export class ProfileSignedIn {
   protected readonly myReplies = computed(() => this.forum.my_replies);
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
-  private readonly dashboard = viewChild(DashboardSlide);
+  private readonly dashboard = viewChild(DashboardSlideComponent);
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
   private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
 

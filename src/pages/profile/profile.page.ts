@@ -13,7 +13,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
@@ -25,7 +25,7 @@ import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
 import { signUp } from '../register/sign-up';
 import { signupForm } from '../register/signup-form';
-import { ProfileSignedIn, requestDashboardData } from './profile-signed-in';
+import { ProfileSignedInComponent, requestDashboardData } from './profile-signed-in';
 import { siteSignIn } from './social-sign-in';
 import { TextPipe } from '../../pipes/text';
 
@@ -47,7 +47,7 @@ import { TextPipe } from '../../pipes/text';
     IonCol,
     IonButton,
     IonIcon,
-    ProfileSignedIn,
+    ProfileSignedInComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -104,7 +104,7 @@ export class ProfilePage {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthenticationService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
@@ -130,7 +130,7 @@ export class ProfilePage {
   protected readonly facebookOn = this.config.settings.facebook?.enable === true;
   protected readonly googleOn = this.config.settings.google?.enable === true;
 
-  private readonly signedInView = viewChild(ProfileSignedIn);
+  private readonly signedInView = viewChild(ProfileSignedInComponent);
 
   constructor() {
     addIcons({ logoFacebook, logoGoogle });

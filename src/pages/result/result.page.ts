@@ -12,7 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ResultQuestionComponent, ResultQuestionView } from '../../components/result-question/result-question';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { openLoading } from '../../services/overlays';
@@ -119,7 +119,7 @@ function asText(value: unknown): string {
 export class ResultPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);

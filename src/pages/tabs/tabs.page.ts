@@ -20,7 +20,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { cardOutline, chatbubblesOutline, heartOutline, notificationsOutline, person, play } from 'ionicons/icons';
-import { AppNav, NavData, screenInputs } from '../../app/app-nav';
+import { AppNavService, NavData, screenInputs } from '../../app/app-nav';
 import type { ScreenKey } from '../../app/screens';
 import { ConfigService } from '../../services/config';
 import { log } from '../../services/log';
@@ -117,7 +117,7 @@ export class TabsPage {
   private readonly menu = inject(MenuController);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
 
   /** Position of the tab to select when a tab bar is created; 0 or none: the first. */
   readonly index = input<number>();

@@ -72,7 +72,7 @@ interface CourseCard {
     .expired .course-status { color: var(--ion-color-medium); }
   `,
 })
-export class CoursesTab {
+export class CoursesTabComponent {
   private readonly config = inject(ConfigService);
 
   /** The held profile's courses answer. */

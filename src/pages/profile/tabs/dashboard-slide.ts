@@ -85,7 +85,7 @@ interface ObjectGroup {
   `,
   styleUrl: './dashboard-slide.scss',
 })
-export class DashboardSlide {
+export class DashboardSlideComponent {
   private readonly config = inject(ConfigService);
 
   /** The held profile's dashboard items. */

@@ -32,7 +32,7 @@ import { ProfileField, ProfileFieldGroup } from '../../../services/users';
     .field-value { max-width: 60%; margin: 10px 0; text-align: end; white-space: normal; overflow-wrap: anywhere; }
   `,
 })
-export class FieldsSlide {
+export class FieldsSlideComponent {
   /** The held profile's profile answer: the field groups. */
   readonly profile = input<unknown>();
   readonly fieldChosen = output<ProfileField>();

@@ -80,7 +80,7 @@ interface GradebookEntry {
     .grade-actions { display: flex; gap: 8px; justify-content: flex-end; margin-top: 8px; }
   `,
 })
-export class GradebookTab {
+export class GradebookTabComponent {
 
   /** The held profile's gradebook answer. */
   readonly gradebook = input<unknown>();

@@ -44,7 +44,7 @@ import { TextPipe } from '../../../pipes/text';
     .marks { font-weight: 700; color: var(--ion-color-dark, #222); }
   `,
 })
-export class ResultsTab {
+export class ResultsTabComponent {
 
   /** The user service's saved results. */
   readonly saved = input<SavedQuizResult[]>([]);

@@ -37,7 +37,7 @@ import { TextPipe } from '../../../pipes/text';
     .settings-logout { padding: 16px; }
   `,
 })
-export class SettingsTab {
+export class SettingsTabComponent {
 
   readonly clearCache = output<void>();
   readonly syncData = output<void>();

@@ -44,7 +44,7 @@ interface TimelineEntry {
     .timeline-content { color: var(--ion-color-step-800, #333); }
   `,
 })
-export class TimelineTab {
+export class TimelineTabComponent {
   private readonly config = inject(ConfigService);
 
   /** The held profile's answer for the tab. */
