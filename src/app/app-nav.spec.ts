@@ -6,14 +6,14 @@ import type { ScreenKey } from './screens';
 
 @Component({ selector: 'test-by-key', template: '' })
 class ByKeyScreenComponent {
-  readonly id = input<number>();
-  readonly message = input<string>();
+  public readonly id = input<number>();
+  public readonly message = input<string>();
 }
 
 @Component({ selector: 'test-whole', template: '' })
 class WholeScreenComponent {
-  readonly id = input<number>();
-  readonly navParams = input<Record<string, unknown>>();
+  public readonly id = input<number>();
+  public readonly navParams = input<Record<string, unknown>>();
 }
 
 describe('screenInputs', () => {

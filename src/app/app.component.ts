@@ -121,7 +121,7 @@ export class MyApp {
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });
 
   /** The screen start-up chose: the tab screen for a signed-in learner, else the sign-in screen. */
-  rootPage?: ScreenKey;
+  public rootPage?: ScreenKey;
 
   /** The start-up overlay, once asked for. */
   private loading?: Promise<LoadingOverlay>;
@@ -160,17 +160,17 @@ export class MyApp {
   protected readonly menuPresent = computed(() => this.showMenu() || this.menuBusy());
 
   /** Yes while a learner is signed in and the menu has entries. */
-  showMenu(): boolean {
+  public showMenu(): boolean {
     return this.config.isLoggedIn && this.sideMenu.pages.length > 0;
   }
 
   /** Makes the entry's screen the only one on the root stack, then closes the menu. */
-  onLoad(entry: MenuEntry): void {
+  public onLoad(entry: MenuEntry): void {
     void this.nav.setRoot(entry.screen, { index: entry.index }).catch((error: unknown) => log.error(error));
     void this.menu.close();
   }
 
-  presentLoading(): void {
+  private presentLoading(): void {
     this.loading = showLoading(this.loadingCtrl, STARTUP_OVERLAY_MS);
   }
 
@@ -178,7 +178,7 @@ export class MyApp {
    * Reads the stored site, settings and user, issued together in that order, and applies each as
    * it answers. Completes once all three have answered; never fails.
    */
-  initialize(): Promise<void> {
+  public initialize(): Promise<void> {
     const siteIndex = this.store.get<unknown>('site_index').then((value) => this.applyStored(() => {
       const index = Number(value);
       if (value !== null && Number.isInteger(index) && index !== 0) this.config.set_multisite(index);

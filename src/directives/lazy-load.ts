@@ -9,9 +9,9 @@ import { log } from '../services/log';
  */
 @Directive({ selector: '[lazy-load]' })
 export class LazyLoadDirective implements OnInit {
-  readonly inputSrc = input<string | null | undefined>('');
+  public readonly inputSrc = input<string | null | undefined>('');
   /** Each time the picture has loaded. */
-  readonly loaded = output<void>();
+  public readonly loaded = output<void>();
 
   private readonly element: HTMLImageElement = inject(ElementRef).nativeElement;
   private readonly renderer = inject(Renderer2);
@@ -27,7 +27,7 @@ export class LazyLoadDirective implements OnInit {
     inject(DestroyRef).onDestroy(() => this.release());
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const src = this.inputSrc() ?? '';
     this.renderer.setProperty(this.element, 'src', src);
     // An empty address has no picture to fetch; the element's error takes it off the screen.

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { home, star } from 'ionicons/icons';
-import { testPlatform } from '../platform/testing';
+import { testPlatform } from '../testing/platform';
 import { SlideTabButton, SlideTabs, mainButtonScale } from './slide-tabs';
 
 describe('mainButtonScale', () => {

@@ -64,12 +64,12 @@ export function mainButtonScale(open: boolean, width: number): number {
 })
 export class SlideTabs implements OnInit {
   /** Placement, added as a style class of the widget. */
-  readonly position = input('left');
-  readonly color = input('secondary');
-  readonly icon = input('more');
+  public readonly position = input('left');
+  public readonly color = input('secondary');
+  public readonly icon = input('more');
   /** A tap on the backdrop closes the open bar. */
-  readonly enableBackdropDismiss = input<boolean>(true);
-  readonly buttons = input<readonly SlideTabButton[]>([]);
+  public readonly enableBackdropDismiss = input<boolean>(true);
+  public readonly buttons = input<readonly SlideTabButton[]>([]);
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -85,18 +85,18 @@ export class SlideTabs implements OnInit {
   }
 
   /** Whether the bar is open. */
-  get active(): boolean {
+  public get active(): boolean {
     return this.open();
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     for (const name of (this.position() ?? '').split(/\s+/)) {
       if (name) this.host.classList.add(name);
     }
   }
 
   /** A tap: on the backdrop (no event, no button), on a bar button (both), or on the main button (event only). */
-  onClick(event?: Event, button?: SlideTabButton): void {
+  public onClick(event?: Event, button?: SlideTabButton): void {
     if (!event && !button) {
       if (this.enableBackdropDismiss() === true && this.open()) this.closeButton();
       return;
@@ -109,7 +109,7 @@ export class SlideTabs implements OnInit {
     if (!this.open()) this.openButton();
   }
 
-  openButton(): void {
+  private openButton(): void {
     if (this.open()) return;
     this.host.classList.toggle('activated', !this.open());
     this.host.style.width = '100%';
@@ -120,7 +120,7 @@ export class SlideTabs implements OnInit {
     });
   }
 
-  closeButton(): void {
+  private closeButton(): void {
     // A close that comes due after the bar was closed some other way leaves it closed.
     if (!this.open()) return;
     this.host.classList.toggle('activated', !this.open());

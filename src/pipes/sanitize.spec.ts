@@ -101,8 +101,8 @@ describe('sanitizeHtml', () => {
   template: `<div class="content" [innerHTML]="html() | safeHtml"></div><span>{{ tick() }}</span>`,
 })
 class UnitContentHostComponent {
-  readonly html = signal('');
-  readonly tick = signal(0);
+  public readonly html = signal('');
+  public readonly tick = signal(0);
 }
 
 describe('safeHtml and safeUrl', () => {

@@ -103,7 +103,7 @@ export function chartJsConfig(config: ChartConfig): ChartConfiguration<ChartKind
 
 /** Charts drawn by chart.js. */
 export class ChartJsWidget implements ChartWidget {
-  draw(canvas: HTMLCanvasElement, config: ChartConfig, failed?: (error: unknown) => void): ChartHandle {
+  public draw(canvas: HTMLCanvasElement, config: ChartConfig, failed?: (error: unknown) => void): ChartHandle {
     let chart: Chart<ChartKind> | undefined;
     let destroyed = false;
     loadChartJs()

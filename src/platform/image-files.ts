@@ -37,7 +37,7 @@ function checkPicture(status: number, contentType: string | null | undefined, ur
 class SharedDownloads {
   private readonly pending = new Map<string, Promise<string>>();
 
-  run(url: string, download: () => Promise<string>): Promise<string> {
+  public run(url: string, download: () => Promise<string>): Promise<string> {
     let running = this.pending.get(url);
     if (!running) {
       running = download().finally(() => this.pending.delete(url));
@@ -58,7 +58,7 @@ export class CacheStorageImageFiles implements ImageFiles {
   private readonly objectUrls = new Map<string, string>();
   private readonly downloads = new SharedDownloads();
 
-  async init(): Promise<void> {
+  public async init(): Promise<void> {
     if (typeof caches === 'undefined') return;
     try {
       this.cache = await caches.open(CACHE_NAME);
@@ -67,12 +67,12 @@ export class CacheStorageImageFiles implements ImageFiles {
     }
   }
 
-  async isCached(url: string): Promise<boolean> {
+  public async isCached(url: string): Promise<boolean> {
     if (!this.cache) return false;
     return (await this.cache.match(url)) !== undefined;
   }
 
-  async getCachedFileURL(url: string): Promise<string> {
+  public async getCachedFileURL(url: string): Promise<string> {
     if (!this.cache) return url;
     const known = this.objectUrls.get(url);
     if (known) return known;
@@ -82,7 +82,7 @@ export class CacheStorageImageFiles implements ImageFiles {
     return this.objectUrl(url, await response.blob());
   }
 
-  cacheFile(url: string): Promise<string> {
+  public cacheFile(url: string): Promise<string> {
     const cache = this.cache;
     if (!cache) return Promise.resolve(url);
     return this.downloads.run(url, async () => {
@@ -95,7 +95,7 @@ export class CacheStorageImageFiles implements ImageFiles {
     });
   }
 
-  setDebugLogging(on: boolean, write?: (line: string) => void): void {
+  public setDebugLogging(on: boolean, write?: (line: string) => void): void {
     this.debug = on ? write : undefined;
   }
 
@@ -126,7 +126,7 @@ export class DataFolderImageFiles implements ImageFiles {
   private debug?: (line: string) => void;
   private readonly downloads = new SharedDownloads();
 
-  async init(): Promise<void> {
+  public async init(): Promise<void> {
     try {
       await Filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true });
     } catch {
@@ -134,7 +134,7 @@ export class DataFolderImageFiles implements ImageFiles {
     }
   }
 
-  async isCached(url: string): Promise<boolean> {
+  public async isCached(url: string): Promise<boolean> {
     try {
       const stat = await Filesystem.stat({ path: await this.pathOf(url), directory: Directory.Data });
       return stat.type === 'file' && stat.size > 0;
@@ -143,13 +143,13 @@ export class DataFolderImageFiles implements ImageFiles {
     }
   }
 
-  async getCachedFileURL(url: string): Promise<string> {
+  public async getCachedFileURL(url: string): Promise<string> {
     const { uri } = await Filesystem.getUri({ path: await this.pathOf(url), directory: Directory.Data });
     this.log('hit', url);
     return Capacitor.convertFileSrc(uri);
   }
 
-  cacheFile(url: string): Promise<string> {
+  public cacheFile(url: string): Promise<string> {
     return this.downloads.run(url, async () => {
       const path = await this.pathOf(url);
       const partial = `${path}.part`;
@@ -169,7 +169,7 @@ export class DataFolderImageFiles implements ImageFiles {
     });
   }
 
-  setDebugLogging(on: boolean, write?: (line: string) => void): void {
+  public setDebugLogging(on: boolean, write?: (line: string) => void): void {
     this.debug = on ? write : undefined;
   }
 

@@ -11,22 +11,22 @@ export interface StoreCall {
  * keeps JSON copies. `calls` records every operation in the order it was applied.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
-  readonly data = new Map<string, unknown>();
-  readonly calls: StoreCall[] = [];
+  public readonly data = new Map<string, unknown>();
+  public readonly calls: StoreCall[] = [];
   private readonly queue = new OrderedQueue();
 
   constructor(seed: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(seed)) this.data.set(key, jsonCopy(value));
   }
 
-  get<T>(key: string): Promise<T | null> {
+  public get<T>(key: string): Promise<T | null> {
     return this.queue.run(async () => {
       this.calls.push({ op: 'get', key });
       return this.data.has(key) ? (jsonCopy(this.data.get(key)) as T) : null;
     });
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  public set(key: string, value: unknown): Promise<void> {
     const copy = jsonCopy(value);
     return this.queue.run(async () => {
       this.calls.push({ op: 'set', key, value: copy });
@@ -35,14 +35,14 @@ export class MemoryKeyValueStore implements KeyValueStore {
     });
   }
 
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return this.queue.run(async () => {
       this.calls.push({ op: 'remove', key });
       this.data.delete(key);
     });
   }
 
-  clear(): Promise<void> {
+  public clear(): Promise<void> {
     return this.queue.run(async () => {
       this.calls.push({ op: 'clear' });
       this.data.clear();
@@ -50,16 +50,16 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   /** Resolves once every operation issued so far has been applied. */
-  settle(): Promise<void> {
+  public settle(): Promise<void> {
     return this.queue.run(async () => undefined);
   }
 
   /** Keys written, in write order. */
-  writes(): string[] {
+  public writes(): string[] {
     return this.calls.filter((c) => c.op === 'set').map((c) => c.key as string);
   }
 
-  stored<T = unknown>(key: string): T | undefined {
+  public stored<T = unknown>(key: string): T | undefined {
     return this.data.get(key) as T | undefined;
   }
 }

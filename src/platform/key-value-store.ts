@@ -21,7 +21,7 @@ export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore'
 export class OrderedQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
-  run<T>(operation: () => Promise<T>): Promise<T> {
+  public run<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.tail.then(operation, operation);
     this.tail = result.catch(() => undefined);
     return result;
@@ -51,7 +51,7 @@ export class IonicKeyValueStore implements KeyValueStore {
 
   constructor(private readonly config: StorageConfig = STORE_CONFIG) {}
 
-  get<T>(key: string): Promise<T | null> {
+  public get<T>(key: string): Promise<T | null> {
     return this.queue.run(async () => {
       const text: unknown = await (await this.storage()).get(key);
       if (typeof text !== 'string') return null;
@@ -63,7 +63,7 @@ export class IonicKeyValueStore implements KeyValueStore {
     });
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  public set(key: string, value: unknown): Promise<void> {
     const text = value === undefined ? undefined : JSON.stringify(value);
     return this.queue.run(async () => {
       const storage = await this.storage();
@@ -72,13 +72,13 @@ export class IonicKeyValueStore implements KeyValueStore {
     });
   }
 
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return this.queue.run(async () => {
       await (await this.storage()).remove(key);
     });
   }
 
-  clear(): Promise<void> {
+  public clear(): Promise<void> {
     return this.queue.run(async () => {
       await (await this.storage()).clear();
     });

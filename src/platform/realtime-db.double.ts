@@ -25,62 +25,62 @@ function isTree(value: unknown): value is Tree {
  * asynchronously; `dropConnection()` applies the registered on-disconnect writes.
  */
 export class MemoryRealtimeDb implements RealtimeDb {
-  root: Tree = {};
-  connection?: FirebaseConnection;
-  readonly writes: { op: string; path: string; value: unknown }[] = [];
-  readonly onDisconnectWrites: { op: 'set' | 'update'; path: string; value: unknown }[] = [];
+  public root: Tree = {};
+  public connection?: FirebaseConnection;
+  public readonly writes: { op: string; path: string; value: unknown }[] = [];
+  public readonly onDisconnectWrites: { op: 'set' | 'update'; path: string; value: unknown }[] = [];
   private listeners: Listener[] = [];
   private nextKey = 0;
   /** The value the double uses for the database's own clock. */
-  now = () => Date.now();
+  public now = () => Date.now();
 
-  get connected(): boolean {
+  public get connected(): boolean {
     return this.connection !== undefined;
   }
 
-  connect(connection: FirebaseConnection): void {
+  public connect(connection: FirebaseConnection): void {
     this.connection = connection;
   }
 
-  async disconnect(): Promise<void> {
+  public async disconnect(): Promise<void> {
     this.connection = undefined;
   }
 
-  async get(target: string | DbQuery): Promise<DbSnapshot> {
+  public async get(target: string | DbQuery): Promise<DbSnapshot> {
     const spec = typeof target === 'string' ? { path: target } : target;
     return this.snapshot(spec);
   }
 
-  async set(path: string, value: unknown): Promise<void> {
+  public async set(path: string, value: unknown): Promise<void> {
     this.writes.push({ op: 'set', path, value });
     this.write(path, value);
   }
 
-  async update(path: string, values: Record<string, unknown>): Promise<void> {
+  public async update(path: string, values: Record<string, unknown>): Promise<void> {
     this.writes.push({ op: 'update', path, value: values });
     for (const [child, value] of Object.entries(values)) this.write(`${path}/${child}`, value);
   }
 
-  async push(path: string, value: unknown): Promise<string> {
+  public async push(path: string, value: unknown): Promise<string> {
     const key = `k${String(++this.nextKey).padStart(6, '0')}`;
     await this.set(`${path}/${key}`, value);
     return key;
   }
 
-  async remove(path: string): Promise<void> {
+  public async remove(path: string): Promise<void> {
     this.writes.push({ op: 'remove', path, value: null });
     this.write(path, null);
   }
 
-  async onDisconnectSet(path: string, value: unknown): Promise<void> {
+  public async onDisconnectSet(path: string, value: unknown): Promise<void> {
     this.onDisconnectWrites.push({ op: 'set', path, value });
   }
 
-  async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
+  public async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
     this.onDisconnectWrites.push({ op: 'update', path, value: values });
   }
 
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
+  public listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
     const listener: Listener = {
       target: typeof target === 'string' ? { path: target } : target,
       event,
@@ -94,19 +94,19 @@ export class MemoryRealtimeDb implements RealtimeDb {
     };
   }
 
-  serverTime(): unknown {
+  public serverTime(): unknown {
     return SERVER_TIME;
   }
 
   /** Ends the connection as the server sees it: the on-disconnect writes are applied. */
-  dropConnection(): void {
+  public dropConnection(): void {
     for (const w of this.onDisconnectWrites.splice(0)) {
       if (w.op === 'set') this.write(w.path, w.value);
       else for (const [k, v] of Object.entries(w.value as Tree)) this.write(`${w.path}/${k}`, v);
     }
   }
 
-  value(path: string): unknown {
+  public value(path: string): unknown {
     let node: unknown = this.root;
     for (const part of split(path)) {
       if (!isTree(node)) return null;

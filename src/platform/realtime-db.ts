@@ -74,49 +74,49 @@ export class OnDemandRealtimeDb implements RealtimeDb {
     });
   }
 
-  get connected(): boolean {
+  public get connected(): boolean {
     return this.loaded ? this.loaded.connected : this.pending !== undefined;
   }
 
-  connect(connection: FirebaseConnection): void {
+  public connect(connection: FirebaseConnection): void {
     if (this.loaded) this.loaded.connect(connection);
     else this.pending = connection;
   }
 
-  async disconnect(): Promise<void> {
+  public async disconnect(): Promise<void> {
     if (this.loaded) return this.loaded.disconnect();
     this.pending = undefined;
   }
 
-  async get(target: string | DbQuery): Promise<DbSnapshot> {
+  public async get(target: string | DbQuery): Promise<DbSnapshot> {
     return (await this.implementation()).get(target);
   }
 
-  async set(path: string, value: unknown): Promise<void> {
+  public async set(path: string, value: unknown): Promise<void> {
     return (await this.implementation()).set(path, value);
   }
 
-  async update(path: string, values: Record<string, unknown>): Promise<void> {
+  public async update(path: string, values: Record<string, unknown>): Promise<void> {
     return (await this.implementation()).update(path, values);
   }
 
-  async push(path: string, value: unknown): Promise<string> {
+  public async push(path: string, value: unknown): Promise<string> {
     return (await this.implementation()).push(path, value);
   }
 
-  async remove(path: string): Promise<void> {
+  public async remove(path: string): Promise<void> {
     return (await this.implementation()).remove(path);
   }
 
-  async onDisconnectSet(path: string, value: unknown): Promise<void> {
+  public async onDisconnectSet(path: string, value: unknown): Promise<void> {
     return (await this.implementation()).onDisconnectSet(path, value);
   }
 
-  async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
+  public async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
     return (await this.implementation()).onDisconnectUpdate(path, values);
   }
 
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void, failed?: (error: unknown) => void): () => void {
+  public listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void, failed?: (error: unknown) => void): () => void {
     let stopped = false;
     let stop: (() => void) | undefined;
     this.implementation().then(
@@ -131,7 +131,7 @@ export class OnDemandRealtimeDb implements RealtimeDb {
     };
   }
 
-  serverTime(): unknown {
+  public serverTime(): unknown {
     return this.loaded ? this.loaded.serverTime() : SERVER_TIME;
   }
 }

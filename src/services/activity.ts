@@ -68,7 +68,7 @@ export class ActivityService {
   }
 
   /** Records one entry, stores the whole log and, when more than a page of entries waits, uploads them. */
-  addActivity(activity: ActivityInput): void {
+  public addActivity(activity: ActivityInput): void {
     const entry = this.entryFor(activity);
     this.log.push(entry);
     void this.store.set(activityLogKey(entry.user_id), this.log);
@@ -76,7 +76,7 @@ export class ActivityService {
   }
 
   /** The log stored for the signed-in learner, or no value when none is stored. */
-  async getActivities(): Promise<ActivityEntry[] | undefined> {
+  public async getActivities(): Promise<ActivityEntry[] | undefined> {
     const user = this.config.user;
     if (!user || !isPresentId(user.id)) return undefined;
     const stored = await this.store.get<ActivityEntry[]>(activityLogKey(user.id));

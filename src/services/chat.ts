@@ -25,7 +25,7 @@ export class ChatService {
    * Writes the learner's node when it is new, then marks them online and arms the writes that
    * mark them offline when the connection drops. Reports nothing; a failed read writes nothing.
    */
-  register_new_user(user: SiteUser): void {
+  public register_new_user(user: SiteUser): void {
     const node = `users/${String(user.id)}`;
     const image = user.avatar ?? null;
     const name = user.name ?? null;
@@ -49,7 +49,7 @@ export class ChatService {
    * The current chat user's id: the signed-in learner's, or while signed out the stored guest's,
    * whose user record then stands in the configuration's `user`. No value when there is neither.
    */
-  async set_current_user(): Promise<number | string | undefined> {
+  public async set_current_user(): Promise<number | string | undefined> {
     if (this.config.isLoggedIn) {
       const user = this.config.user;
       return isObjectRecord(user) ? (user['id'] as number | string) : undefined;

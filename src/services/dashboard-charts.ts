@@ -32,7 +32,7 @@ export class DashboardChartService {
     this.session.ended.subscribe(() => this.requests.clear());
   }
 
-  chart(chart: DashboardChart): Observable<ChartRecord | Failure | undefined> {
+  public chart(chart: DashboardChart): Observable<ChartRecord | Failure | undefined> {
     const userId = this.learner.signedInId();
     if (this.cache.listed('dashboardCharts', chart)) {
       if (userId === undefined) return of(undefined);

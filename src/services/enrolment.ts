@@ -22,7 +22,7 @@ export class EnrolmentService {
   private readonly session = inject(SessionEventsService);
 
   /** Enrols the learner; once the site has answered 200, the held courses tab is dropped. */
-  enrol(course: { id: number | string; [key: string]: unknown }): Observable<SiteMessage | FailureRecord | undefined> {
+  public enrol(course: { id: number | string; [key: string]: unknown }): Observable<SiteMessage | FailureRecord | undefined> {
     const live = this.session.liveFor();
     return this.cache.fetch<SiteMessage, FailureRecord>({
       method: 'POST',
@@ -37,7 +37,7 @@ export class EnrolmentService {
   }
 
   /** Sends the contact form. */
-  contact(form: ContactForm): Observable<SiteMessage | FailureRecord | undefined> {
+  public contact(form: ContactForm): Observable<SiteMessage | FailureRecord | undefined> {
     return this.cache.fetch<SiteMessage, FailureRecord>({
       method: 'POST',
       path: 'contact/',

@@ -34,28 +34,28 @@ export class ForumService {
   }
 
   /** The signed-in learner's topics, for the profile's topic tab. */
-  get my_topics(): ForumPost[] {
+  public get my_topics(): ForumPost[] {
     return this.myTopics();
   }
-  set my_topics(value: ForumPost[]) {
+  public set my_topics(value: ForumPost[]) {
     this.myTopics.set(value);
   }
 
   /** The signed-in learner's replies, for the profile's reply tab. */
-  get my_replies(): ForumPost[] {
+  public get my_replies(): ForumPost[] {
     return this.myReplies();
   }
-  set my_replies(value: ForumPost[]) {
+  public set my_replies(value: ForumPost[]) {
     this.myReplies.set(value);
   }
 
   /** One page of the profile's topic tab; page 1 starts the list again. */
-  get_my_topics(res: MyPostsAnswer | null | undefined, paged: number): void {
+  public get_my_topics(res: MyPostsAnswer | null | undefined, paged: number): void {
     this.my_topics = appendPage(paged === 1 ? [] : this.my_topics, res);
   }
 
   /** One page of the profile's reply tab; page 1 starts the list again. */
-  get_my_replies(res: MyPostsAnswer | null | undefined, paged: number): void {
+  public get_my_replies(res: MyPostsAnswer | null | undefined, paged: number): void {
     this.my_replies = appendPage(paged === 1 ? [] : this.my_replies, res);
   }
 }

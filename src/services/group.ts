@@ -34,15 +34,15 @@ export class GroupService {
   }
 
   /** The signed-in learner's batches, which the profile's batch tab shows. */
-  get my_batches(): GroupRecord[] {
+  public get my_batches(): GroupRecord[] {
     return this.myBatches();
   }
-  set my_batches(value: GroupRecord[]) {
+  public set my_batches(value: GroupRecord[]) {
     this.myBatches.set(value);
   }
 
   /** Takes the answer of the profile's batch tab: the learner's batches replace the list. */
-  get_my_batches(res: ApiEnvelope<unknown> | null | undefined): void {
+  public get_my_batches(res: ApiEnvelope<unknown> | null | undefined): void {
     const batches: GroupRecord[] = [];
     if (res && res.status && Array.isArray(res.data)) {
       for (const group of res.data) batches.push(group as GroupRecord);

@@ -29,7 +29,7 @@ export class ImageCacheService {
    * prepared never resolves (start-up waits for it), and its failure is only written to the
    * console.
    */
-  initImageCache(): Promise<void> {
+  public initImageCache(): Promise<void> {
     this.starting ??= new Promise<void>((resolve) => {
       this.files.init().then(
         () => {
@@ -47,7 +47,7 @@ export class ImageCacheService {
    * The address a picture element is to show for a picture: the local copy, downloaded first
    * when there is none yet. Waits until the cache is ready; a failure ends it with an error.
    */
-  cache(url: string): Observable<string> {
+  public cache(url: string): Observable<string> {
     // A picture already held by the page (a chosen photo, a drawn image) needs no copy.
     if (/^(data|blob):/i.test(url)) return of(url);
     return this.ready.pipe(
@@ -58,15 +58,15 @@ export class ImageCacheService {
     );
   }
 
-  isCached(url: string): Observable<CachedState> {
+  public isCached(url: string): Observable<CachedState> {
     return defer(() => this.files.isCached(url)).pipe(map((cached) => ({ url, cached })));
   }
 
-  getCachedFileURL(url: string): Observable<string> {
+  public getCachedFileURL(url: string): Observable<string> {
     return defer(() => this.files.getCachedFileURL(url));
   }
 
-  cacheFile(url: string): Observable<string> {
+  public cacheFile(url: string): Observable<string> {
     return defer(() => this.files.cacheFile(url));
   }
 }

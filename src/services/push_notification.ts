@@ -32,7 +32,7 @@ export class PushNotificationService {
   private listening = false;
 
   /** Starts push registration (only in a phone's native container, with the switch on). */
-  push_notifcation_firebase(): void {
+  public push_notifcation_firebase(): void {
     const switches = this.config.push_notification;
     if (!this.push.native || !switches?.enable_push_notification) return;
 
@@ -48,7 +48,7 @@ export class PushNotificationService {
   }
 
   /** Posts the device's registration id for the learner who has just signed in. */
-  async add_user_to_user_notification_list(_user?: unknown): Promise<void> {
+  public async add_user_to_user_notification_list(_user?: unknown): Promise<void> {
     await this.platform.ready();
     if (!this.config.push_notification?.enable_push_notification || !this.config.isLoggedIn) return;
     const authorization = this.config.authorizationValue();
@@ -63,7 +63,7 @@ export class PushNotificationService {
    * Posts the removal of the device's registration id. The store read is issued at once, so
    * a sign-out may clear the store right after this call.
    */
-  async delete_user_to_user_notification_list(): Promise<void> {
+  public async delete_user_to_user_notification_list(): Promise<void> {
     const authorization = this.config.authorizationValue();
     const stored = await this.store.get<unknown>('registrationId').catch(() => null);
     await this.post('user/delete-registrationId', stored ?? null, authorization);

@@ -69,19 +69,19 @@ export class ResultsService {
 
   private readonly held = signal<readonly SavedQuizResult[]>([]);
   /** The results held, in the order they were kept. */
-  readonly results = this.held.asReadonly();
+  public readonly results = this.held.asReadonly();
 
   constructor() {
     this.session.ended.subscribe(() => this.held.set([]));
   }
 
   /** Replaces the held results (nothing is stored). */
-  hold(results: SavedQuizResult[]): void {
+  public hold(results: SavedQuizResult[]): void {
     this.held.set([...results]);
   }
 
   /** Reloads the saved results from the store. */
-  reload(): void {
+  public reload(): void {
     const id = this.learner.signedInId();
     if (id === undefined) return;
     const live = this.session.liveFor();
@@ -91,7 +91,7 @@ export class ResultsService {
   }
 
   /** Keeps a quiz taken on the phone (once per quiz id, and only with its `meta`); nothing is sent. */
-  add(item: { id: number | string; meta?: object; [key: string]: unknown } | null | undefined): void {
+  public add(item: { id: number | string; meta?: object; [key: string]: unknown } | null | undefined): void {
     if (!item || !isPresent(item.meta)) return;
     if (this.held().some((entry) => sameId(entry.id, item.id))) return;
     this.held.set([...this.held(), item as AppQuizResult]);
@@ -104,7 +104,7 @@ export class ResultsService {
    * a later attempt is asked of the site. A site with no detail gives the error record, and
    * nothing is kept.
    */
-  detail(entry: ResultEntry): Observable<ResultDetail | ResultError | Failure | undefined> {
+  public detail(entry: ResultEntry): Observable<ResultDetail | ResultError | Failure | undefined> {
     const quiz = entry.quiz;
     const live = this.session.liveFor();
     if (this.cache.listed('saved_results', quiz)) {

@@ -12,15 +12,15 @@ export class SessionEventsService {
   private generation = 0;
 
   /** Emits each time a session ends. */
-  readonly ended: Observable<void> = this.endings.asObservable();
+  public readonly ended: Observable<void> = this.endings.asObservable();
 
-  end(): void {
+  public end(): void {
     this.generation++;
     this.endings.next();
   }
 
   /** True while the session in which it was made lasts. */
-  liveFor(): () => boolean {
+  public liveFor(): () => boolean {
     const generation = this.generation;
     return () => generation === this.generation;
   }

@@ -56,12 +56,12 @@ export class SiteRequestService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SiteSessionService);
 
-  url(path: string, base?: string): string {
+  public url(path: string, base?: string): string {
     return `${base ?? this.session.baseUrl}${path}`;
   }
 
   /** The raw answer: status and parsed body, whatever the status. */
-  send(method: HttpMethod, path: string, options: SiteRequestOptions = {}): Observable<SiteAnswer> {
+  public send(method: HttpMethod, path: string, options: SiteRequestOptions = {}): Observable<SiteAnswer> {
     return new Observable<SiteAnswer>((subscriber) => {
       let headers = new HttpHeaders(options.headers ?? {});
       if (options.auth) headers = headers.set('Authorization', this.session.token);
@@ -96,14 +96,14 @@ export class SiteRequestService {
   }
 
   /** Envelope style: the JSON object is the answer, whatever the HTTP status. */
-  envelope<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<ApiEnvelope<T>> {
+  public envelope<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<ApiEnvelope<T>> {
     return this.send(method, path, options).pipe(
       mergeMap((answer) => (answer.json && isObjectRecord(answer.body) ? of(answer.body as ApiEnvelope<T>) : EMPTY)),
     );
   }
 
   /** Bare-body style, parsed whatever the status. */
-  body<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<T> {
+  public body<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<T> {
     return this.send(method, path, options).pipe(mergeMap((answer) => (answer.json ? of(answer.body as T) : EMPTY)));
   }
 
@@ -113,7 +113,7 @@ export class SiteRequestService {
    * turns a status-200 body into what the caller yields (by default the body itself), and
    * `options.answered` sees every answer before the rule is applied.
    */
-  tested<T = unknown, F = 'FAILURE'>(
+  public tested<T = unknown, F = 'FAILURE'>(
     method: HttpMethod,
     path: string,
     failure: F,

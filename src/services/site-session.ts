@@ -8,7 +8,7 @@ import { Injectable } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class SiteSessionService {
   /** The REST base, ending with a slash. */
-  baseUrl = '';
+  public baseUrl = '';
   /** The access token as sent in the `Authorization` header; empty while none is held. */
-  token = '';
+  public token = '';
 }

@@ -217,7 +217,7 @@ export class CourseStatusService {
   private readonly users = inject(UserService);
 
   /** The statuses handed out in this run; the very records the callers hold. */
-  readonly courseStatuses: CourseStatus[] = [];
+  public readonly courseStatuses: CourseStatus[] = [];
 
   private readonly storedCopies = new OrderedQueue();
   /** Bumped when a session ends, so queued writes of the former learner are dropped. */
@@ -233,7 +233,7 @@ export class CourseStatusService {
   // ---- Loading -------------------------------------------------------------------------------
 
   /** Loads a course's status: the stored copy when the tracker lists the course, else the site's. */
-  getCourseStatus(seed: CourseStatus): Observable<StatusAnswer> {
+  public getCourseStatus(seed: CourseStatus): Observable<StatusAnswer> {
     return defer(() => {
       if (!this.cache.listed('course_status', seed.course_id)) return this.fetchStatus(seed);
       return this.readCopy(seed.course_id, seed.user_id).pipe(
@@ -281,7 +281,7 @@ export class CourseStatusService {
    * from the site. A listed item whose stored copy lacks its material is unlisted and answers
    * nothing, so the next call asks the site.
    */
-  getCourseStatusItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
+  public getCourseStatusItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
     return defer(() => {
       const item = status?.courseitems?.[index];
       if (!isObjectRecord(item)) return of(undefined);
@@ -308,7 +308,7 @@ export class CourseStatusService {
   }
 
   /** The item fresh from the site, whatever is held. */
-  doRefreshStatus(status: CourseStatus, index: number): Observable<StatusAnswer> {
+  public doRefreshStatus(status: CourseStatus, index: number): Observable<StatusAnswer> {
     return defer(() => (isObjectRecord(status?.courseitems?.[index]) ? this.fetchItem(status, index) : of(undefined)));
   }
 
@@ -363,7 +363,7 @@ export class CourseStatusService {
    * into the stored copy: a stored item is replaced only by an accessible item of the same id
    * with real content or media; the stored `status` and `current_unit_key` stay.
    */
-  updateCourseStatus(status: CourseStatus): Promise<void> {
+  public updateCourseStatus(status: CourseStatus): Promise<void> {
     for (const record of this.courseStatuses) {
       if (this.sameOwner(record, status)) record.progress = status.progress;
     }
@@ -386,7 +386,7 @@ export class CourseStatusService {
   }
 
   /** Records a completed unit: the activity, the merge, and the profile's course progress. */
-  markUnitComplete(status: CourseStatus, _item: CurriculumItem): Promise<void> {
+  public markUnitComplete(status: CourseStatus, _item: CurriculumItem): Promise<void> {
     this.activity.addActivity({
       user_id: status.user_id,
       type: 'unit_complete',
@@ -401,7 +401,7 @@ export class CourseStatusService {
   // ---- Quizzes -------------------------------------------------------------------------------
 
   /** Keeps the quiz item as it stands before it is submitted. */
-  saveQuiz(item: CurriculumItem, user: SiteUser): void {
+  public saveQuiz(item: CurriculumItem, user: SiteUser): void {
     void this.store.set(savedQuizKey(user?.id, item.id), item);
   }
 
@@ -411,7 +411,7 @@ export class CourseStatusService {
    * quiz chart, once per accepted submission. Answers whether the site took them; a refusal, a
    * failed request or a 200 whose body is not a JSON record answers false.
    */
-  submitQuiz(status: CourseStatus, index: number): Promise<boolean> {
+  public submitQuiz(status: CourseStatus, index: number): Promise<boolean> {
     const quiz = status?.courseitems?.[index];
     if (!isObjectRecord(quiz)) return Promise.resolve(false);
     const user = this.config.user;
@@ -454,7 +454,7 @@ export class CourseStatusService {
   }
 
   /** Asks the site for another attempt at a quiz; only a quiz with an id is asked for. */
-  retakeQuizService(status: CourseStatus, index: number): Observable<SiteVerdict | Failure | undefined> {
+  public retakeQuizService(status: CourseStatus, index: number): Observable<SiteVerdict | Failure | undefined> {
     return defer(() => {
       if (!Array.isArray(status?.courseitems)) return of(undefined);
       const quiz = status.courseitems[index];
@@ -470,7 +470,7 @@ export class CourseStatusService {
   }
 
   /** The caller replaced the record it holds: the held record becomes the new one. */
-  holdStatus(held: CourseStatus, fresh: CourseStatus): void {
+  public holdStatus(held: CourseStatus, fresh: CourseStatus): void {
     const index = this.courseStatuses.indexOf(held);
     if (index >= 0) this.courseStatuses[index] = fresh;
   }
@@ -482,7 +482,7 @@ export class CourseStatusService {
    * recorded, the stored profile is dropped, and the record is posted. Answers the site's
    * verdict on status 200, and nothing (one empty answer) on any other outcome.
    */
-  finishCourse(status: CourseStatus): Observable<SiteVerdict | undefined> {
+  public finishCourse(status: CourseStatus): Observable<SiteVerdict | undefined> {
     return defer(() => {
       this.courseStatuses.forEach((record, i) => {
         if (this.sameOwner(record, status)) this.courseStatuses[i] = status;

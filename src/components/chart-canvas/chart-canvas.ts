@@ -50,7 +50,7 @@ export function barChartConfig(labels: readonly unknown[], data: readonly unknow
   template: '<canvas #surface></canvas>',
 })
 export class ChartCanvasComponent {
-  readonly config = input<ChartConfig | undefined>();
+  public readonly config = input<ChartConfig | undefined>();
 
   private readonly widget = inject(CHART_WIDGET);
   private readonly surface = viewChild.required<ElementRef<HTMLCanvasElement>>('surface');

@@ -29,15 +29,15 @@ const SECOND = UNITS.length - 1;
 export class FriendlytimeComponent implements OnInit {
   private readonly config = inject(ConfigService);
 
-  readonly time = input<number | string | null | undefined>(60);
+  public readonly time = input<number | string | null | undefined>(60);
 
   protected friendlytime = '';
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.friendlytime = this.toFriendlyTime(this.time());
   }
 
-  toFriendlyTime(time: unknown): string {
+  private toFriendlyTime(time: unknown): string {
     const t = readNumber(time);
     if (t <= 0) return `${this.config.text('expired')} #   ${t}`;
     const found = UNITS.findIndex((unit) => unit.length < t);

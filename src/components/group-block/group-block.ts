@@ -72,8 +72,8 @@ import { TextPipe } from '../../pipes/text';
 export class GroupBlock {
   private readonly config = inject(ConfigService);
 
-  readonly group = input.required<GroupRecord>();
-  readonly course_id = input<number | string>();
+  public readonly group = input.required<GroupRecord>();
+  public readonly course_id = input<number | string>();
 
   protected readonly offersPurchase = computed(() => {
     const group = this.group();

@@ -17,9 +17,9 @@ const PICTURE = 'https://school.example/uploads/course.png';
   `,
 })
 class HostComponent {
-  readonly src = signal<string | undefined>(PICTURE);
-  readonly style = signal<Record<string, string>>({});
-  readonly shown = signal(true);
+  public readonly src = signal<string | undefined>(PICTURE);
+  public readonly style = signal<Record<string, string>>({});
+  public readonly shown = signal(true);
 }
 
 /** Lets the cache double's answers and the resulting change detection land. */

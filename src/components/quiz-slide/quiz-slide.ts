@@ -101,24 +101,24 @@ export class QuizSlideComponent {
   private readonly config = inject(ConfigService);
 
   /** The quiz item, shared with the player's record. */
-  readonly item = input.required<CurriculumItem>();
+  public readonly item = input.required<CurriculumItem>();
   /** The quiz's status: up to 1 not started, 2 being taken, 3 awaiting evaluation, above 3 evaluated. */
-  readonly quizStatus = input.required<number>();
+  public readonly quizStatus = input.required<number>();
   /** The evaluated quiz may be taken again: the retake button shows. */
-  readonly canRetake = input(false);
+  public readonly canRetake = input(false);
   /**
    * The record the item belongs to. The item is changed in place; each new record reads its
    * questions again.
    */
-  readonly record = input<unknown>();
+  public readonly record = input<unknown>();
 
   /** A question was marked answered. */
-  readonly marked = output<object>();
+  public readonly marked = output<object>();
   /** A question's answer was checked. */
-  readonly checked = output<object>();
+  public readonly checked = output<object>();
   /** Another question is shown. */
-  readonly questionChanged = output<void>();
-  readonly retake = output<void>();
+  public readonly questionChanged = output<void>();
+  public readonly retake = output<void>();
 
   protected readonly answering = ANSWERING_DISPLAY;
   protected readonly results = RESULTS_DISPLAY;

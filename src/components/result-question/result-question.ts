@@ -66,7 +66,7 @@ export interface ResultQuestionView {
   `,
 })
 export class ResultQuestionComponent {
-  readonly question = input.required<ResultQuestionView>();
+  public readonly question = input.required<ResultQuestionView>();
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });

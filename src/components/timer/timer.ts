@@ -75,22 +75,22 @@ export class TimerComponent {
   private readonly quizService = inject(QuizService);
 
   /** Seconds to count down: the quiz's time left. */
-  readonly time = input<number>();
+  public readonly time = input<number>();
   /** The quiz's id. */
-  readonly quiz = input<number | string>();
+  public readonly quiz = input<number | string>();
   /** Whether the quiz is in the started-quiz list. */
-  readonly start = input<boolean>(false);
+  public readonly start = input<boolean>(false);
 
   /** Emitted once, with the quiz's id, when the countdown reaches its end. */
-  readonly QuizEnded = output<number | string>();
+  public readonly QuizEnded = output<number | string>();
 
-  readonly hours = signal(0);
-  readonly minutes = signal(0);
-  readonly seconds = signal(0);
+  public readonly hours = signal(0);
+  public readonly minutes = signal(0);
+  public readonly seconds = signal(0);
   /** Percent of the time left. */
-  readonly remaining = signal(100);
+  public readonly remaining = signal(100);
   /** Whether the countdown runs; read from the started-quiz list at each restart. */
-  readonly started = signal(false);
+  public readonly started = signal(false);
 
   protected readonly limited = computed(() => hasTimeLimit(this.time()));
   protected readonly timeoutText = this.config.get_translation('timeout') ?? '';

@@ -125,7 +125,7 @@ export class ContactPage {
   private readonly host = inject(ElementRef);
 
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** Signed in when the screen opened, and that learner's picture; read once. */
   protected readonly signedIn = this.config.isLoggedIn;
@@ -147,7 +147,7 @@ export class ContactPage {
    * the failure text when nothing usable comes back (no connection, a body that is not JSON, a
    * record without a message). The form keeps its values either way.
    */
-  logForm(): void {
+  public logForm(): void {
     if (!this.contact.valid) return;
     void firstValueFrom(this.users.contact(this.contact.getRawValue()), { defaultValue: undefined }).then((answer) => {
       const message = answer?.message;
@@ -157,7 +157,7 @@ export class ContactPage {
   }
 
   /** The search screen comes with the course catalogue; until it is part of the app the button opens nothing. */
-  openSearch(): void {
+  protected openSearch(): void {
     // Nothing to present yet.
   }
 

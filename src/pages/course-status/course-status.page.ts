@@ -112,10 +112,10 @@ export const PLAYER_OVERLAY_MS = 15000;
 })
 export class CourseStatusPage implements OnInit {
   /** Navigation data: the course and the learner. */
-  readonly course = input<PlayerCourse>();
-  readonly user = input<SiteUser>();
+  public readonly course = input<PlayerCourse>();
+  public readonly user = input<SiteUser>();
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   protected readonly config = inject(ConfigService);
   protected readonly statusService = inject(CourseStatusService);
@@ -220,7 +220,7 @@ export class CourseStatusPage implements OnInit {
 
   // ---- Creation ------------------------------------------------------------------------------
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     let course = this.course();
     let user = this.user();
     if (course) {

@@ -11,7 +11,7 @@ import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE } from '../placeholder-screen
 export class CoursePage {
   protected readonly config = inject(ConfigService);
   /** The course to show: a course record (its `id`, and an optional `message`). */
-  readonly id = input<number | string>();
-  readonly message = input<string>();
+  public readonly id = input<number | string>();
+  public readonly message = input<string>();
   protected readonly title = this.config.get_translation('description');
 }

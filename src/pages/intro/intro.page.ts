@@ -34,7 +34,7 @@ export class Intro {
   }
 
   /** Brings in the next slide. Only the first three slides offer it. */
-  proceed(): void {
+  public proceed(): void {
     const deck = this.slides();
     deck.slideTo(deck.getActiveIndex() + 1, PROCEED_MS);
   }
@@ -43,7 +43,7 @@ export class Intro {
    * Leaves the intro: to the site chooser when the app serves several sites, else to the tab
    * screen, noting that the intro was seen and refreshing the configuration without waiting.
    */
-  goToHome(): void {
+  public goToHome(): void {
     if (this.config.multisite?.enable_multisite) {
       void this.nav.push('multiselector', undefined, this.host);
       return;

@@ -67,7 +67,7 @@ export class MultiselectorPage {
    * (the learner is signed out there), the side menu, the configuration refresh, and the tab
    * screen. Push registration starts again a while later, whatever screen is shown then.
    */
-  goToHome(i: number): void {
+  public goToHome(i: number): void {
     this.config.set_multisite(i);
     this.config.set_multi_setting(i);
     this.sideMenu.set_Pages();

@@ -111,9 +111,9 @@ export class ProfilePage {
   private readonly toastCtrl = inject(ToastController);
 
   /** Navigation data some openers hand; not read. */
-  readonly index = input<number>();
-  readonly isLoggedIn = input<unknown>();
-  readonly User = input<unknown>();
+  public readonly index = input<number>();
+  public readonly isLoggedIn = input<unknown>();
+  public readonly User = input<unknown>();
 
   /** Signed in when the screen opened (a token is needed too); read once for the screen's life. */
   protected readonly signedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
@@ -137,27 +137,27 @@ export class ProfilePage {
   }
 
   /** Each time the screen becomes the visible one. */
-  ionViewDidEnter(): void {
+  private ionViewDidEnter(): void {
     const view = this.signedInView();
     if (view) view.enter(this.index());
     else requestDashboardData(this.users, this.config);
   }
 
 
-  showSignIn(): void {
+  public showSignIn(): void {
     if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
     else this.toTabsOnceSignedIn(this.auth.signIn());
   }
 
-  launchAuthorize(): void {
+  public launchAuthorize(): void {
     this.toTabsOnceSignedIn(this.auth.authRequest());
   }
 
-  showterms(): void {
+  public showterms(): void {
     void showTerms(this.alertCtrl, this.config);
   }
 
-  async onFbLogin(): Promise<void> {
+  protected async onFbLogin(): Promise<void> {
     const loading = await prepareLoading(this.loadingCtrl, 5000);
     this.auth.fbLogin().subscribe((report) => {
       if (report.step === 'loggedIn') {
@@ -172,7 +172,7 @@ export class ProfilePage {
     });
   }
 
-  async onGoogleLogin(): Promise<void> {
+  public async onGoogleLogin(): Promise<void> {
     const loading = await prepareLoading(this.loadingCtrl, 5000);
     const user = await this.auth.googleLogin();
     if (!user) return;
@@ -189,7 +189,7 @@ export class ProfilePage {
     });
   }
 
-  onSignUp(): Promise<void> {
+  public onSignUp(): Promise<void> {
     return signUp(this.signupForm, {
       auth: this.auth,
       users: this.users,
@@ -207,21 +207,21 @@ export class ProfilePage {
         .then((alert) => alert.present()),
   );
 
-  onSignIn(): Promise<void> {
+  public onSignIn(): Promise<void> {
     return this.signIn(this.signinForm);
   }
 
-  enableRegister(): void {
+  private enableRegister(): void {
     if (this.config.settings.registration === 'app') void this.nav.push('register', undefined, this.host);
     else this.auth.openRegistration();
   }
 
-  backToLogin(): void {
+  public backToLogin(): void {
     this.register.set(false);
     this.signin.set(false);
   }
 
-  onClose(): void {
+  private onClose(): void {
     void this.nav.pop(this.host);
   }
 

@@ -57,7 +57,7 @@ export class RegisterPage {
   private readonly alertCtrl = inject(AlertController);
 
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** Signed in when the screen opened (a token is needed too); read once. */
   protected readonly isLoggedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
@@ -65,7 +65,7 @@ export class RegisterPage {
   protected readonly signupForm = signupForm();
 
 
-  onSignUp(): Promise<void> {
+  public onSignUp(): Promise<void> {
     return signUp(this.signupForm, {
       auth: this.auth,
       users: this.users,
@@ -75,21 +75,21 @@ export class RegisterPage {
     });
   }
 
-  backToLogin(): void {
+  public backToLogin(): void {
     void this.nav.push('profile', undefined, this.host);
   }
 
-  launchAuthorize(): void {
+  public launchAuthorize(): void {
     void this.auth.authRequest().then((user) => {
       if (user) void this.nav.setRoot('tabs');
     });
   }
 
-  onClose(): void {
+  private onClose(): void {
     void this.nav.pop(this.host);
   }
 
-  showterms(): void {
+  public showterms(): void {
     void showTerms(this.alertCtrl, this.config);
   }
 }

@@ -125,9 +125,9 @@ export class ResultPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Navigation data: the result record to show, handed whole. */
-  readonly navParams = input<ResultRecord>();
+  public readonly navParams = input<ResultRecord>();
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** The record shown. */
   protected readonly record = computed<ResultRecord | undefined>(() => {
@@ -166,7 +166,7 @@ export class ResultPage implements OnInit {
     addIcons({ arrowBack });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const result = this.record();
     if (!isObjectRecord(result)) return;
     if (isObjectRecord(result.meta) && Array.isArray(result.meta.questions)) {

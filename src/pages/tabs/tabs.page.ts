@@ -120,7 +120,7 @@ export class TabsPage {
   private readonly nav = inject(AppNavService);
 
   /** Position of the tab to select when a tab bar is created; 0 or none: the first. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** Which set is shown: a change replaces the whole bar, its stacks included. */
   protected readonly barSet = computed(() => (this.config.isLoggedIn ? 'signed-in' : 'signed-out'));
@@ -197,7 +197,7 @@ export class TabsPage {
   }
 
   /** Each time this screen has become the visible screen of the root stack. */
-  ionViewDidEnter(): void {
+  private ionViewDidEnter(): void {
     void this.menu.enable(true);
     this.config.updateUser();
     this.config.getLastCourse();

@@ -83,12 +83,12 @@ export class UpdatesPage {
   }
 
   /** Seconds from the notice's time to now. */
-  gettimediff(time: number | string): number {
+  protected gettimediff(time: number | string): number {
     return Math.floor(Date.now() / 1000) - Number(time);
   }
 
   /** Asks the site for news and merges what is stored; the pull closes after a fixed time. */
-  doRefresh(refresher: { complete(): unknown }): void {
+  public doRefresh(refresher: { complete(): unknown }): void {
     this.config.getTracker();
     this.notices.getUpdates();
     setTimeout(() => void refresher.complete(), REFRESH_MS);

@@ -160,7 +160,7 @@ export class AttendanceTabComponent implements OnInit {
   protected readonly presentDays = computed(() => daysOf(this.record().marked));
   protected readonly absentDays = computed(() => daysOf(this.record().unmarked));
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.filterSelectOptions.set({ header: this.config.text('filter_options') });
   }
 

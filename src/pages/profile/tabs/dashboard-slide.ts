@@ -89,10 +89,10 @@ export class DashboardSlideComponent {
   private readonly config = inject(ConfigService);
 
   /** The held profile's dashboard items. */
-  readonly items = input<unknown>();
-  readonly rtl = input(false);
+  public readonly items = input<unknown>();
+  public readonly rtl = input(false);
   /** The easel of a certificate was tapped, with its address. */
-  readonly certificateChosen = output<string | undefined>();
+  public readonly certificateChosen = output<string | undefined>();
 
   protected readonly courseChart = signal<ChartConfig | undefined>(undefined);
   protected readonly quizChart = signal<ChartConfig | undefined>(undefined);
@@ -121,12 +121,12 @@ export class DashboardSlideComponent {
   }
 
   /** Draws the course chart, in place of the one drawn before. */
-  drawCourseChart(config: ChartConfig): void {
+  public drawCourseChart(config: ChartConfig): void {
     this.courseChart.set(config);
   }
 
   /** Draws the quiz chart, in place of the one drawn before. */
-  drawQuizChart(config: ChartConfig): void {
+  public drawQuizChart(config: ChartConfig): void {
     this.quizChart.set(config);
   }
 

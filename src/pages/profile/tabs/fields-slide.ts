@@ -34,8 +34,8 @@ import { ProfileField, ProfileFieldGroup } from '../../../services/users';
 })
 export class FieldsSlideComponent {
   /** The held profile's profile answer: the field groups. */
-  readonly profile = input<unknown>();
-  readonly fieldChosen = output<ProfileField>();
+  public readonly profile = input<unknown>();
+  public readonly fieldChosen = output<ProfileField>();
 
   protected readonly groups = computed<{ name?: string; fields: ProfileField[] }[]>(() => {
     const groups = this.profile();

@@ -83,7 +83,7 @@ interface GradebookEntry {
 export class GradebookTabComponent {
 
   /** The held profile's gradebook answer. */
-  readonly gradebook = input<unknown>();
+  public readonly gradebook = input<unknown>();
 
   protected readonly imageStyle = { width: '100%', height: '120px', 'object-fit': 'cover' };
 

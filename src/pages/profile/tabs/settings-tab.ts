@@ -39,8 +39,8 @@ import { TextPipe } from '../../../pipes/text';
 })
 export class SettingsTabComponent {
 
-  readonly clearCache = output<void>();
-  readonly syncData = output<void>();
-  readonly logout = output<void>();
+  public readonly clearCache = output<void>();
+  public readonly syncData = output<void>();
+  public readonly logout = output<void>();
 
 }

@@ -48,11 +48,11 @@ export class TimelineTabComponent {
   private readonly config = inject(ConfigService);
 
   /** The held profile's answer for the tab. */
-  readonly entries = input<unknown>();
+  public readonly entries = input<unknown>();
   /** The entry's field that holds its time, Unix seconds. */
-  readonly timeField = input.required<'time' | 'date'>();
+  public readonly timeField = input.required<'time' | 'date'>();
   /** Key of the text shown when the tab has no data. */
-  readonly emptyText = input.required<string>();
+  public readonly emptyText = input.required<string>();
 
   protected readonly rows = computed<TimelineEntry[] | undefined>(() => {
     const entries = this.entries();
@@ -61,7 +61,7 @@ export class TimelineTabComponent {
   });
 
   /** Seconds from an entry's time to the start of this run; the ages stay as they are while the app runs. */
-  gettimediff(time: unknown): number {
+  protected gettimediff(time: unknown): number {
     return this.config.timestamp - readNumber(time);
   }
 
