@@ -28,6 +28,8 @@ interface Options {
   /** Keys whose reads never answer. */
   hangingReads?: string[];
   multisite?: boolean;
+  /** When the configuration's own restore (tracker, settings, user, last course) has been applied. */
+  restored?: Promise<void>;
 }
 
 async function start(options: Options = {}) {
@@ -90,7 +92,10 @@ async function start(options: Options = {}) {
   });
   const config = TestBed.inject(ConfigService);
   if (options.multisite) config.multisite = { ...config.multisite, enable_multisite: true };
-  vi.spyOn(config, 'initialize').mockImplementation(() => void steps.push('config initialize'));
+  vi.spyOn(config, 'initialize').mockImplementation(() => {
+    steps.push('config initialize');
+    return options.restored ?? Promise.resolve();
+  });
   vi.spyOn(config, 'set_multisite');
   const splash = TestBed.inject(SPLASH_SCREEN);
   vi.spyOn(splash, 'hide').mockImplementation(async () => void steps.push('splash hidden'));
@@ -138,6 +143,23 @@ describe('MyApp start-up', () => {
       'menu built',
       'root TabsPage',
     ]);
+  });
+
+  it('sets the first root only once the stored tracker and records are restored, or after the bounded wait', async () => {
+    let restore!: () => void;
+    const { roots } = await start({ seed: { user: LEARNER }, restored: new Promise((resolve) => (restore = resolve)) });
+    await settle();
+    expect(roots).toEqual([]);
+    restore();
+    await settle();
+    expect(roots).toEqual(['tabs']);
+
+    TestBed.resetTestingModule();
+    const stuck = await start({ seed: { user: LEARNER }, restored: new Promise(() => undefined) });
+    await settle(STARTUP_WAIT_MS - 1);
+    expect(stuck.roots).toEqual([]);
+    await settle(1);
+    expect(stuck.roots).toEqual(['tabs']);
   });
 
   it('closes the overlay once the image cache is ready, without waiting for the reads', async () => {

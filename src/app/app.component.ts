@@ -218,10 +218,14 @@ export class MyApp {
 
     await within(reads, STARTUP_WAIT_MS);
     this.readsClosed = true;
-    this.attempt(() => this.config.initialize());
+    let restored: Promise<unknown> = Promise.resolve();
+    this.attempt(() => (restored = Promise.resolve(this.config.initialize())));
     this.rootPage = this.config.isLoggedIn ? 'tabs' : 'login';
     this.attempt(() => this.sideMenu.set_Pages());
 
+    // The first screen asks for its records with the stored tracker in place, so that what is
+    // stored is answered from the store instead of being asked of the site again.
+    await within(restored, STARTUP_WAIT_MS);
     await this.navReady;
     await this.nav.setRoot(this.rootPage);
     this.started = true;

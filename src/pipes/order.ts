@@ -3,7 +3,7 @@ import { readNumber } from './read-number';
 
 type Path = string[];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+function isObjectOrList(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
@@ -40,7 +40,7 @@ export class OrderPipe implements PipeTransform {
       this.sortArray(value, expression, reverse);
       return value;
     }
-    if (isRecord(value)) return this.transformObject(value, expression, reverse) as T;
+    if (isObjectOrList(value)) return this.transformObject(value, expression, reverse) as T;
     return value;
   }
 
@@ -83,7 +83,7 @@ export class OrderPipe implements PipeTransform {
   public getValue(from: unknown, path: Path): unknown {
     let node = from;
     for (const part of path) {
-      if (!isRecord(node)) return undefined;
+      if (!isObjectOrList(node)) return undefined;
       node = (node as Record<string, unknown>)[part];
     }
     return node;
@@ -91,12 +91,12 @@ export class OrderPipe implements PipeTransform {
 
   public setValue(into: Record<string, unknown>, path: Path, value: unknown): void {
     const parent = this.getValue(into, path.slice(0, -1));
-    if (isRecord(parent)) (parent as Record<string, unknown>)[path[path.length - 1]] = value;
+    if (isObjectOrList(parent)) (parent as Record<string, unknown>)[path[path.length - 1]] = value;
   }
 
   private keyOf(expression?: string): (element: unknown) => unknown {
     if (!expression) return (element) => element;
-    if (!/[.[]/.test(expression)) return (element) => (isRecord(element) ? element[expression] : undefined);
+    if (!/[.[]/.test(expression)) return (element) => (isObjectOrList(element) ? element[expression] : undefined);
     const path = this.parseExpression(expression);
     return (element) => this.getValue(element, path);
   }

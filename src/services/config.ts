@@ -576,9 +576,10 @@ export class ConfigService {
   /**
    * Restores tracker, settings, user and last course, registers presence, sends the tracker
    * request. The four reads are issued at once, in this order; the request goes out once the
-   * stored settings and user are in place.
+   * stored settings and user are in place. Resolves once the four reads have been applied (the
+   * tracker request is not waited for), so the first screen asks with the stored tracker.
    */
-  public initialize(): void {
+  public initialize(): Promise<void> {
     const trackRead = readOrNothing(this.store.get<unknown>('track')).then((value) => {
       if (isObjectRecord(value)) this.track = value as CacheTracker;
     });
@@ -594,10 +595,11 @@ export class ConfigService {
         this.firebase_login_from_storage(user);
       }
     });
-    void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
+    const lastCourseRead = readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
       this.lastCourse = isObjectRecord(value) ? (value as LastCourse) : undefined;
     });
     void Promise.all([trackRead, settingsRead, userRead]).then(() => this.getTracker());
+    return Promise.all([trackRead, settingsRead, userRead, lastCourseRead]).then(() => undefined);
   }
 
   /** Restores the signed-in user from the store, or signs the learner out in memory when none is stored. */

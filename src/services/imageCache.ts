@@ -19,6 +19,7 @@ export class ImageCacheService {
   /** Raised once the file cache is ready; replays to every later listener. */
   private readonly ready = new ReplaySubject<void>(1);
   private starting?: Promise<void>;
+  private isReady = false;
 
   constructor() {
     this.files.setDebugLogging(false, (line) => log.debug(line));
@@ -33,6 +34,7 @@ export class ImageCacheService {
     this.starting ??= new Promise<void>((resolve) => {
       this.files.init().then(
         () => {
+          this.isReady = true;
           this.ready.next();
           this.ready.complete();
           resolve();
@@ -54,6 +56,19 @@ export class ImageCacheService {
       take(1),
       switchMap(() => this.isCached(url)),
       switchMap((state) => (state.cached ? this.getCachedFileURL(state.url) : this.cacheFile(state.url))),
+      take(1),
+    );
+  }
+
+  /**
+   * The local copy of a picture when the cache holds one; no value (null) when it holds none or
+   * is not ready, so the picture is shown from the site instead of waiting.
+   */
+  public heldCopy(url: string): Observable<string | null> {
+    if (/^(data|blob):/i.test(url)) return of(url);
+    if (!this.isReady) return of(null);
+    return this.isCached(url).pipe(
+      switchMap((state) => (state.cached ? this.getCachedFileURL(state.url) : of(null))),
       take(1),
     );
   }

@@ -94,6 +94,25 @@ describe('lazy-img', () => {
     logged.mockRestore();
   });
 
+  it('shows a held copy without asking the site, and a miss from the site while keeping a copy', async () => {
+    await TestBed.inject(ImageCacheService).initImageCache();
+    const held = 'https://school.example/uploads/held.png';
+    files.files.set(held, MemoryImageFiles.copyOf(held));
+    const seen: string[] = [];
+    const widget = await open((host) => host.src.set(held));
+    const observer = new MutationObserver(() => seen.push(widget.img()?.getAttribute('src') ?? ''));
+    expect(widget.img()?.src).toBe(MemoryImageFiles.copyOf(held));
+    expect(files.downloads).toEqual([]);
+
+    observer.observe(widget.img() as HTMLImageElement, { attributes: true, attributeFilter: ['src'] });
+    widget.host.src.set(PICTURE);
+    await settle(widget.fixture);
+    observer.disconnect();
+    // The site's address first, at once, then the copy the cache made of it.
+    expect(seen).toEqual([PICTURE, MemoryImageFiles.copyOf(PICTURE)]);
+    expect(files.downloads).toEqual([PICTURE]);
+  });
+
   it('applies the style it is given to the picture', async () => {
     const widget = await open((host) => host.style.set({ height: '120px', width: '80px' }));
     expect(widget.img()?.style.height).toBe('120px');
@@ -110,7 +129,9 @@ describe('lazy-img', () => {
 
     files.finishInit();
     await settle(widget.fixture);
-    expect(widget.img()?.src).toBe('https://school.example/uploads/other.png');
+    // Only the address shown is looked up and kept; the first one's lookup was dropped.
+    expect(widget.img()?.src).toBe(MemoryImageFiles.copyOf('https://school.example/uploads/other.png'));
+    expect(files.downloads).toEqual(['https://school.example/uploads/other.png']);
   });
 
   it('looks nothing up for a missing address', async () => {

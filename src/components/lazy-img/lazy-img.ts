@@ -9,7 +9,7 @@ import { LazyLoadDirective } from '../../directives/lazy-load';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="lazy-img-area" [class.placeholder]="placeholderActive()">
-      <img [src]="inputSrc() ?? ''" [ngStyle]="imgStyle()" lazy-load [inputSrc]="inputSrc()" (loaded)="onPictureLoaded()" alt="" />
+      <img [ngStyle]="imgStyle()" lazy-load [inputSrc]="inputSrc()" (loaded)="onPictureLoaded()" alt="" />
     </div>
   `,
   styles: `

@@ -100,17 +100,12 @@ import { TextPipe } from '../../pipes/text';
 export class QuizSlideComponent {
   private readonly config = inject(ConfigService);
 
-  /** The quiz item, shared with the player's record. */
+  /** The quiz item of the player's record; replaced, never changed, when the quiz changes. */
   public readonly item = input.required<CurriculumItem>();
   /** The quiz's status: up to 1 not started, 2 being taken, 3 awaiting evaluation, above 3 evaluated. */
   public readonly quizStatus = input.required<number>();
   /** The evaluated quiz may be taken again: the retake button shows. */
   public readonly canRetake = input(false);
-  /**
-   * The record the item belongs to. The item is changed in place; each new record reads its
-   * questions again.
-   */
-  public readonly record = input<unknown>();
 
   /** A question was marked answered. */
   public readonly marked = output<object>();
@@ -132,18 +127,16 @@ export class QuizSlideComponent {
     addIcons({ chevronBack, chevronForward });
   }
 
-  /** The quiz's questions, read again at every change of the record. */
-  protected questions(): QuizQuestion[] {
-    this.record();
+  /** The quiz's questions; a changed quiz comes as a new item. */
+  protected readonly questions = computed<QuizQuestion[]>(() => {
     const questions = this.item().meta?.questions;
     return Array.isArray(questions) ? questions : [];
-  }
+  });
 
-  protected auto(): boolean {
-    this.record();
+  protected readonly auto = computed(() => {
     const auto = this.item().meta?.auto;
     return auto === true || Number(auto) > 0;
-  }
+  });
 
 
   /** The position shown, within the list as it stands. */

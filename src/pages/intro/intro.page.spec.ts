@@ -56,7 +56,7 @@ describe('Intro', () => {
 
   it('without multisite: stores introShown, refreshes the configuration and makes the tab screen the root, none waiting', async () => {
     const s = open();
-    const initialize = vi.spyOn(s.config, 'initialize').mockImplementation(() => undefined);
+    const initialize = vi.spyOn(s.config, 'initialize').mockResolvedValue(undefined);
     await s.store.settle();
     const applied = s.store.calls.length;
     let appliedAtRoot = -1;

@@ -61,7 +61,7 @@ describe('MultiselectorPage', () => {
       set_multi_setting: vi.spyOn(s.config, 'set_multi_setting'),
       set_Pages: vi.spyOn(menu, 'set_Pages'),
       // Its reads and request are the configuration's own; here only its place in the order counts.
-      initialize: vi.spyOn(s.config, 'initialize').mockImplementation(() => undefined),
+      initialize: vi.spyOn(s.config, 'initialize').mockResolvedValue(undefined),
       setRoot: s.nav.setRoot,
       push: vi.spyOn(push, 'push_notifcation_firebase'),
     };
@@ -149,7 +149,7 @@ describe('MultiselectorPage', () => {
     expect(bare.querySelector('img')).toBeNull();
     expect(bare.textContent?.trim()).toBe('');
     const choose = vi.spyOn(s.config, 'set_multisite');
-    vi.spyOn(s.config, 'initialize').mockImplementation(() => undefined);
+    vi.spyOn(s.config, 'initialize').mockResolvedValue(undefined);
     bare.click();
     expect(choose).toHaveBeenCalledWith(1);
     expect(s.nav.setRoot).toHaveBeenCalledWith('tabs');

@@ -45,11 +45,12 @@ interface Setup {
   idle(): Promise<void>;
 }
 
-function open(): Setup {
+async function open(): Promise<Setup> {
   const platform = testPlatform();
   const fakes = screenFakes();
   const auth = { getAccessToken: () => '', getUser: () => of(undefined), logout: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [ProfileSignedIn],
     providers: [
       ...platform.providers,
       provideHttpClient(),
@@ -59,6 +60,8 @@ function open(): Setup {
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
     ],
   });
+  // The slides past the first are deferred: their parts are resolved before the screen is made.
+  await TestBed.compileComponents();
   const config = TestBed.inject(ConfigService);
   config.isLoggedIn = true;
   config.settings = { ...config.settings, access_token: 'tok' };
@@ -94,7 +97,7 @@ function open(): Setup {
 
 /** Opens the screen and answers the profile request. */
 async function openWithProfile(): Promise<Setup> {
-  const s = open();
+  const s = await open();
   s.answer('user/profile', profileRecord());
   await s.idle();
   return s;
@@ -106,7 +109,7 @@ describe('ProfileSignedInComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('opening asks for the profile and no tab; entering asks for both charts and draws one only on a dashboard that exists', async () => {
-    const s = open();
+    const s = await open();
     s.view.enter();
     // The charts answer before the profile: there is no dashboard to draw on yet.
     s.answer('user/chart/course', { labels: ['A', 'B'], data: [40, 100] });

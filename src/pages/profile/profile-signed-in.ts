@@ -327,14 +327,21 @@ export class ProfileSignedInComponent {
 
   private readonly loadingMore = new Set<string>();
 
-  /** The next page of the tab shown; a further page shorter than a full page ends that tab's paging. */
+  /** The infinite scroll reached the end of the screen: the next page of the tab shown. */
   public loadMore(event: Event): void {
     const scroll = (event as InfiniteEvent).target;
-    const key = this.currentTab();
+    this.loadNextPage(this.currentTab(), () => void scroll.complete());
+  }
+
+  /**
+   * The next page of tab `key` when it is the tab shown; a further page shorter than a full page
+   * ends that tab's paging. `done` runs once the page is in, or at once when none is asked for.
+   */
+  protected loadNextPage(key: string, done: () => void = () => undefined): void {
     // One page at a time, and none once the tab's paging has ended: a scroll that fires again
     // meanwhile would otherwise skip a page or ask past the end.
-    if (this.more()[key] !== 1 || this.loadingMore.has(key)) {
-      void scroll.complete();
+    if (key !== this.currentTab() || this.more()[key] !== 1 || this.loadingMore.has(key)) {
+      done();
       return;
     }
     this.loadingMore.add(key);
@@ -344,7 +351,7 @@ export class ProfileSignedInComponent {
           this.more.update((more) => ({ ...more, [key]: 0 }));
         }
       },
-      complete: () => void scroll.complete(),
+      complete: done,
     });
   }
 
