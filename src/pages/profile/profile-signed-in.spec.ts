@@ -50,7 +50,7 @@ async function open(): Promise<Setup> {
   const fakes = screenFakes();
   const auth = { getAccessToken: () => '', getUser: () => of(undefined), logout: vi.fn() };
   TestBed.configureTestingModule({
-    imports: [ProfileSignedIn],
+    imports: [ProfileSignedInComponent],
     providers: [
       ...platform.providers,
       provideHttpClient(),
