@@ -42,6 +42,7 @@ const ROWS_LEFT_FOR_MORE = 5;
       <cdk-virtual-scroll-viewport
         class="timeline-list"
         role="list"
+        tabindex="0"
         [itemSize]="rowHeight"
         [minBufferPx]="rowHeight * 4"
         [maxBufferPx]="rowHeight * 8"
