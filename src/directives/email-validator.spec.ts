@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { EmailValidatorDirective, containsEmail, emailErrors } from './email-validator';
-import { growthOnEightfold } from './testing';
+import { growthOnSixteenfold } from './testing';
 
 /** The address pattern, searched anywhere in the text: the linear search must agree with it. */
 const ADDRESS =
@@ -52,7 +52,7 @@ describe('email check', () => {
     ['no at sign at all', (n: number) => 'a'.repeat(2 * n)],
   ])('decides long near-miss texts in time linear in their length: %s', (_name, make) => {
     expect(containsEmail(make(10))).toBe(false);
-    expect(growthOnEightfold(containsEmail, make, 2000)).toBeLessThan(24);
+    expect(growthOnSixteenfold(containsEmail, make, 2000)).toBeLessThan(64);
   });
 });
 

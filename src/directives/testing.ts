@@ -9,17 +9,23 @@ function quickest(check: (input: string) => unknown, input: string, rounds: numb
   return best;
 }
 
+/** How many times the input grows in `growthOnSixteenfold`. */
+const FACTOR = 16;
+
 /**
- * How many times longer `check` takes on the input `make(8 * n)` than on `make(n)`: about 8 for
- * a check linear in the length of its input, about 64 for a quadratic one. A ratio rather than a
- * time limit, so that a slow or busy machine does not change the outcome; the quickest of a few
- * tries keeps out the pauses of a busy one.
+ * How many times longer `check` takes on the input `make(16 * n)` than on `make(n)`: about 16 for
+ * a check linear in the length of its input, about 256 for a quadratic one, so a bound of 64
+ * leaves a wide margin either way. A ratio rather than a time limit, so that a slow or busy
+ * machine does not change the outcome; the quickest of a few tries keeps out the pauses of a busy
+ * one, and the lowest of three ratios a pause that hit one size only.
  */
-export function growthOnEightfold(check: (input: string) => unknown, make: (n: number) => string, n: number): number {
+export function growthOnSixteenfold(check: (input: string) => unknown, make: (n: number) => string, n: number): number {
   const small = make(n);
-  const large = make(8 * n);
+  const large = make(FACTOR * n);
   // Enough runs for the small input to take a few milliseconds, so the clock's grain does not count.
   let rounds = 1;
   while (quickest(check, small, rounds) < 5 && rounds < 1 << 16) rounds *= 2;
-  return quickest(check, large, rounds) / quickest(check, small, rounds);
+  let lowest = Infinity;
+  for (let i = 0; i < 3; i++) lowest = Math.min(lowest, quickest(check, large, rounds) / quickest(check, small, rounds));
+  return lowest;
 }

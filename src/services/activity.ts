@@ -41,26 +41,25 @@ export class ActivityService {
   private log: ActivityEntry[] = [];
   private mark = 0;
   private uploading = false;
-  /** Bumped when a session ends, so answers and reads of the former learner are not applied. */
-  private generation = 0;
+  private readonly session = inject(SessionEventsService);
 
   constructor() {
     const user = this.config.user;
     if (this.config.isLoggedIn && user && isPresentId(user.id)) {
-      const generation = this.generation;
+      // Answers and reads of a former learner are not applied.
+      const live = this.session.liveFor();
       void this.store.get<unknown>(activityLogKey(user.id)).then((stored) => {
-        if (generation !== this.generation || !Array.isArray(stored)) return;
+        if (!live() || !Array.isArray(stored)) return;
         // Entries added before the stored log arrived come after it.
         this.log = [...(stored as ActivityEntry[]), ...this.log];
       });
       void this.store.get<unknown>(activityMarkKey(user.id)).then((stored) => {
-        if (generation !== this.generation) return;
+        if (!live()) return;
         const mark = Number(stored);
         if (stored !== null && Number.isInteger(mark) && mark > this.mark) this.mark = mark;
       });
     }
-    inject(SessionEventsService).ended.subscribe(() => {
-      this.generation++;
+    this.session.ended.subscribe(() => {
       this.log = [];
       this.mark = 0;
       this.uploading = false;
@@ -104,25 +103,25 @@ export class ActivityService {
     return Number.isFinite(size) ? size : 5;
   }
 
-  private uploadEnded(generation: number): void {
-    if (generation === this.generation) this.uploading = false;
+  private uploadEnded(live: () => boolean): void {
+    if (live()) this.uploading = false;
   }
 
   private upload(userId: number | string): void {
     const sentUpTo = this.log.length;
     const entries = this.log.slice(this.mark);
-    const generation = this.generation;
+    const live = this.session.liveFor();
     this.uploading = true;
     this.site.send('POST', 'user/activity', { auth: true, body: entries }).subscribe({
       next: (answer) => {
-        if (generation !== this.generation) return;
+        if (!live()) return;
         if (answer.status >= 200 && answer.status < 300) {
           this.mark = sentUpTo;
           void this.store.set(activityMarkKey(userId), this.mark);
         }
       },
-      complete: () => this.uploadEnded(generation),
-      error: () => this.uploadEnded(generation),
+      complete: () => this.uploadEnded(live),
+      error: () => this.uploadEnded(live),
     });
   }
 }

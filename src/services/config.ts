@@ -175,8 +175,8 @@ export class ConfigService {
   protected readonly secureStore = inject(SECURE_STORE);
   protected readonly realtimeDb = inject(REALTIME_DB);
   private readonly session = inject(SiteSessionService);
-  private readonly site = inject(SiteRequestService);
   private readonly sessionEvents = inject(SessionEventsService);
+  private readonly site = inject(SiteRequestService);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);

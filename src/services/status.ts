@@ -220,12 +220,11 @@ export class CourseStatusService {
   public readonly courseStatuses: CourseStatus[] = [];
 
   private readonly storedCopies = new OrderedQueue();
-  /** Bumped when a session ends, so queued writes of the former learner are dropped. */
-  private generation = 0;
+  /** Queued writes of a former learner are dropped. */
+  private readonly session = inject(SessionEventsService);
 
   constructor() {
-    inject(SessionEventsService).ended.subscribe(() => {
-      this.generation++;
+    this.session.ended.subscribe(() => {
       this.courseStatuses.length = 0;
     });
   }
@@ -416,7 +415,7 @@ export class CourseStatusService {
     if (!isObjectRecord(quiz)) return Promise.resolve(false);
     const user = this.config.user;
     const key = quizChartKey(user ? user.id : status.user_id);
-    const generation = this.generation;
+    const live = this.session.liveFor();
     return new Promise<boolean>((resolve) => {
       this.site
         .send('POST', 'user/submitresult/', {
@@ -431,7 +430,7 @@ export class CourseStatusService {
             }
             this.activity.addActivity({ user_id: status.user_id, type: 'save_quiz', action: 'save_quiz' });
             this.users.addResult(quiz as AppQuizResult);
-            this.addToQuizChart(key, generation, quiz);
+            this.addToQuizChart(key, live, quiz);
             resolve(true);
           },
           // No answer at all: the request failed.
@@ -440,7 +439,7 @@ export class CourseStatusService {
     });
   }
 
-  private addToQuizChart(key: string, generation: number, quiz: CurriculumItem): void {
+  private addToQuizChart(key: string, live: () => boolean, quiz: CurriculumItem): void {
     void this.serial(async () => {
       const stored = await this.store.get<QuizChart>(key);
       const chart: QuizChart =
@@ -449,7 +448,7 @@ export class CourseStatusService {
           : { labels: [], data: [] };
       // A new record rather than the stored one changed in place.
       const next: QuizChart = { labels: [...chart.labels, quiz.title ?? ''], data: [...chart.data, quiz.meta?.marks] };
-      if (generation === this.generation) await this.store.set(key, next);
+      if (live()) await this.store.set(key, next);
     });
   }
 
@@ -487,9 +486,9 @@ export class CourseStatusService {
       this.courseStatuses.forEach((record, i) => {
         if (this.sameOwner(record, status)) this.courseStatuses[i] = status;
       });
-      const generation = this.generation;
+      const live = this.session.liveFor();
       const steps = this.serial(async () => {
-        if (generation !== this.generation) return false;
+        if (!live()) return false;
         await this.store.set(courseStatusKey(status.course_id, status.user_id), status);
         this.activity.addActivity({ user_id: status.user_id, type: 'submit_course', action: 'submit_course' });
         void this.store.remove(`profile_${status.user_id}`);
@@ -528,9 +527,9 @@ export class CourseStatusService {
 
   /** Runs a read or write of the stored copies after those queued before it; never rejects. */
   private serial<T>(operation: () => Promise<T>): Promise<T | undefined> {
-    const generation = this.generation;
+    const live = this.session.liveFor();
     return this.storedCopies
-      .run(() => (generation === this.generation ? operation() : Promise.resolve(undefined)))
+      .run(() => (live() ? operation() : Promise.resolve(undefined)))
       .catch(() => undefined);
   }
 }

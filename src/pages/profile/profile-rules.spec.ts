@@ -1,4 +1,4 @@
-import { growthOnEightfold } from '../../directives/testing';
+import { growthOnSixteenfold } from '../../directives/testing';
 import { MyCourseEntry, ProfileField } from '../../services/users';
 import {
   courseExpired,
@@ -139,7 +139,7 @@ describe('URL test', () => {
     ['a run of dots', (n: number) => `a.${'.'.repeat(n)}?`],
   ])('decides long near-miss entries in time proportional to their length: %s', (_name, make) => {
     expect(isValidUrl(make(10))).toBe(false);
-    expect(growthOnEightfold(isValidUrl, make, 2000)).toBeLessThan(24);
+    expect(growthOnSixteenfold(isValidUrl, make, 2000)).toBeLessThan(64);
   });
 });
 

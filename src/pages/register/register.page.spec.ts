@@ -5,7 +5,7 @@ import { UserService } from '../../services/users';
 import { testPlatform } from '../../testing/platform';
 import { screenFakes, settleAll } from '../../testing/screen-fakes';
 import { RegisterPage } from './register.page';
-import { growthOnEightfold } from '../../directives/testing';
+import { growthOnSixteenfold } from '../../directives/testing';
 import { signupForm } from './signup-form';
 
 describe('sign-up form', () => {
@@ -43,7 +43,7 @@ describe('sign-up form', () => {
     };
     const nearMiss = (n: number) => 'a'.repeat(n) + '@' + 'a'.repeat(n);
     expect(check(nearMiss(10))).toEqual({ pattern: true });
-    expect(growthOnEightfold(check, nearMiss, 1000)).toBeLessThan(24);
+    expect(growthOnSixteenfold(check, nearMiss, 1000)).toBeLessThan(64);
   });
 });
 
