@@ -35,7 +35,7 @@ const PHOTO_QUALITY = 100;
 // ---- Phone: @capacitor/camera -----------------------------------------------------------------
 
 class NativeCamera implements PhotoCamera {
-  async takePhoto(source: PhotoSource): Promise<Photo | undefined> {
+  public async takePhoto(source: PhotoSource): Promise<Photo | undefined> {
     const common = {
       quality: PHOTO_QUALITY,
       targetWidth: PHOTO_SIZE,
@@ -71,7 +71,7 @@ function nativePhoto(result: MediaResult): Photo | undefined {
 export class FilePickerCamera implements PhotoCamera {
   constructor(private readonly doc: Document = document) {}
 
-  takePhoto(source: PhotoSource): Promise<Photo | undefined> {
+  public takePhoto(source: PhotoSource): Promise<Photo | undefined> {
     return this.pick(source).then(
       (file) => (file ? photoFromFile(file) : undefined),
       () => undefined,

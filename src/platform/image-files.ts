@@ -16,8 +16,8 @@ export interface ImageFiles {
   getCachedFileURL(url: string): Promise<string>;
   /** Downloads the picture and answers the address of the new copy; rejects when the download fails. */
   cacheFile(url: string): Promise<string>;
-  /** Writes each hit and download to the console while on. */
-  setDebugLogging(on: boolean): void;
+  /** Writes each hit and download through `write` while on. */
+  setDebugLogging(on: boolean, write?: (line: string) => void): void;
 }
 
 export const IMAGE_FILES = new InjectionToken<ImageFiles>('ImageFiles');
@@ -37,7 +37,7 @@ function checkPicture(status: number, contentType: string | null | undefined, ur
 export class SharedDownloads {
   private readonly pending = new Map<string, Promise<string>>();
 
-  run(url: string, download: () => Promise<string>): Promise<string> {
+  public run(url: string, download: () => Promise<string>): Promise<string> {
     let running = this.pending.get(url);
     if (!running) {
       running = download().finally(() => this.pending.delete(url));
@@ -54,11 +54,11 @@ export class SharedDownloads {
  */
 export class CacheStorageImageFiles implements ImageFiles {
   private cache?: Cache;
-  private debug = false;
+  private debug?: (line: string) => void;
   private readonly objectUrls = new Map<string, string>();
   private readonly downloads = new SharedDownloads();
 
-  async init(): Promise<void> {
+  public async init(): Promise<void> {
     if (typeof caches === 'undefined') return;
     try {
       this.cache = await caches.open(CACHE_NAME);
@@ -67,12 +67,12 @@ export class CacheStorageImageFiles implements ImageFiles {
     }
   }
 
-  async isCached(url: string): Promise<boolean> {
+  public async isCached(url: string): Promise<boolean> {
     if (!this.cache) return false;
     return (await this.cache.match(url)) !== undefined;
   }
 
-  async getCachedFileURL(url: string): Promise<string> {
+  public async getCachedFileURL(url: string): Promise<string> {
     if (!this.cache) return url;
     const known = this.objectUrls.get(url);
     if (known) return known;
@@ -82,7 +82,7 @@ export class CacheStorageImageFiles implements ImageFiles {
     return this.objectUrl(url, await response.blob());
   }
 
-  cacheFile(url: string): Promise<string> {
+  public cacheFile(url: string): Promise<string> {
     const cache = this.cache;
     if (!cache) return Promise.resolve(url);
     return this.downloads.run(url, async () => {
@@ -95,8 +95,8 @@ export class CacheStorageImageFiles implements ImageFiles {
     });
   }
 
-  setDebugLogging(on: boolean): void {
-    this.debug = on;
+  public setDebugLogging(on: boolean, write?: (line: string) => void): void {
+    this.debug = on ? write : undefined;
   }
 
   private objectUrl(url: string, blob: Blob): string {
@@ -108,7 +108,7 @@ export class CacheStorageImageFiles implements ImageFiles {
   }
 
   private log(what: string, url: string): void {
-    if (this.debug) console.debug(`image cache: ${what} ${url}`);
+    this.debug?.(`image cache: ${what} ${url}`);
   }
 }
 
@@ -123,10 +123,10 @@ export async function sha256Hex(text: string): Promise<string> {
  * under a temporary name and renamed when complete, so a broken download never counts as cached.
  */
 export class DataFolderImageFiles implements ImageFiles {
-  private debug = false;
+  private debug?: (line: string) => void;
   private readonly downloads = new SharedDownloads();
 
-  async init(): Promise<void> {
+  public async init(): Promise<void> {
     try {
       await Filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true });
     } catch {
@@ -134,7 +134,7 @@ export class DataFolderImageFiles implements ImageFiles {
     }
   }
 
-  async isCached(url: string): Promise<boolean> {
+  public async isCached(url: string): Promise<boolean> {
     try {
       const stat = await Filesystem.stat({ path: await this.pathOf(url), directory: Directory.Data });
       return stat.type === 'file' && stat.size > 0;
@@ -143,13 +143,13 @@ export class DataFolderImageFiles implements ImageFiles {
     }
   }
 
-  async getCachedFileURL(url: string): Promise<string> {
+  public async getCachedFileURL(url: string): Promise<string> {
     const { uri } = await Filesystem.getUri({ path: await this.pathOf(url), directory: Directory.Data });
     this.log('hit', url);
     return Capacitor.convertFileSrc(uri);
   }
 
-  cacheFile(url: string): Promise<string> {
+  public cacheFile(url: string): Promise<string> {
     return this.downloads.run(url, async () => {
       const path = await this.pathOf(url);
       const partial = `${path}.part`;
@@ -169,8 +169,8 @@ export class DataFolderImageFiles implements ImageFiles {
     });
   }
 
-  setDebugLogging(on: boolean): void {
-    this.debug = on;
+  public setDebugLogging(on: boolean, write?: (line: string) => void): void {
+    this.debug = on ? write : undefined;
   }
 
   private async pathOf(url: string): Promise<string> {
@@ -179,7 +179,7 @@ export class DataFolderImageFiles implements ImageFiles {
   }
 
   private log(what: string, url: string): void {
-    if (this.debug) console.debug(`image cache: ${what} ${url}`);
+    this.debug?.(`image cache: ${what} ${url}`);
   }
 }
 

@@ -29,7 +29,7 @@ export const UNREADABLE: unique symbol = Symbol('unreadable');
 export class OrderedQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
-  run<T>(operation: () => Promise<T>): Promise<T> {
+  public run<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.tail.then(operation, operation);
     this.tail = result.catch(() => undefined);
     return result;
@@ -59,11 +59,11 @@ export class IonicKeyValueStore implements KeyValueStore {
 
   constructor(private readonly config: StorageConfig = STORE_CONFIG) {}
 
-  get<T>(key: string): Promise<T | null> {
+  public get<T>(key: string): Promise<T | null> {
     return this.read<T>(key).then((value) => (value === UNREADABLE ? null : value));
   }
 
-  read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
+  public read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
     return this.queue.run(async () => {
       const text: unknown = await (await this.storage()).get(key);
       if (text === undefined || text === null) return null;
@@ -76,7 +76,7 @@ export class IonicKeyValueStore implements KeyValueStore {
     });
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  public set(key: string, value: unknown): Promise<void> {
     const text = value === undefined ? undefined : JSON.stringify(value);
     return this.queue.run(async () => {
       const storage = await this.storage();
@@ -85,13 +85,13 @@ export class IonicKeyValueStore implements KeyValueStore {
     });
   }
 
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return this.queue.run(async () => {
       await (await this.storage()).remove(key);
     });
   }
 
-  clear(): Promise<void> {
+  public clear(): Promise<void> {
     return this.queue.run(async () => {
       await (await this.storage()).clear();
     });

@@ -7,9 +7,9 @@ import { SharedDownloads, sha256Hex } from './image-files';
 /** Why a download failed: the address asked for, where the file was to go, and a short code. */
 export class MediaDownloadError extends Error {
   constructor(
-    readonly source: string,
-    readonly target: string,
-    readonly code: string,
+    public readonly source: string,
+    public readonly target: string,
+    public readonly code: string,
   ) {
     super(`Download of ${source} to ${target} failed: ${code}`);
   }
@@ -68,7 +68,7 @@ export class CacheStorageMediaDownload implements MediaDownload {
   private readonly downloads = new SharedDownloads();
   private readonly objectUrls = new Map<string, string>();
 
-  download(url: string, headers: Record<string, string>): Promise<string> {
+  public download(url: string, headers: Record<string, string>): Promise<string> {
     return this.downloads.run(url, async () => {
       const target = await mediaFileName(url);
       let response: Response;
@@ -89,7 +89,7 @@ export class CacheStorageMediaDownload implements MediaDownload {
     });
   }
 
-  async reopen(url: string, local: string): Promise<string> {
+  public async reopen(url: string, local: string): Promise<string> {
     if (!local.startsWith('blob:') || [...this.objectUrls.values()].includes(local)) return local;
     try {
       const kept = await (await caches.open(FOLDER)).match(url);
@@ -112,7 +112,7 @@ export class CacheStorageMediaDownload implements MediaDownload {
 export class DataFolderMediaDownload implements MediaDownload {
   private readonly downloads = new SharedDownloads();
 
-  download(url: string, headers: Record<string, string>): Promise<string> {
+  public download(url: string, headers: Record<string, string>): Promise<string> {
     return this.downloads.run(url, async () => {
       const name = await mediaFileName(url);
       let target = name;
@@ -127,7 +127,7 @@ export class DataFolderMediaDownload implements MediaDownload {
     });
   }
 
-  async reopen(_url: string, local: string): Promise<string> {
+  public async reopen(_url: string, local: string): Promise<string> {
     return local;
   }
 }

@@ -17,7 +17,7 @@ const loadMediaChrome = onFirstUse(() => import('media-chrome').then(() => undef
 
 /** media-chrome, loaded when the first player is shown. */
 export class MediaChromePlayers implements MediaPlayers {
-  load(): Promise<void> {
+  public load(): Promise<void> {
     return loadMediaChrome();
   }
 }

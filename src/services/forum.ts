@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 
 /** A forum, topic or reply as the site sends it. */
 export interface ForumPost {
@@ -27,35 +27,35 @@ export class ForumService {
 
   constructor() {
     // The learner's own topics and replies go with the session.
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.my_topics = [];
       this.my_replies = [];
     });
   }
 
   /** The signed-in learner's topics, for the profile's topic tab. */
-  get my_topics(): ForumPost[] {
+  public get my_topics(): ForumPost[] {
     return this.myTopics();
   }
-  set my_topics(value: ForumPost[]) {
+  public set my_topics(value: ForumPost[]) {
     this.myTopics.set(value);
   }
 
   /** The signed-in learner's replies, for the profile's reply tab. */
-  get my_replies(): ForumPost[] {
+  public get my_replies(): ForumPost[] {
     return this.myReplies();
   }
-  set my_replies(value: ForumPost[]) {
+  public set my_replies(value: ForumPost[]) {
     this.myReplies.set(value);
   }
 
   /** One page of the profile's topic tab; page 1 starts the list again. */
-  get_my_topics(res: MyPostsAnswer | null | undefined, paged: number): void {
+  public get_my_topics(res: MyPostsAnswer | null | undefined, paged: number): void {
     this.my_topics = appendPage(paged === 1 ? [] : this.my_topics, res);
   }
 
   /** One page of the profile's reply tab; page 1 starts the list again. */
-  get_my_replies(res: MyPostsAnswer | null | undefined, paged: number): void {
+  public get_my_replies(res: MyPostsAnswer | null | undefined, paged: number): void {
     this.my_replies = appendPage(paged === 1 ? [] : this.my_replies, res);
   }
 }

@@ -4,7 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Observable } from 'rxjs';
 import { ConfigService } from './config';
 import { GroupRecord, GroupService } from './group';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
 import { testPlatform } from '../testing/platform';
 
@@ -235,7 +235,7 @@ describe('GroupService', () => {
     const s = setup();
     s.service.all_groups = groups(1, 3);
     s.service.get_my_batches({ status: 1, data: groups(5, 2) });
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     expect([s.service.all_groups, s.service.my_batches]).toEqual([[], []]);
   });
 });

@@ -1,6 +1,6 @@
 import { EMPTY, Observable, defer, mergeMap, of } from 'rxjs';
 import { ApiEnvelope } from './records';
-import { TrackerCache, isObjectRecord } from './tracker-cache';
+import { TrackerCacheService, isObjectRecord } from './tracker-cache';
 
 /*
  * The community lists (forums, groups, members) are asked for with an action word. Each word
@@ -42,7 +42,7 @@ export interface ListActionsOptions<T> {
   /** Storage key of the stored copy, and the tracker count set beside it (none for a list without one). */
   storageKey: string;
   trackerKey?: string;
-  cache: TrackerCache;
+  cache: TrackerCacheService;
   /** Keeps the records of a page that have the list's form (default: any object). */
   accept?: (record: unknown) => record is T;
 }
@@ -54,7 +54,7 @@ export class ListActions<T> {
   constructor(private readonly options: ListActionsOptions<T>) {}
 
   /** Forgets every request under way (a session that ended). */
-  drop(): void {
+  public drop(): void {
     this.latest++;
   }
 
@@ -63,7 +63,7 @@ export class ListActions<T> {
    * before a start. Completes without a value when nothing was sent, or when a later action
    * superseded this one.
    */
-  run(action: ListAction, fetch: (offset: number) => Observable<ApiEnvelope<unknown>>): Observable<ListActionResult<T>> {
+  public run(action: ListAction, fetch: (offset: number) => Observable<ApiEnvelope<unknown>>): Observable<ListActionResult<T>> {
     return defer(() => {
       const mine = ++this.latest;
       const current = () => mine === this.latest;

@@ -21,16 +21,16 @@ let current: HttpTestingController | undefined;
 
 /** Presence answers held back until the test releases them, by member id. */
 class HeldPresence {
-  readonly asked: unknown[] = [];
+  public readonly asked: unknown[] = [];
   private readonly waiting = new Map<string, ((status: 0 | 1) => void)[]>();
-  check_user_status(uid: unknown): Promise<0 | 1> {
+  public check_user_status(uid: unknown): Promise<0 | 1> {
     this.asked.push(uid);
     return new Promise((resolve) => {
       const key = String(uid);
       this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve]);
     });
   }
-  answer(uid: unknown, status: 0 | 1): void {
+  public answer(uid: unknown, status: 0 | 1): void {
     const [first, ...rest] = this.waiting.get(String(uid)) ?? [];
     this.waiting.set(String(uid), rest);
     first?.(status);

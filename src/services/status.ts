@@ -3,9 +3,9 @@ import { Observable, defaultIfEmpty, defer, from, map, mergeMap, of } from 'rxjs
 import { ConfigService } from './config';
 import { ActivityService } from './activity';
 import { AppQuizResult, UserService } from './users';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { FAILURE, Failure, TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { FAILURE, Failure, TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 import { KEY_VALUE_STORE, OrderedQueue } from '../platform/key-value-store';
 import { SiteUser } from './records';
 
@@ -211,17 +211,17 @@ function segment(id: unknown): string {
 export class CourseStatusService {
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
   private readonly activity = inject(ActivityService);
   private readonly users = inject(UserService);
 
   /** The statuses handed out in this run; the very records the callers hold. */
-  readonly courseStatuses: CourseStatus[] = [];
+  public readonly courseStatuses: CourseStatus[] = [];
 
   private readonly storedCopies = new OrderedQueue();
   /** Queued writes of a former learner are dropped. */
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   constructor() {
     this.session.ended.subscribe(() => {
@@ -232,7 +232,7 @@ export class CourseStatusService {
   // ---- Loading -------------------------------------------------------------------------------
 
   /** Loads a course's status: the stored copy when the tracker lists the course, else the site's. */
-  getCourseStatus(seed: CourseStatus): Observable<StatusAnswer> {
+  public getCourseStatus(seed: CourseStatus): Observable<StatusAnswer> {
     return defer(() => {
       if (!this.cache.listed('course_status', seed.course_id)) return this.fetchStatus(seed);
       return this.readCopy(seed.course_id, seed.user_id).pipe(
@@ -280,7 +280,7 @@ export class CourseStatusService {
    * from the site. A listed item whose stored copy lacks its material is unlisted and answers
    * nothing, so the next call asks the site.
    */
-  getCourseStatusItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
+  public getCourseStatusItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
     return defer(() => {
       const item = status?.courseitems?.[index];
       if (!isObjectRecord(item)) return of(undefined);
@@ -307,7 +307,7 @@ export class CourseStatusService {
   }
 
   /** The item fresh from the site, whatever is held. */
-  doRefreshStatus(status: CourseStatus, index: number): Observable<StatusAnswer> {
+  public doRefreshStatus(status: CourseStatus, index: number): Observable<StatusAnswer> {
     return defer(() => (isObjectRecord(status?.courseitems?.[index]) ? this.fetchItem(status, index) : of(undefined)));
   }
 
@@ -362,7 +362,7 @@ export class CourseStatusService {
    * into the stored copy: a stored item is replaced only by an accessible item of the same id
    * with real content or media; the stored `status` and `current_unit_key` stay.
    */
-  updateCourseStatus(status: CourseStatus): Promise<void> {
+  public updateCourseStatus(status: CourseStatus): Promise<void> {
     for (const record of this.courseStatuses) {
       if (this.sameOwner(record, status)) record.progress = status.progress;
     }
@@ -385,7 +385,7 @@ export class CourseStatusService {
   }
 
   /** Records a completed unit: the activity, the merge, and the profile's course progress. */
-  markUnitComplete(status: CourseStatus, _item: CurriculumItem): Promise<void> {
+  public markUnitComplete(status: CourseStatus, _item: CurriculumItem): Promise<void> {
     this.activity.addActivity({
       user_id: status.user_id,
       type: 'unit_complete',
@@ -400,7 +400,7 @@ export class CourseStatusService {
   // ---- Quizzes -------------------------------------------------------------------------------
 
   /** Keeps the quiz item as it stands before it is submitted. */
-  saveQuiz(item: CurriculumItem, user: SiteUser): void {
+  public saveQuiz(item: CurriculumItem, user: SiteUser): void {
     void this.store.set(savedQuizKey(user?.id, item.id), item);
   }
 
@@ -410,7 +410,7 @@ export class CourseStatusService {
    * quiz chart, once per accepted submission. Answers whether the site took them; a refusal, a
    * failed request or a 200 whose body is not a JSON record answers false.
    */
-  submitQuiz(status: CourseStatus, index: number): Promise<boolean> {
+  public submitQuiz(status: CourseStatus, index: number): Promise<boolean> {
     const quiz = status?.courseitems?.[index];
     if (!isObjectRecord(quiz)) return Promise.resolve(false);
     const user = this.config.user;
@@ -453,7 +453,7 @@ export class CourseStatusService {
   }
 
   /** Asks the site for another attempt at a quiz; only a quiz with an id is asked for. */
-  retakeQuizService(status: CourseStatus, index: number): Observable<SiteVerdict | Failure | undefined> {
+  public retakeQuizService(status: CourseStatus, index: number): Observable<SiteVerdict | Failure | undefined> {
     return defer(() => {
       if (!Array.isArray(status?.courseitems)) return of(undefined);
       const quiz = status.courseitems[index];
@@ -469,7 +469,7 @@ export class CourseStatusService {
   }
 
   /** The caller replaced the record it holds: the held record becomes the new one. */
-  holdStatus(held: CourseStatus, fresh: CourseStatus): void {
+  public holdStatus(held: CourseStatus, fresh: CourseStatus): void {
     const index = this.courseStatuses.indexOf(held);
     if (index >= 0) this.courseStatuses[index] = fresh;
   }
@@ -481,7 +481,7 @@ export class CourseStatusService {
    * recorded, the stored profile is dropped, and the record is posted. Answers the site's
    * verdict on status 200, and nothing (one empty answer) on any other outcome.
    */
-  finishCourse(status: CourseStatus): Observable<SiteVerdict | undefined> {
+  public finishCourse(status: CourseStatus): Observable<SiteVerdict | undefined> {
     return defer(() => {
       this.courseStatuses.forEach((record, i) => {
         if (this.sameOwner(record, status)) this.courseStatuses[i] = status;

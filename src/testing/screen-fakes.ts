@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AppNav } from '../app/app-nav';
+import { AppNavService } from '../app/app-nav';
 
 export interface FakeOverlay {
   options: Record<string, unknown>;
@@ -64,7 +64,7 @@ export function screenFakes(): ScreenFakes {
       { provide: LoadingController, useValue: loading },
       { provide: ToastController, useValue: toasts },
       { provide: AlertController, useValue: alerts },
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
     ],
   };

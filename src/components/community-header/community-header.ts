@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 
 /**
@@ -43,10 +43,10 @@ import { ConfigService } from '../../services/config';
 })
 export class CommunityHeaderComponent {
   private readonly config = inject(ConfigService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
 
-  readonly title = input('');
+  public readonly title = input('');
 
   /** The signed-in learner's picture; none while signed out. */
   protected readonly avatar = computed(() => {

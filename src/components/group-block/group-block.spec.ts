@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, NEVER, Observable, of } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { GroupRecord, GroupService } from '../../services/group';
@@ -46,7 +46,7 @@ function render(group: GroupRecord, { signedIn = true, courseId, fakes = {} }: {
       ...testPlatform().providers,
       { provide: GroupService, useValue: groups },
       { provide: WalletService, useValue: wallet },
-      { provide: AppNav, useValue: { push: (key: string, data: unknown) => Promise.resolve(pushed.push([key, data]) > 0) } },
+      { provide: AppNavService, useValue: { push: (key: string, data: unknown) => Promise.resolve(pushed.push([key, data]) > 0) } },
       { provide: ToastController, useValue: { create: (o: { message: string }) => Promise.resolve({ present: () => Promise.resolve(toasts.push(o.message)) }) } },
       { provide: AlertController, useValue: { create: (o: (typeof alerts)[number]) => Promise.resolve({ present: () => Promise.resolve(alerts.push(o)) }) } },
       { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },

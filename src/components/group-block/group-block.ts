@@ -9,7 +9,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, peopleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { AppNav, NavData } from '../../app/app-nav';
+import { AppNavService, NavData } from '../../app/app-nav';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { readNumber } from '../../pipes/read-number';
 import { ConfigService } from '../../services/config';
@@ -96,14 +96,14 @@ export class GroupBlock {
   private readonly config = inject(ConfigService);
   private readonly groups = inject(GroupService);
   private readonly wallet = inject(WalletService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly loadingCtrl = inject(LoadingController);
 
-  readonly group = input.required<GroupRecord>();
-  readonly course_id = input<number | string>();
+  public readonly group = input.required<GroupRecord>();
+  public readonly course_id = input<number | string>();
 
   /** Bumped when a purchase changed the shared record in place, so the card draws it again. */
   private readonly changed = signal(0);
@@ -126,7 +126,7 @@ export class GroupBlock {
 
 
   /** Opens the group's screen by its access rules, or tells why not. */
-  goToNextPage(group: GroupRecord): void {
+  protected goToNextPage(group: GroupRecord): void {
     const access = groupAccess(group, this.config.isLoggedIn);
     if (!access) return;
     if ('open' in access) void this.nav.push('group', group as NavData, this.host);
@@ -134,20 +134,20 @@ export class GroupBlock {
   }
 
   /** The batch's dates in words, joined by a hyphen. */
-  get_start_end_date(start_date: string, end_date: string): string {
+  protected get_start_end_date(start_date: string, end_date: string): string {
     return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.config.text(key));
   }
 
-  setGroupStorage(group: GroupRecord): void {
+  public setGroupStorage(group: GroupRecord): void {
     void this.groups.setGroupStorage(group);
   }
 
-  resetBatchCourse(group: GroupRecord): void {
+  public resetBatchCourse(group: GroupRecord): void {
     this.groups.resetBatchCourse(group);
   }
 
   /** Buys the batch with wallet points, once the learner has confirmed. */
-  async buy_batch(group: GroupRecord): Promise<void> {
+  public async buy_batch(group: GroupRecord): Promise<void> {
     if (!this.config.isLoggedIn) {
       void this.toast(this.config.text('login_buy_batch'));
       return;

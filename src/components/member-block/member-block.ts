@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { stripHtml } from '../../pipes/strip-html';
 import { ConfigService } from '../../services/config';
 import { MemberRecord } from '../../services/members';
@@ -36,10 +36,10 @@ import { MemberRecord } from '../../services/members';
   `,
 })
 export class MemberBlock {
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
 
-  readonly member = input.required<MemberRecord>();
+  public readonly member = input.required<MemberRecord>();
 
   protected readonly onlineLabel = inject(ConfigService).get_translation('online') ?? 'Online';
   protected readonly plainName = computed(() => stripHtml(this.member().display_name ?? ''));

@@ -103,23 +103,23 @@ export class QuestionComponent {
   private readonly config = inject(ConfigService);
 
   /** The question, read and written in place. */
-  readonly question = input.required<QuizQuestion>();
+  public readonly question = input.required<QuizQuestion>();
   /** 0: answering display; 1: results display. */
-  readonly display = input<number>(ANSWERING_DISPLAY);
+  public readonly display = input<number>(ANSWERING_DISPLAY);
 
   /** The learner gave or changed an answer; emitted before the grading. */
-  readonly markedQuestion = output<QuizQuestion>();
+  public readonly markedQuestion = output<QuizQuestion>();
   /** Emitted at the end of every grading. */
-  readonly answerChecked = output<QuizQuestion>();
+  public readonly answerChecked = output<QuizQuestion>();
 
   /** The learner's answer as this widget holds it; never taken from the record. */
-  readonly answer = linkedSignal<QuizQuestion, QuestionAnswer>({
+  public readonly answer = linkedSignal<QuizQuestion, QuestionAnswer>({
     source: this.question,
     computation: (question) => initialAnswer(question),
   });
 
   /** `sort` and `match`: the options in the learner's current order. */
-  readonly sort_options = linkedSignal<QuizQuestion, string[]>({
+  public readonly sort_options = linkedSignal<QuizQuestion, string[]>({
     source: this.question,
     computation: (question) => [...optionsOf(question)],
   });
@@ -196,35 +196,35 @@ export class QuestionComponent {
   // ---- Answers --------------------------------------------------------------------------------
 
   /** `truefalse` (1 or 0), `single` and `survey` (the option's position from 0). */
-  saveOptionAnswer(value: number): void {
+  public saveOptionAnswer(value: number): void {
     this.answered(value, { marked: value });
   }
 
   /** `multiple`: toggles the position in the answer. */
-  savemultiOptionAnswer(position: number): void {
+  public savemultiOptionAnswer(position: number): void {
     const answer = toggled(this.answer(), position);
     this.answered(answer, { marked: answer.join(',') });
   }
 
   /** `select`: the choice of the drop-down after piece `blank`. */
-  trackSelect(value: number, blank: number): void {
+  public trackSelect(value: number, blank: number): void {
     const position = Number(value);
     if (!Number.isInteger(position)) return;
     this.answered(withBlank(this.answer(), blank, position));
   }
 
   /** `fillblank`: the whole current text of the field after piece `blank`. */
-  trackFillBlank(text: string, blank: number): void {
+  public trackFillBlank(text: string, blank: number): void {
     this.answered(withBlank(this.answer(), blank, text ?? ''));
   }
 
   /** `smalltext` and `largetext`: the whole current text of the field. */
-  tracktext(text: string): void {
+  public tracktext(text: string): void {
     this.answered(text ?? '');
   }
 
   /** `sort` and `match`: an entry of the widget's own list moved from one place to another. */
-  reorder(from: number, to: number): void {
+  public reorder(from: number, to: number): void {
     if (this.readOnly()) return;
     const order = [...this.sort_options()];
     moveItemInArray(order, from, to);
@@ -233,7 +233,7 @@ export class QuestionComponent {
   }
 
   /** The Check Answer button. */
-  checkAnswer(): void {
+  public checkAnswer(): void {
     if (this.readOnly()) return;
     const question = this.question();
     const answer = this.answer();
@@ -245,7 +245,7 @@ export class QuestionComponent {
   }
 
   /** Grades the record by its type, then tells the quiz. */
-  processCheckAnswer(): void {
+  private processCheckAnswer(): void {
     const question = this.question();
     gradeQuestion(question, this.answer());
     this.revision.update((n) => n + 1);
@@ -267,23 +267,23 @@ export class QuestionComponent {
   // ---- Display ------------------------------------------------------------------------------
 
   /** The right answer as display text (HTML). */
-  getAnswer(): string {
+  public getAnswer(): string {
     return rightAnswerText(this.question(), this.answerTexts());
   }
 
   /** The learner's answer as display text (HTML). */
-  getUserMarkedAnswer(): string {
+  public getUserMarkedAnswer(): string {
     return markedAnswerText(this.question(), this.answerTexts());
   }
 
   /** Whether position i stands in the answer (a chosen choice). */
-  checkInAnswer(i: number): boolean {
+  public checkInAnswer(i: number): boolean {
     const answer = this.answer();
     return Array.isArray(answer) ? answer.includes(i) : answer === i;
   }
 
   /** Whether position i is one of the right `multiple` options. */
-  checkInCorrect(i: number): boolean {
+  private checkInCorrect(i: number): boolean {
     return inKey(this.question(), i);
   }
 

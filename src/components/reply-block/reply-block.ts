@@ -57,12 +57,12 @@ import { TextPipe } from '../../pipes/text';
 export class ReplyBlock {
   private readonly config = inject(ConfigService);
 
-  readonly reply = input.required<ForumPost>();
-  readonly edit = input<unknown>();
-  readonly delete = input<unknown>();
-  readonly is_topic = input<unknown>();
+  public readonly reply = input.required<ForumPost>();
+  public readonly edit = input<unknown>();
+  public readonly delete = input<unknown>();
+  public readonly is_topic = input<unknown>();
   /** The reply the learner chose to edit. */
-  readonly edit_form = output<ForumPost>();
+  public readonly edit_form = output<ForumPost>();
 
   protected readonly ownReply = computed(() => {
     const user = this.config.user;

@@ -32,7 +32,7 @@ import { secondsSincePost } from './post-time';
   `,
 })
 export class TopicBlock {
-  readonly topic = input.required<ForumPost>();
+  public readonly topic = input.required<ForumPost>();
 
   protected elapsed(): number {
     return secondsSincePost(this.topic().post_date);

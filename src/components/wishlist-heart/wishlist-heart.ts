@@ -41,20 +41,20 @@ import { WishlistService } from '../../services/wishlist';
     .heart.active { color: #d50000; opacity: 1; }
   `,
 })
-export class WishlistHeart implements OnInit {
+export class WishlistHeartComponent implements OnInit {
   private readonly wishlist = inject(WishlistService);
 
-  readonly course = input.required<CourseSummary>();
+  public readonly course = input.required<CourseSummary>();
 
   /** "active" while the heart is filled. */
-  readonly active = signal('');
+  public readonly active = signal('');
   protected readonly label = inject(ConfigService).get_translation('wishlist_title') ?? '';
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.active.set(this.wishlist.checkInWishList(this.course()) ? 'active' : '');
   }
 

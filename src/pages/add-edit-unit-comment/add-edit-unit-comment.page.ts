@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ElasticDirective } from '../../directives/elastic';
 import { ConfigService } from '../../services/config';
 import { CommentWrite, NotesDiscussionService, UnitComment } from '../../services/notes_discussions';
@@ -60,14 +60,14 @@ import { TextPipe } from '../../pipes/text';
 })
 export class AddEditUnitCommentPage implements OnInit {
   /** The comment replied to or edited; 0 for a new comment. */
-  readonly comment = input<UnitComment | 0>();
+  public readonly comment = input<UnitComment | 0>();
   /** Given for a new comment. */
-  readonly unit_id = input<Id>();
-  readonly type = input<CommentWrite>('new');
+  public readonly unit_id = input<Id>();
+  public readonly type = input<CommentWrite>('new');
 
   private readonly config = inject(ConfigService);
   private readonly notes = inject(NotesDiscussionService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   protected title = '';
@@ -81,7 +81,7 @@ export class AddEditUnitCommentPage implements OnInit {
     addIcons({ arrowBack });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const comment = isObjectRecord(this.comment()) ? (this.comment() as UnitComment) : undefined;
     const user = this.config.user || undefined;
     this.comment_id = comment?.comment_ID ?? 0;

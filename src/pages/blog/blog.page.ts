@@ -24,7 +24,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { person, search } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { BlogPost, BlogService } from '../../services/blog';
 import { ConfigService } from '../../services/config';
@@ -139,34 +139,34 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
 export class BlogPage implements OnInit {
   protected readonly config = inject(ConfigService);
   protected readonly blog = inject(BlogService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The list the service last answered. */
-  readonly posts = signal<BlogPost[]>([]);
+  public readonly posts = signal<BlogPost[]>([]);
   /** The last page asked for. */
-  paged = 1;
-  readonly noMorePostsAvailable = signal(false);
+  public paged = 1;
+  public readonly noMorePostsAvailable = signal(false);
 
   constructor() {
     addIcons({ search, person });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const close = openLoading(this.loadingController, BLOG_OVERLAY_MS);
     this.load(this.paged, close);
   }
 
   /** Pull-to-refresh: page 1 again, usually from memory; the paging is left as it is. */
-  doRefresh(event?: Event | Completable): void {
+  public doRefresh(event?: Event | Completable): void {
     const refresher = targetOf(event);
     this.load(1, () => void refresher?.complete());
   }
 
   /** The end of the list: the next page while every page so far came full, else no more scrolling. */
-  doInfinite(event?: Event | Completable): void {
+  public doInfinite(event?: Event | Completable): void {
     const trigger = targetOf(event);
     if (this.posts().length >= this.blog.pageSize() * this.paged) {
       this.paged += 1;
@@ -177,11 +177,11 @@ export class BlogPage implements OnInit {
     void trigger?.complete();
   }
 
-  loadPost(post: BlogPost): void {
+  protected loadPost(post: BlogPost): void {
     void this.nav.push('post', post, this.host);
   }
 
-  openSearch(): void {
+  protected openSearch(): void {
     void this.nav.presentModal('search');
   }
 

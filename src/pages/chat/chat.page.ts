@@ -18,7 +18,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, chatbubbles, personAdd } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ChatBlock } from '../../components/chatblock/chatblock';
 import { ChatService } from '../../services/chat';
 import { ChatUserCard, VisitorForm } from '../../services/chat-records';
@@ -187,7 +187,7 @@ function isUser(user: unknown): user is SiteUser {
 export class ChatPage {
   protected readonly config = inject(ConfigService);
   protected readonly chats = inject(ChatService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
@@ -253,16 +253,16 @@ export class ChatPage {
 
   // ---- Slides -----------------------------------------------------------------------------------
 
-  selectedTab(index: number): void {
+  protected selectedTab(index: number): void {
     this.strip.onChosen();
     this.slides.move(index, SLIDE_MOVE_MS);
   }
 
-  onTabChanged(): void {
+  public onTabChanged(): void {
     this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
   }
 
-  onSlideChanged(): void {
+  public onSlideChanged(): void {
     const index = this.slides.position();
     this.strip.move(index, SLIDE_MOVE_MS);
     if (this.chatTabslist[index]?.key === 'members') this.online_users();
@@ -270,12 +270,12 @@ export class ChatPage {
 
   // ---- My Chats ---------------------------------------------------------------------------------
 
-  loadMoreChats(event: Event): void {
+  protected loadMoreChats(event: Event): void {
     const done = () => void (event as CompletingEvent).target.complete();
     void this.chats.fetchMyChats('loadmorechats', {}).then(done, done);
   }
 
-  doRefresh(refresher: Event): void {
+  public doRefresh(refresher: Event): void {
     void (refresher as CompletingEvent).target.complete();
     void this.chats.fetchMyChats('doRefresh', {}).catch(() => undefined);
   }
@@ -283,7 +283,7 @@ export class ChatPage {
   // ---- Members ----------------------------------------------------------------------------------
 
   /** Loads the users online now into both lists; the field's text is not applied to them. */
-  online_users(): void {
+  public online_users(): void {
     this.from_firebase.set(1);
     const overlay = this.overlay(CHAT_ONLINE_MS);
     void this.chats
@@ -296,13 +296,13 @@ export class ChatPage {
       .catch(() => undefined);
   }
 
-  doRefresh_members(refresher: Event): void {
+  protected doRefresh_members(refresher: Event): void {
     void (refresher as CompletingEvent).target.complete();
     this.online_users();
   }
 
   /** Each key release: the loaded online users whose name matches the field's text. */
-  user_search(): void {
+  public user_search(): void {
     const loaded = this.all_searched_users();
     if (!loaded) return;
     const shown = filterByName(loaded, this.to_search_user());
@@ -310,7 +310,7 @@ export class ChatPage {
   }
 
   /** The site's users whose name holds the text (longer than 3 characters); they cannot be chatted with. */
-  search_user_from_directory(): void {
+  public search_user_from_directory(): void {
     this.from_firebase.set(0);
     const overlay = this.overlay(CHAT_START_MS);
     const text = this.to_search_user();
@@ -329,7 +329,7 @@ export class ChatPage {
   // ---- Starting chats ---------------------------------------------------------------------------
 
   /** A new chat holding only the current user. */
-  start_new_chat(): void {
+  public start_new_chat(): void {
     const overlay = this.overlay(CHAT_START_MS);
     void (async () => {
       await this.chats.set_current_user();
@@ -342,7 +342,7 @@ export class ChatPage {
   }
 
   /** A new chat with a member online now; every tap makes another. */
-  start_new_chat_with_members(member: ChatUserCard): void {
+  protected start_new_chat_with_members(member: ChatUserCard): void {
     const user = this.config.user;
     if (!isUser(user) || member.id === undefined) return;
     const overlay = this.overlay(CHAT_START_MS);
@@ -356,7 +356,7 @@ export class ChatPage {
   }
 
   /** The visitor's form: a guest chat with the site's chat agents, then its conversation. */
-  logForm(): void {
+  public logForm(): void {
     if (this.contact.invalid) return;
     const form: VisitorForm = this.contact.getRawValue();
     const overlay = this.overlay(CHAT_START_MS);
@@ -375,7 +375,7 @@ export class ChatPage {
   }
 
   /** Opens a conversation; nothing in the screen calls it (the rows open their own). */
-  goToNextPage(chat: { key: string }): void {
+  private goToNextPage(chat: { key: string }): void {
     void this.nav.push('message', { chat_key: chat.key }, this.host);
   }
 

@@ -20,10 +20,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { person, search, send } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { contactForm } from './contact-form';
+import { log } from '../../services/log';
 import { TextPipe } from '../../pipes/text';
 
 /** How long the answer to a sent message stays on screen. */
@@ -58,12 +59,12 @@ export const CONTACT_TOAST_MS = 1000;
         <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
         <ion-title>{{ 'contact_page' | text }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="open-search" (click)="openSearch()"><ion-icon slot="icon-only" name="search" /></ion-button>
-          <ion-button class="open-profile" (click)="openProfile()">
+          <ion-button class="open-search" [attr.aria-label]="'search' | text" (click)="openSearch()"><ion-icon aria-hidden="true" slot="icon-only" name="search" /></ion-button>
+          <ion-button class="open-profile" [attr.aria-label]="'profile' | text" (click)="openProfile()">
             @if (signedIn && avatar) {
               <img class="header-avatar" [src]="avatar" alt="" />
             } @else {
-              <ion-icon slot="icon-only" name="person" />
+              <ion-icon aria-hidden="true" slot="icon-only" name="person" />
             }
           </ion-button>
         </ion-buttons>
@@ -104,8 +105,8 @@ export const CONTACT_TOAST_MS = 1000;
             </ion-textarea>
           </ion-item>
         </ion-list>
-        <ion-button class="send-contact" type="submit" expand="full" [disabled]="!filled()">
-          <ion-icon slot="icon-only" name="send" />
+        <ion-button class="send-contact" type="submit" [attr.aria-label]="'send_message' | text" expand="full" [disabled]="!filled()">
+          <ion-icon aria-hidden="true" slot="icon-only" name="send" />
         </ion-button>
       </form>
     </ion-content>
@@ -120,11 +121,11 @@ export class ContactPage {
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly toasts = inject(ToastController);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
 
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** Signed in when the screen opened, and that learner's picture; read once. */
   protected readonly signedIn = this.config.isLoggedIn;
@@ -146,7 +147,7 @@ export class ContactPage {
    * the failure text when nothing usable comes back (no connection, a body that is not JSON, a
    * record without a message). The form keeps its values either way.
    */
-  logForm(): void {
+  public logForm(): void {
     if (!this.contact.valid) return;
     void firstValueFrom(this.users.contact(this.contact.getRawValue()), { defaultValue: undefined }).then((answer) => {
       const message = answer?.message;
@@ -156,7 +157,7 @@ export class ContactPage {
   }
 
   /** The search modal, with no data. */
-  openSearch(): void {
+  protected openSearch(): void {
     void this.nav.presentModal('search');
   }
 
@@ -169,7 +170,7 @@ export class ContactPage {
       const toast = await this.toasts.create({ message, duration: CONTACT_TOAST_MS, position: 'bottom' });
       await toast.present();
     } catch (error) {
-      console.error(error);
+      log.error(error);
     }
   }
 }

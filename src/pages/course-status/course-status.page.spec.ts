@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { AssignmentEntry, CourseStatus, CurriculumItem } from '../../services/status';
@@ -45,7 +45,7 @@ function setup(stored: Record<string, unknown> = {}) {
       ...platform.providers,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       {
         provide: LoadingController,
         useValue: {

@@ -29,7 +29,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { QuizControlsComponent } from '../../components/quiz-controls/quiz-controls';
@@ -68,6 +68,7 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { MediaService } from '../../services/media';
 import { UNIT_PAGE_CSS, UNIT_PAGE_OPTIONS, attachmentAddress, pageAddress, unitPageAddress } from './unit-media';
 import { TextPipe } from '../../pipes/text';
+import { log } from '../../services/log';
 
 /** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
 export interface PlayerCourse {
@@ -125,10 +126,10 @@ export const PLAYER_OVERLAY_MS = 15000;
 })
 export class CourseStatusPage implements OnInit {
   /** Navigation data: the course and the learner. */
-  readonly course = input<PlayerCourse>();
-  readonly user = input<SiteUser>();
+  public readonly course = input<PlayerCourse>();
+  public readonly user = input<SiteUser>();
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   protected readonly config = inject(ConfigService);
   protected readonly statusService = inject(CourseStatusService);
@@ -136,7 +137,7 @@ export class CourseStatusPage implements OnInit {
   protected readonly users = inject(UserService);
   protected readonly activity = inject(ActivityService);
   protected readonly assignmentService = inject(UploadAssignmentService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
@@ -240,7 +241,7 @@ export class CourseStatusPage implements OnInit {
 
   // ---- Creation ------------------------------------------------------------------------------
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     let course = this.course();
     let user = this.user();
     if (course) {
@@ -749,7 +750,7 @@ export class CourseStatusPage implements OnInit {
     void this.toastController
       .create({ message: this.config.text('failed'), duration: 2000, position: 'bottom' })
       .then((toast) => toast.present())
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => log.error(error));
   }
 
   private async showAlert(header: string, message: string, button: string, cssClass?: string): Promise<void> {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
@@ -84,7 +84,7 @@ async function setup(options: { stored?: Record<string, unknown>; items?: Curric
       ...platform.providers,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      { provide: AppNavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
       {
         provide: LoadingController,
         useValue: {

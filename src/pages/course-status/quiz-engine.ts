@@ -100,40 +100,40 @@ export class QuizEngine {
   // ---- What the views ask ----------------------------------------------------------------------
 
   /** The status shown; reading it lets a view follow every change. */
-  record(): CourseStatus {
+  public record(): CourseStatus {
     return this.host.record();
   }
 
   /** The current item when it is a quiz. */
-  currentQuiz(): CurriculumItem | undefined {
+  public currentQuiz(): CurriculumItem | undefined {
     const item = this.record().courseitems[this.host.currentIndex()];
     return isQuiz(item) ? item : undefined;
   }
 
   /** The quiz's status, 0 when it has none. */
-  quizStatus(item: CurriculumItem): number {
+  public quizStatus(item: CurriculumItem): number {
     this.record();
     return num(item.meta?.status);
   }
 
-  isStarted(item: CurriculumItem): boolean {
+  public isStarted(item: CurriculumItem): boolean {
     this.record();
     return this.quizService.checkQuizStarted(item.id);
   }
 
   /** The retake button of an evaluated quiz: retakes left, and the quiz counts as started. */
-  showRetake(item: CurriculumItem): boolean {
+  public showRetake(item: CurriculumItem): boolean {
     return num(item.meta?.retakes) > 0 && this.isStarted(item);
   }
 
   /** The start control: the current item is a quiz that is not in the started-quiz list. */
-  showQuizStart(): boolean {
+  public showQuizStart(): boolean {
     const quiz = this.currentQuiz();
     return !!quiz && !this.quizService.checkQuizStarted(quiz.id);
   }
 
   /** The save control: the current item is a quiz that is started (1) or being taken (2). */
-  showQuizControls(): boolean {
+  public showQuizControls(): boolean {
     const meta = this.currentQuiz()?.meta;
     if (!isObjectRecord(meta)) return false;
     const status = num(meta.status);
@@ -141,19 +141,19 @@ export class QuizEngine {
   }
 
   /** The save in progress: the save control shows a spinner. */
-  saving(): boolean {
+  public saving(): boolean {
     return this.host.saving();
   }
 
   /** The submit control shows after a save that follows the last answer. */
-  quizSaved(): boolean {
+  public quizSaved(): boolean {
     return this.host.quiz_saved();
   }
 
   // ---- Start ---------------------------------------------------------------------------------
 
   /** Starts the current quiz; a quiz started before gets the time left since its first start. */
-  triggerQuizStart(): void {
+  public triggerQuizStart(): void {
     const index = this.host.currentIndex();
     const quiz = this.currentQuiz();
     if (!quiz) return;
@@ -176,7 +176,7 @@ export class QuizEngine {
   // ---- Answers -------------------------------------------------------------------------------
 
   /** A question was answered: the quiz's progress, in memory. */
-  increaseProgress(question: object, _index?: number): void {
+  public increaseProgress(question: object, _index?: number): void {
     const index = this.quizIndexOf(question);
     const quiz = this.record().courseitems[index];
     const questions = questionsOf(quiz);
@@ -185,13 +185,13 @@ export class QuizEngine {
   }
 
   /** A question was graded: the submit control hides until the next save; progress and score. */
-  QuestionChecked(question: object, _index?: number): void {
+  public QuestionChecked(question: object, _index?: number): void {
     this.host.quiz_saved.set(false);
     this.updateQuizMeta(this.quizIndexOf(question));
   }
 
   /** The progress and score of the quiz at `index` (the current item) from its questions; the status is stored. */
-  updateQuizMeta(index: number = this.host.currentIndex()): void {
+  public updateQuizMeta(index: number = this.host.currentIndex()): void {
     const quiz = this.record().courseitems[index];
     const questions = questionsOf(quiz);
     if (!isQuiz(quiz) || !quiz.meta) return;
@@ -203,14 +203,14 @@ export class QuizEngine {
   }
 
   /** The question slider moved: the screen scrolls to its top. */
-  onQuestionSlide(): void {
+  public onQuestionSlide(): void {
     this.host.scrollToTop();
   }
 
   // ---- Save and submit -----------------------------------------------------------------------
 
   /** Keeps the current quiz as it stands; the submit control shows. */
-  triggerQuizSave(): void {
+  public triggerQuizSave(): void {
     const quiz = this.currentQuiz();
     this.host.saving.set(true);
     const user = this.host.learner();
@@ -220,7 +220,7 @@ export class QuizEngine {
   }
 
   /** The submit control: every question answered first when the settings ask for it. */
-  async triggerQuizSubmit(): Promise<void> {
+  public async triggerQuizSubmit(): Promise<void> {
     const quiz = this.currentQuiz();
     if (!quiz || !isObjectRecord(quiz.meta)) return;
     if (this.config.settings.force_mark_all_questions) {
@@ -241,7 +241,7 @@ export class QuizEngine {
   }
 
   /** The time of quiz `id` ran out: that quiz is submitted, whichever slide is shown. */
-  endQuiz(id: Id): Promise<void> {
+  public endQuiz(id: Id): Promise<void> {
     const items = this.record().courseitems;
     const index = items.findIndex((item) => isObjectRecord(item) && item.id === id);
     if (index < 0) return Promise.resolve();
@@ -254,7 +254,7 @@ export class QuizEngine {
    * submitted and done here. A refusal or a failed post shows the `failed` text and leaves the
    * quiz with its answers, ready to be submitted again.
    */
-  async processTriggerQuizSubmit(index: number = this.host.currentIndex()): Promise<void> {
+  public async processTriggerQuizSubmit(index: number = this.host.currentIndex()): Promise<void> {
     const record = this.record();
     const quiz = record.courseitems[index];
     if (!isQuiz(quiz) || !isObjectRecord(quiz.meta)) return;
@@ -342,7 +342,7 @@ export class QuizEngine {
    * left, one the site reports running without a time is over, a submitted or evaluated one is
    * done.
    */
-  checkQuizStatus(): void {
+  public checkQuizStatus(): void {
     const index = this.host.currentIndex();
     const quiz = this.currentQuiz();
     const meta = quiz?.meta;
@@ -383,7 +383,7 @@ export class QuizEngine {
   // ---- Retake --------------------------------------------------------------------------------
 
   /** Asks the site for another attempt at the quiz shown; granted, the quiz is fetched again. */
-  retakeQuiz(): void {
+  public retakeQuiz(): void {
     const record = this.record();
     const index = this.host.activeIndex();
     const quiz = record.courseitems[index];

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
@@ -69,7 +69,7 @@ async function setUp(items: CurriculumItem[], settings: Record<string, unknown> 
       ...platform.providers,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      { provide: AppNavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
       {
         provide: LoadingController,
         useValue: { create: () => Promise.resolve({ present: () => Promise.resolve(), dismiss: () => Promise.resolve(true), remove: () => undefined }) },

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
@@ -46,7 +46,7 @@ function setUp(stored: Record<string, unknown> = {}, batchesOn = true) {
       ...platform.providers,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       {
         provide: LoadingController,
         useValue: {

@@ -27,7 +27,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { add, alarmOutline, arrowForward, chevronDown, chevronUp, close, people, person, search } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { GroupBlock } from '../../components/group-block/group-block';
 import { InstructorBlock } from '../../components/instructorblock/instructorblock';
 import { MediaBlock } from '../../components/media-block/media-block';
@@ -118,12 +118,12 @@ export interface CourseRecord {
 })
 export class CoursePage implements OnInit {
   /** The navigation record, taken whole: it is what the player receives. */
-  readonly navParams = input<CourseRecord>();
+  public readonly navParams = input<CourseRecord>();
 
   protected readonly config = inject(ConfigService);
   private readonly courses = inject(CourseService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
@@ -190,7 +190,7 @@ export class CoursePage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const record = this.navParams() ?? {};
     this.course.set(record);
     this.message.set(typeof record.message === 'string' ? record.message : '');
@@ -200,7 +200,7 @@ export class CoursePage implements OnInit {
   // ---- Loading -------------------------------------------------------------------------------
 
   /** Loads and shows the course; with `force` the site is asked again. */
-  getCourse(course: CourseRecord, force = false): void {
+  private getCourse(course: CourseRecord, force = false): void {
     const now = Math.floor(Date.now() / 1000);
     const close = openLoading(this.loadingController, COURSE_OVERLAY_MS);
     if (this.config.isLoggedIn) this.walletService.getWallet(true).subscribe();
@@ -234,12 +234,12 @@ export class CoursePage implements OnInit {
   // ---- The course button ---------------------------------------------------------------------
 
   /** The member button's words for the learner's status (1 to 4); none for any other. */
-  show_course_status(): string {
+  protected show_course_status(): string {
     return courseStatusText(this.myCoursestatus(), (key) => this.config.text(key));
   }
 
   /** Opens the player, behind the batch gate for a course taken through batches. */
-  goToCourseStatusPage(data: { course: CourseRecord; user: unknown }): void {
+  public goToCourseStatusPage(data: { course: CourseRecord; user: unknown }): void {
     const gate = playerGate(this.fullCourse());
     if (gate.toast !== undefined) void this.toast(stripHtml(gate.toast));
     if (gate.open) void this.nav.push('courseStatus', { ...data }, this.host);
@@ -252,7 +252,7 @@ export class CoursePage implements OnInit {
   // ---- Enrolment and purchase ----------------------------------------------------------------
 
   /** Enrols in a free course, or offers the ways to buy it. The screen's own course is used. */
-  buyCourse(option: PriceChoice, _fullCourse?: FullCourse): void {
+  public buyCourse(option: PriceChoice, _fullCourse?: FullCourse): void {
     if (typeof option !== 'string' && option?.type === 'na') return;
     this.coursePriceSelected.update((chosen) => [...chosen, option]);
     const free = isFreePrice(this.fullCourse()?.course?.price);
@@ -277,7 +277,7 @@ export class CoursePage implements OnInit {
   }
 
   /** Enrols through a membership level, or opens the option's page of the shop. */
-  buyFromSite(choice: PriceChoice): void {
+  private buyFromSite(choice: PriceChoice): void {
     const option = shopOption(choice, this.fullCourse());
     if (option.source === 'pmpro_membership') {
       this.enrolByMembership(option);
@@ -287,7 +287,7 @@ export class CoursePage implements OnInit {
   }
 
   /** Pays the option's whole number of points from the wallet, when the balance holds them. */
-  handleWalletPayment(option: PriceChoice): void {
+  public handleWalletPayment(option: PriceChoice): void {
     if (!this.config.isLoggedIn) {
       void this.toast(this.config.text('login_to_buy')).then(() => this.nav.setRoot('profile', {}));
       return;
@@ -413,16 +413,16 @@ export class CoursePage implements OnInit {
 
   // ---- Pricing options -----------------------------------------------------------------------
 
-  showPricing(_fullCourse?: FullCourse): void {
+  protected showPricing(_fullCourse?: FullCourse): void {
     this.activateBuyPopup.set(true);
   }
 
-  closePp(): void {
+  protected closePp(): void {
     this.activateBuyPopup.set(false);
   }
 
   /** Folds or unfolds an option's extras (when it has some), and answers the option. */
-  showExtras(option: PricingOption): PricingOption {
+  public showExtras(option: PricingOption): PricingOption {
     if (Array.isArray(option.extras)) {
       const unfolded = new Set(this.unfolded());
       if (!unfolded.delete(option)) unfolded.add(option);
@@ -431,7 +431,7 @@ export class CoursePage implements OnInit {
     return option;
   }
 
-  isSwipedPrice(option: PriceChoice): boolean {
+  public isSwipedPrice(option: PriceChoice): boolean {
     return this.coursePriceSelected().includes(option);
   }
 
@@ -445,25 +445,25 @@ export class CoursePage implements OnInit {
 
   // ---- Tabs and slides -----------------------------------------------------------------------
 
-  selectedTab(index: number): void {
+  protected selectedTab(index: number): void {
     this.strip.onChosen();
     this.slides.move(index, SLIDE_MOVE_MS);
   }
 
   /** The learner swiped the strip: the content follows. */
-  onTabChanged(): void {
+  public onTabChanged(): void {
     this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
   }
 
   /** The content came to rest elsewhere: the strip follows. */
-  onSlideChanged(): void {
+  public onSlideChanged(): void {
     this.strip.move(this.slides.position(), SLIDE_MOVE_MS);
   }
 
   // ---- Other screens -------------------------------------------------------------------------
 
   /** The search modal, with no data. */
-  openSearch(): void {
+  protected openSearch(): void {
     void this.nav.presentModal('search');
   }
 
@@ -473,7 +473,7 @@ export class CoursePage implements OnInit {
 
   // ---- Template helpers ----------------------------------------------------------------------
 
-  stripHtml(html: unknown): string {
+  protected stripHtml(html: unknown): string {
     return stripHtml(html);
   }
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { CourseFilterQuery, CourseService, TaxonomyTerm } from '../../services/course';
@@ -51,7 +51,7 @@ async function setUp(navParams?: Record<string, unknown>, heldCategories: Taxono
       ...testPlatform().providers,
       { provide: CourseService, useValue: site.service },
       { provide: UserService, useValue: { getAllInstructors: () => of([MARA]) } },
-      { provide: AppNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      { provide: AppNavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
       {
         provide: LoadingController,
         useValue: {

@@ -70,21 +70,21 @@ export class GroupPage implements OnInit {
   private readonly loading = inject(LoadingController);
 
   /** The group the screen was opened with, whole. */
-  readonly navParams = input<GroupRecord>({});
+  public readonly navParams = input<GroupRecord>({});
 
   protected readonly rtl = this.config.settings.rtl === true;
   protected readonly personStyle = { width: '56px', height: '56px', 'border-radius': '50%', 'object-fit': 'cover' };
 
-  navData: GroupRecord = {};
-  current_batch_id: GroupRecord['id'];
-  readonly batchData = signal<FullBatch | undefined>(undefined);
-  readonly current_active_tab_key = signal('description');
+  public navData: GroupRecord = {};
+  private current_batch_id: GroupRecord['id'];
+  protected readonly batchData = signal<FullBatch | undefined>(undefined);
+  public readonly current_active_tab_key = signal('description');
   /** The fetched pages of the paged tabs; a key is absent until its first page has arrived. */
-  readonly batch_tab_value = signal<Partial<Record<PagedTab, BatchTabItem[]>>>({});
+  public readonly batch_tab_value = signal<Partial<Record<PagedTab, BatchTabItem[]>>>({});
   /** 1 offers the infinite scroll on that tab. */
-  readonly load_more_ob = signal<Record<PagedTab, 0 | 1>>({ members: 0, activity: 0, news: 0 });
+  public readonly load_more_ob = signal<Record<PagedTab, 0 | 1>>({ members: 0, activity: 0, news: 0 });
   /** The tabs that offer pull to refresh. */
-  refresh_tab_ob: Record<PagedTab, 1> = { members: 1, activity: 1, news: 1 };
+  private refresh_tab_ob: Record<PagedTab, 1> = { members: 1, activity: 1, news: 1 };
 
   protected readonly tabs = computed(() => {
     const tabs = this.batchData()?.tabs;
@@ -136,7 +136,7 @@ export class GroupPage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.initialize_load_more();
     this.navData = this.navParams() ?? {};
     void this.getBatchById(this.navData.id);
@@ -144,13 +144,13 @@ export class GroupPage implements OnInit {
     this.current_active_tab_key.set('description');
   }
 
-  initialize_load_more(): void {
+  private initialize_load_more(): void {
     this.load_more_ob.set({ members: 0, activity: 0, news: 0 });
     this.refresh_tab_ob = { members: 1, activity: 1, news: 1 };
   }
 
   /** The batch record, fetched from the site behind the overlay. */
-  async getBatchById(id: GroupRecord['id']): Promise<void> {
+  public async getBatchById(id: GroupRecord['id']): Promise<void> {
     const overlay = loadingOverlay(this.loading, BATCH_LOADING_MS);
     overlay.show();
     const batch = await firstValueFrom(this.groups.getBatchById(id), { defaultValue: undefined });
@@ -167,18 +167,18 @@ export class GroupPage implements OnInit {
   }
 
   /** A tab button: the slides move to it. */
-  selectedTab(index: number): void {
+  protected selectedTab(index: number): void {
     this.strip.onChosen();
     this.slides.move(index, SLIDE_MOVE_MS);
   }
 
   /** The strip was swiped: the slides follow its new position. */
-  onTabChanged(first: number): void {
+  public onTabChanged(first: number): void {
     this.slides.move(first, SLIDE_MOVE_MS);
   }
 
   /** Pull to refresh: the shown tab's first page again. */
-  async doRefresh(event: Event): Promise<void> {
+  public async doRefresh(event: Event): Promise<void> {
     await this.get_tab_value();
     void (event as Completable).target.complete();
   }
@@ -187,7 +187,7 @@ export class GroupPage implements OnInit {
    * Loads the first page of the tab shown, dropping every tab's list. Settles once the page is
    * in, or when its overlay has gone; at once for the first slide, which is never requested.
    */
-  async get_tab_value(): Promise<void> {
+  public async get_tab_value(): Promise<void> {
     const overlay = loadingOverlay(this.loading, TAB_LOADING_MS);
     overlay.show();
     this.batch_tab_value.set({});
@@ -215,7 +215,7 @@ export class GroupPage implements OnInit {
   }
 
   /** The infinite scroll: the next page of the tab shown, appended. */
-  async loadMore(event: Event): Promise<void> {
+  public async loadMore(event: Event): Promise<void> {
     const overlay = loadingOverlay(this.loading, MORE_LOADING_MS);
     overlay.show();
     const key = String(this.tabs()[this.slides.position()]?.key ?? '');
@@ -238,12 +238,12 @@ export class GroupPage implements OnInit {
   }
 
   /** Seconds since a Unix time in seconds. */
-  get_time_diff(timestamp: unknown): number {
+  public get_time_diff(timestamp: unknown): number {
     return Math.floor(Date.now() / 1000) - parseInt(String(timestamp), 10);
   }
 
   /** The batch's dates in words, joined by " - ". */
-  get_start_end_date(start_date: unknown, end_date: unknown): string {
+  protected get_start_end_date(start_date: unknown, end_date: unknown): string {
     return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.text(key), ' - ');
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { GroupRecord, GroupService } from '../../services/group';
 import { ListActionResult } from '../../services/list-actions';
@@ -12,14 +12,14 @@ const groups = (count: number): GroupRecord[] => Array.from({ length: count }, (
 
 /** The group service with each list request held until the test answers it. */
 class HeldGroups {
-  all_groups: GroupRecord[] = [];
-  readonly loads: { action: string; args: unknown; answer: Subject<ListActionResult<GroupRecord>> }[] = [];
-  get_all_groups(action: string, args: unknown) {
+  public all_groups: GroupRecord[] = [];
+  public readonly loads: { action: string; args: unknown; answer: Subject<ListActionResult<GroupRecord>> }[] = [];
+  public get_all_groups(action: string, args: unknown) {
     const answer = new Subject<ListActionResult<GroupRecord>>();
     this.loads.push({ action, args: structuredClone(args), answer });
     return answer;
   }
-  reply(result: ListActionResult<GroupRecord>) {
+  public reply(result: ListActionResult<GroupRecord>) {
     const { answer } = this.loads[this.loads.length - 1];
     answer.next(result);
     answer.complete();
@@ -35,7 +35,7 @@ function open() {
       ...testPlatform().providers,
       { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
       { provide: ToastController, useValue: toasts },
-      { provide: AppNav, useValue: { push: vi.fn(async () => true) } },
+      { provide: AppNavService, useValue: { push: vi.fn(async () => true) } },
       { provide: GroupService, useValue: service },
     ],
   });

@@ -121,15 +121,15 @@ export class GroupdirectoryPage {
   private readonly controllers = { loading: inject(LoadingController), toasts: inject(ToastController) };
 
   /** 1 offers the infinite scroll. */
-  readonly loadmore = signal<0 | 1>(0);
+  public readonly loadmore = signal<0 | 1>(0);
   /** The chosen kind and order, and the search text. */
-  readonly sortby = signal('');
-  readonly filterby = signal('');
-  readonly searchTerm = signal('');
+  public readonly sortby = signal('');
+  public readonly filterby = signal('');
+  public readonly searchTerm = signal('');
   /** Sent with every request until pull to refresh empties it. */
-  args: GroupDirectoryArgs = {};
-  readonly sortSelectOptions = signal<{ header?: string }>({});
-  readonly filterSelectOptions = signal<{ header?: string }>({});
+  public args: GroupDirectoryArgs = {};
+  protected readonly sortSelectOptions = signal<{ header?: string }>({});
+  public readonly filterSelectOptions = signal<{ header?: string }>({});
 
   protected readonly kinds = GROUP_KINDS;
   protected readonly orders = GROUP_ORDERS;
@@ -143,7 +143,7 @@ export class GroupdirectoryPage {
     this.filterSelectOptions.set({ header: this.text('filter_options') });
   }
 
-  async doRefresh(event: Event): Promise<void> {
+  public async doRefresh(event: Event): Promise<void> {
     this.args = {};
     this.loadmore.set(0);
     const load = this.get_groups('refresh', {});
@@ -153,40 +153,40 @@ export class GroupdirectoryPage {
   }
 
   /** Empties the controls and the arguments. */
-  reset(): void {
+  private reset(): void {
     this.sortby.set('');
     this.filterby.set('');
     this.searchTerm.set('');
     this.args = {};
   }
 
-  async doInfinite(event: Event): Promise<void> {
+  public async doInfinite(event: Event): Promise<void> {
     this.loadmore.set(0);
     await this.get_groups('infinite', this.args);
     void (event as Completable).target.complete();
   }
 
-  onSortOptions(value: unknown): void {
+  public onSortOptions(value: unknown): void {
     const kind = typeof value === 'string' ? value : '';
     this.sortby.set(kind);
     this.load('type', { type: kind });
   }
 
-  onFilterOptions(value: unknown): void {
+  public onFilterOptions(value: unknown): void {
     const order = typeof value === 'string' ? value : '';
     this.filterby.set(order);
     this.load('filterby', { filterby: order });
   }
 
   /** From 3 characters, each change of the text searches; shorter texts send nothing. */
-  onSearchInput(): void {
+  public onSearchInput(): void {
     const text = this.searchTerm();
     if (text.length < 3) return;
     this.load('search', { search: text });
   }
 
   /** One request behind the overlay; the infinite scroll comes back only after a page of exactly the page size. */
-  get_groups(action: GroupListAction, args: GroupDirectoryArgs): Promise<void> {
+  public get_groups(action: GroupListAction, args: GroupDirectoryArgs): Promise<void> {
     return overlaidListLoad(this.controllers, GROUPS_LOADING_MS, this.groups.get_all_groups(action, { ...args }), this.text('failed'), (result) =>
       this.loadmore.set(result.records.length === this.pageSize() ? 1 : 0),
     );

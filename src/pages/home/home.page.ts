@@ -13,7 +13,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, person, search } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { Coursecard } from '../../components/coursecard/coursecard';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
 import { FixedScrollHeader } from '../../directives/fixed-scroll-header';
@@ -168,14 +168,14 @@ export class HomePage implements OnInit {
   protected readonly config = inject(ConfigService);
   private readonly courseService = inject(CourseService);
   private readonly wishlist = inject(WishlistService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly featured = signal<CourseSummary[]>([]);
-  readonly popular = signal<CourseSummary[]>([]);
-  readonly categories = signal<TaxonomyTerm[]>([]);
+  public readonly featured = signal<CourseSummary[]>([]);
+  public readonly popular = signal<CourseSummary[]>([]);
+  public readonly categories = signal<TaxonomyTerm[]>([]);
 
   protected readonly dir = this.config.settings.rtl ? 'rtl' : 'ltr';
 
@@ -183,7 +183,7 @@ export class HomePage implements OnInit {
     addIcons({ search, person, arrowForward });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const close = openLoading(this.loadingController, HOME_OVERLAY_MS);
     void this.config.isLoading().then(
       (stored) => {
@@ -214,7 +214,7 @@ export class HomePage implements OnInit {
     });
   }
 
-  openSearch(): void {
+  protected openSearch(): void {
     void this.nav.presentModal('search');
   }
 

@@ -21,7 +21,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, book, people } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { Coursecard } from '../../components/coursecard/coursecard';
 import { siteText } from '../../components/instructorblock/instructorblock';
 import { StarRatingComponent } from '../../components/star-rating/star-rating';
@@ -55,17 +55,17 @@ export interface InstructorTab {
 })
 export class InstructorPage implements OnInit {
   /** The instructor to show, as the block that was tapped held it. */
-  readonly navParams = input<InstructorRecord>();
+  public readonly navParams = input<InstructorRecord>();
 
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
-  readonly instructor = signal<InstructorRecord | Record<string, never>>({});
-  readonly fullinstructor = signal<FullInstructor>(EMPTY_INSTRUCTOR);
-  readonly instructortabs: InstructorTab[] = [
+  public readonly instructor = signal<InstructorRecord | Record<string, never>>({});
+  private readonly fullinstructor = signal<FullInstructor>(EMPTY_INSTRUCTOR);
+  protected readonly instructortabs: InstructorTab[] = [
     { key: 'profile', label: this.text('profile') },
     { key: 'about', label: this.text('about') },
     { key: 'courses', label: this.text('courses') },
@@ -119,7 +119,7 @@ export class InstructorPage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const record = this.navParams();
     this.instructor.set(isObjectRecord(record) ? record : {});
     const id = isObjectRecord(record) ? record.id : undefined;
@@ -129,23 +129,23 @@ export class InstructorPage implements OnInit {
     });
   }
 
-  onClose(): void {
+  public onClose(): void {
     void this.nav.pop(this.host);
   }
 
   /** A tap on a tab: the content slides to it. */
-  selectedTab(index: number): void {
+  protected selectedTab(index: number): void {
     this.strip.onChosen();
     this.slides.move(index, SLIDE_MOVE_MS);
   }
 
   /** The learner swiped the strip: the content follows. */
-  onTabChanged(): void {
+  public onTabChanged(): void {
     this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
   }
 
   /** The content came to rest elsewhere: the strip follows. */
-  onSlideChanged(): void {
+  public onSlideChanged(): void {
     this.strip.move(this.slides.position(), SLIDE_MOVE_MS);
   }
 

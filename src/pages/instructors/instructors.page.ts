@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { personCircle, search } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { InstructorBlock } from '../../components/instructorblock/instructorblock';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
@@ -74,14 +74,14 @@ export const INSTRUCTORS_OVERLAY_MS = 15000;
 export class InstructorsPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
 
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
-  readonly instructors = signal<InstructorRecord[]>([]);
+  public readonly instructors = signal<InstructorRecord[]>([]);
   protected readonly title = this.text('instructors_page_title');
   protected readonly subtitle = this.text('instructors_page_description');
   protected readonly no_instructors = this.text('no_instructors');
@@ -92,7 +92,7 @@ export class InstructorsPage implements OnInit {
     addIcons({ search, personCircle });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const close = openLoading(this.loadingController, INSTRUCTORS_OVERLAY_MS);
     this.users.getAllInstructors().subscribe({
       next: (answer) => {
@@ -105,7 +105,7 @@ export class InstructorsPage implements OnInit {
   }
 
   /** The search modal, with no data. */
-  openSearch(): void {
+  protected openSearch(): void {
     void this.nav.presentModal('search');
   }
 

@@ -60,13 +60,13 @@ export const SLIDER_GAP_PX = 10;
     .item-page ion-icon { font-size: 40px; }
   `,
 })
-export class MemberSlider {
+export class MemberSliderComponent {
   /** The entry's items; each item's own `value` is its address. */
-  readonly items = input<unknown>();
+  public readonly items = input<unknown>();
   /** The name the page items are read out by. */
-  readonly pageLabel = input('');
+  public readonly pageLabel = input('');
   /** A page item was tapped, with its address. */
-  readonly chosen = output<string>();
+  public readonly chosen = output<string>();
 
   /** The settings' right-to-left layout: the row then runs from the right. */
   protected readonly rtl = inject(ConfigService).settings.rtl === true;

@@ -23,7 +23,7 @@ import { MemberModule, MemberProfile, MemberRecord, MembersService } from '../..
 import { loadingOverlay } from '../../services/overlays';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { openableAddress } from '../profile/profile-rules';
-import { MemberSlider } from './member-slider';
+import { MemberSliderComponent } from './member-slider';
 
 /** How long the profile's loading overlay stays at most; a pull waits as long. */
 export const MEMBER_LOADING_MS = 5000;
@@ -58,7 +58,7 @@ function shownText(value: unknown): string {
     IonItem,
     IonLabel,
     LazyImgComponent,
-    MemberSlider,
+    MemberSliderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -139,12 +139,12 @@ export class MemberPage implements OnInit {
   private readonly requests = new Subscription();
 
   /** The member the screen was opened with, whole. */
-  readonly navParams = input<MemberRecord>({});
+  public readonly navParams = input<MemberRecord>({});
 
-  navData: MemberRecord = {};
-  current_member_id: MemberRecord['ID'];
+  public navData: MemberRecord = {};
+  private current_member_id: MemberRecord['ID'];
   /** The profile shown: absent until the first answer, an empty record after a refusal. */
-  readonly current_member_details = signal<MemberProfile | undefined>(undefined);
+  protected readonly current_member_details = signal<MemberProfile | undefined>(undefined);
 
   protected readonly avatarStyle = { width: '120px', height: '120px', 'border-radius': '50%', 'object-fit': 'cover' };
 
@@ -176,7 +176,7 @@ export class MemberPage implements OnInit {
     inject(DestroyRef).onDestroy(() => this.requests.unsubscribe());
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.navData = this.navParams() ?? {};
     this.current_member_id = this.navData.ID;
     const overlay = loadingOverlay(this.loading, MEMBER_LOADING_MS);
@@ -193,7 +193,7 @@ export class MemberPage implements OnInit {
   }
 
   /** Pull to refresh: the site's profile in place of the one shown; ends on the answer or in 5 s. */
-  doRefresh(event: Event): void {
+  public doRefresh(event: Event): void {
     const target = (event as Completable).target;
     const end = () => {
       clearTimeout(timer);
@@ -209,7 +209,7 @@ export class MemberPage implements OnInit {
   }
 
   /** Opens a certificate's or badge's page in the in-app browser once the platform is ready; only addresses safe to open. */
-  openItem(address: string): void {
+  protected openItem(address: string): void {
     const url = openableAddress(address, this.config.settings.url);
     if (!url) return;
     void this.platform.ready().then(() => this.browser.open(url, '_blank'));

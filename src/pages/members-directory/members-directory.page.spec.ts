@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ListActionResult } from '../../services/list-actions';
 import { MemberRecord, MembersService } from '../../services/members';
@@ -13,15 +13,15 @@ const members = (count: number): MemberRecord[] => Array.from({ length: count },
 
 /** The members service with each load held until the test answers it. */
 class HeldMembers {
-  readonly list = signal<MemberRecord[] | undefined>(undefined);
-  readonly all_members = this.list.asReadonly();
-  readonly loads: { action: string; args: unknown; answer: Subject<ListActionResult<MemberRecord>> }[] = [];
-  get_all_members(action: string, args: unknown) {
+  public readonly list = signal<MemberRecord[] | undefined>(undefined);
+  public readonly all_members = this.list.asReadonly();
+  public readonly loads: { action: string; args: unknown; answer: Subject<ListActionResult<MemberRecord>> }[] = [];
+  public get_all_members(action: string, args: unknown) {
     const answer = new Subject<ListActionResult<MemberRecord>>();
     this.loads.push({ action, args: structuredClone(args), answer });
     return answer;
   }
-  reply(result: ListActionResult<MemberRecord>, at = this.loads.length - 1) {
+  public reply(result: ListActionResult<MemberRecord>, at = this.loads.length - 1) {
     const { answer } = this.loads[at];
     answer.next(result);
     answer.complete();
@@ -39,7 +39,7 @@ function open() {
       ...testPlatform().providers,
       { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
       { provide: ToastController, useValue: toasts },
-      { provide: AppNav, useValue: { push: vi.fn(async () => true) } },
+      { provide: AppNavService, useValue: { push: vi.fn(async () => true) } },
       { provide: MembersService, useValue: service },
     ],
   });

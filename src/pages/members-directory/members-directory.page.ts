@@ -125,15 +125,15 @@ export class MembersDirectoryPage {
   private readonly controllers = { loading: inject(LoadingController), toasts: inject(ToastController) };
 
   /** The side menu hands its entry's position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
-  readonly filterby = signal('');
-  readonly sortby = signal('');
-  readonly searchTerm = signal('');
+  public readonly filterby = signal('');
+  public readonly sortby = signal('');
+  public readonly searchTerm = signal('');
   /** What the last load sent; the next page sends it again. */
-  args: MembersArgs = {};
+  public args: MembersArgs = {};
   /** Offers the infinite scroll. */
-  readonly loadmore = signal(true);
+  public readonly loadmore = signal(true);
 
   protected readonly filters = MEMBER_FILTERS;
   protected readonly sorts = MEMBER_SORTS;
@@ -148,17 +148,17 @@ export class MembersDirectoryPage {
   }
 
   /** The record a choice or a search sends: the search text (false when empty), the sort, the filter. */
-  return_args_obj(): MembersArgs {
+  private return_args_obj(): MembersArgs {
     return { search_terms: this.searchTerm() || false, type: this.sortby(), scope: this.filterby() };
   }
 
-  reset_fil(): void {
+  private reset_fil(): void {
     this.filterby.set('');
     this.sortby.set('');
     this.searchTerm.set('');
   }
 
-  async doRefresh(event: Event): Promise<void> {
+  public async doRefresh(event: Event): Promise<void> {
     this.reset_fil();
     this.loadmore.set(false);
     this.args = {};
@@ -166,24 +166,24 @@ export class MembersDirectoryPage {
     void (event as Completable).target.complete();
   }
 
-  async doInfinite(event: Event): Promise<void> {
+  public async doInfinite(event: Event): Promise<void> {
     this.loadmore.set(false);
     await this.get_members('infinite', this.args);
     void (event as Completable).target.complete();
   }
 
-  onFilterOptions(value: unknown): void {
+  public onFilterOptions(value: unknown): void {
     this.filterby.set(typeof value === 'string' ? value : '');
     this.load('filterby');
   }
 
-  onSortOptions(value: unknown): void {
+  public onSortOptions(value: unknown): void {
     this.sortby.set(typeof value === 'string' ? value : '');
     this.load('sortby');
   }
 
   /** From 3 characters, each change of the text searches; shorter texts leave the list as it is. */
-  onSearchInput(): void {
+  public onSearchInput(): void {
     if (this.searchTerm().length < 3) return;
     this.load('search');
   }
@@ -192,7 +192,7 @@ export class MembersDirectoryPage {
    * One load behind the overlay. The infinite scroll comes back only after a page of exactly the
    * page size; settles on the answer or with the overlay.
    */
-  get_members(action: MembersListAction, args: MembersArgs): Promise<void> {
+  public get_members(action: MembersListAction, args: MembersArgs): Promise<void> {
     return overlaidListLoad(this.controllers, MEMBERS_LOADING_MS, this.membersService.get_all_members(action, args), this.text('failed'), (result) =>
       this.loadmore.set(result.records.length === this.perPage()),
     );

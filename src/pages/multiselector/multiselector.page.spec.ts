@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService, MultisiteEntry } from '../../services/config';
 import { PushNotificationService } from '../../services/push_notification';
 import { SIDE_MENU_SCREENS, SideMenuService } from '../../services/sidemenu';
@@ -28,7 +28,7 @@ function open(table: (config: ConfigService) => void = (config) => (config.multi
       ...platform.providers,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       {
         provide: SIDE_MENU_SCREENS,
         useValue: { home: Screen, contact: Screen, meeting: Screen, membersDirectory: Screen, forumDirectory: Screen },

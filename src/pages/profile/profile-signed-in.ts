@@ -19,7 +19,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, caretDown, close, images, power } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { barChartConfig, lineChartConfig } from '../../components/chart-canvas/chart-canvas';
 import { GroupBlock } from '../../components/group-block/group-block';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
@@ -60,16 +60,16 @@ import {
   pageEndsPaging,
   stripHtml,
 } from './profile-rules';
-import { AttendanceTab } from './attendance-tab/attendance-tab';
+import { AttendanceTabComponent } from './attendance-tab/attendance-tab';
 import { SlideTrack } from './slide-track';
 import { registerTabIcons, tabIconName } from './tab-icons';
-import { CourseFilterName, CoursesTab } from './tabs/courses-tab';
-import { DashboardSlide } from './tabs/dashboard-slide';
-import { FieldsSlide } from './tabs/fields-slide';
-import { GradebookTab } from './tabs/gradebook-tab';
-import { ResultsTab } from './tabs/results-tab';
-import { SettingsTab } from './tabs/settings-tab';
-import { TimelineTab } from './tabs/timeline-tab';
+import { CourseFilterName, CoursesTabComponent } from './tabs/courses-tab';
+import { DashboardSlideComponent } from './tabs/dashboard-slide';
+import { FieldsSlideComponent } from './tabs/fields-slide';
+import { GradebookTabComponent } from './tabs/gradebook-tab';
+import { ResultsTabComponent } from './tabs/results-tab';
+import { SettingsTabComponent } from './tabs/settings-tab';
+import { TimelineTabComponent } from './tabs/timeline-tab';
 import { TextPipe } from '../../pipes/text';
 
 /** Every wait of this screen shows the overlay for at most this long. */
@@ -125,24 +125,24 @@ export function requestDashboardData(users: UserService, config: ConfigService):
     GroupBlock,
     TopicBlock,
     ReplyBlock,
-    DashboardSlide,
-    FieldsSlide,
-    CoursesTab,
-    ResultsTab,
-    GradebookTab,
-    TimelineTab,
-    SettingsTab,
-    AttendanceTab,
+    DashboardSlideComponent,
+    FieldsSlideComponent,
+    CoursesTabComponent,
+    ResultsTabComponent,
+    GradebookTabComponent,
+    TimelineTabComponent,
+    SettingsTabComponent,
+    AttendanceTabComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfileSignedIn {
+export class ProfileSignedInComponent {
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthenticationService);
   private readonly groups = inject(GroupService);
   private readonly forum = inject(ForumService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly camera = inject(CAMERA);
   private readonly browser = inject(IN_APP_BROWSER);
@@ -155,7 +155,7 @@ export class ProfileSignedIn {
   /** The learner when the screen opened; a later sign-in or sign-out does not change it. */
   protected readonly user = this.config.user;
   /** The moment the screen opened, in whole Unix seconds: the expiry test of the courses. */
-  readonly currenttimestamp = Math.floor(Date.now() / 1000);
+  public readonly currenttimestamp = Math.floor(Date.now() / 1000);
   protected readonly rtl = this.config.settings.rtl === true;
 
   /** The profile has answered since the screen opened: from then on the screen shows the held one. */
@@ -183,11 +183,11 @@ export class ProfileSignedIn {
   });
 
   /** The tab the infinite scroll serves: the key of the slide the last change landed on. */
-  readonly currentTab = signal('dashboard');
+  public readonly currentTab = signal('dashboard');
   /** 1 while a further page of the tab may be asked for. */
-  readonly more = signal<Record<string, 0 | 1>>(Object.fromEntries(PAGED_TABS.map((key) => [key, 1])));
+  public readonly more = signal<Record<string, 0 | 1>>(Object.fromEntries(PAGED_TABS.map((key) => [key, 1])));
   /** The chosen courses filter: 0 All, 1 Active, 2 Finished. */
-  readonly mycoursesactivetab = signal<CourseFilter>(0);
+  public readonly mycoursesactivetab = signal<CourseFilter>(0);
 
   protected readonly loadMoreShown = computed(() => this.checkLoadMoreRequired() === 1 && this.more()[this.currentTab()] === 1);
 
@@ -204,7 +204,7 @@ export class ProfileSignedIn {
   protected readonly myReplies = computed(() => this.forum.my_replies);
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
-  private readonly dashboard = viewChild(DashboardSlide);
+  private readonly dashboard = viewChild(DashboardSlideComponent);
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
   private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
 
@@ -242,7 +242,7 @@ export class ProfileSignedIn {
    * Each time the screen becomes the visible one: reloads the saved results and the charts, and
    * moves to the tab at `index` (the first when none), which loads it when the slide changes.
    */
-  enter(index?: number): void {
+  public enter(index?: number): void {
     if (this.config.isLoggedIn) {
       this.users.getResults();
       this.users.getQuizChart().subscribe((answer) => this.drawChart('quiz', answer));
@@ -270,18 +270,18 @@ export class ProfileSignedIn {
   }
 
   /** A tap on a strip entry. */
-  selectedTab(position: number): void {
+  protected selectedTab(position: number): void {
     this.strip.onChosen();
     this.slides.move(position, SLIDE_MOVE_MS);
   }
 
   /** The learner swiped the strip: the slides follow its first entry in view. */
-  onTabChanged(first: number): void {
+  private onTabChanged(first: number): void {
     this.slides.move(first, SLIDE_MOVE_MS);
   }
 
   /** The slides came to rest at another position: that tab is asked for once, behind the overlay. */
-  onSlideChanged(position: number): void {
+  public onSlideChanged(position: number): void {
     const tab = this.tabs()[position];
     this.strip.reveal(position, SLIDE_MOVE_MS);
     this.scrollBodyToTop();
@@ -302,7 +302,7 @@ export class ProfileSignedIn {
   }
 
   /** Pull-to-refresh: asks the site for the tab shown. */
-  doRefresh(event: Event): void {
+  public doRefresh(event: Event): void {
     const refresher = (event as RefresherEvent).target;
     const tab = this.tabs()[this.slides.position()];
     if (!tab) {
@@ -322,14 +322,14 @@ export class ProfileSignedIn {
   // ---- Paging --------------------------------------------------------------------------------
 
   /** 1 when the tab shown is paged by the infinite scroll. */
-  checkLoadMoreRequired(): 0 | 1 {
+  private checkLoadMoreRequired(): 0 | 1 {
     return (PAGED_TABS as readonly string[]).includes(this.currentTab()) ? 1 : 0;
   }
 
   private readonly loadingMore = new Set<string>();
 
   /** The infinite scroll reached the end of the screen: the next page of the tab shown. */
-  loadMore(event: Event): void {
+  public loadMore(event: Event): void {
     const scroll = (event as InfiniteEvent).target;
     this.loadNextPage(this.currentTab(), () => void scroll.complete());
   }
@@ -338,7 +338,7 @@ export class ProfileSignedIn {
    * The next page of tab `key` when it is the tab shown; a further page shorter than a full page
    * ends that tab's paging. `done` runs once the page is in, or at once when none is asked for.
    */
-  loadNextPage(key: string, done: () => void = () => undefined): void {
+  protected loadNextPage(key: string, done: () => void = () => undefined): void {
     // One page at a time, and none once the tab's paging has ended: a scroll that fires again
     // meanwhile would otherwise skip a page or ask past the end.
     if (key !== this.currentTab() || this.more()[key] !== 1 || this.loadingMore.has(key)) {
@@ -358,12 +358,12 @@ export class ProfileSignedIn {
 
   // ---- Courses -------------------------------------------------------------------------------
 
-  show_course_status(status: unknown): string {
+  private show_course_status(status: unknown): string {
     return courseStatusText(status, (key) => this.config.text(key));
   }
 
   /** Applies a filter to the courses kept in the store; with nothing stored nothing changes. */
-  showMyCourses(name: CourseFilterName): void {
+  public showMyCourses(name: CourseFilterName): void {
     const filter = COURSE_FILTERS[name];
     void this.users.filterCourses(this.learnerId(this.config.user), (entry) => courseShown(entry, filter)).then((applied) => {
       if (applied) this.mycoursesactivetab.set(filter);
@@ -383,7 +383,7 @@ export class ProfileSignedIn {
    * Opens the player. A course given through a batch opens only when the batch's access record
    * grants it; its message shows either way, and a batch without an access record opens nothing.
    */
-  async goToCourseStatusPage(data: CourseStatusData): Promise<void> {
+  public async goToCourseStatusPage(data: CourseStatusData): Promise<void> {
     const batch = data.course.batch;
     if (!batch) {
       await this.nav.push('courseStatus', { ...data }, this.host);
@@ -409,7 +409,7 @@ export class ProfileSignedIn {
   // ---- Avatar --------------------------------------------------------------------------------
 
   /** The sheet to change the avatar: a picture from the album, or a new one from the camera. */
-  async changeImage(): Promise<void> {
+  protected async changeImage(): Promise<void> {
     const sheet = await this.sheetCtrl.create({
       header: this.config.text('change_profile_image'),
       buttons: [
@@ -430,14 +430,18 @@ export class ProfileSignedIn {
 
   // ---- Profile fields ------------------------------------------------------------------------
 
-  editField(field: ProfileField): void {
+  public editField(field: ProfileField): void {
     void this.presentPrompt(field, fieldInputs(field));
   }
 
-  async presentPrompt(field: ProfileField, inputs: ReturnType<typeof fieldInputs>): Promise<void> {
+  private async presentPrompt(field: ProfileField, inputs: ReturnType<typeof fieldInputs>): Promise<void> {
+    // A typed entry is named after its field (choices carry their own labels).
+    const named = inputs.map((input) =>
+      input.type === 'checkbox' || input.type === 'radio' ? input : { ...input, attributes: { ...input.attributes, 'aria-label': input.name } },
+    );
     const alert = await this.alertCtrl.create({
       header: this.config.text('edit_profile_field'),
-      inputs,
+      inputs: named,
       buttons: [
         { text: this.config.text('cancel'), role: 'cancel' },
         { text: this.config.text('change'), handler: (answer: unknown) => this.applyFieldEdit(field, answer) },
@@ -464,26 +468,26 @@ export class ProfileSignedIn {
   // ---- Certificates, settings, sign-out ------------------------------------------------------
 
   /** Opens a certificate in the in-app browser, once the platform is ready; only web addresses that are safe to open. */
-  triggerCertificateInBrowser(address: unknown): void {
+  protected triggerCertificateInBrowser(address: unknown): void {
     const url = openableAddress(address, this.config.settings.url);
     if (!url) return;
     void this.platform.ready().then(() => this.browser.open(url, '_blank'));
   }
 
   /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
-  async clearCache(): Promise<void> {
+  public async clearCache(): Promise<void> {
     await this.config.clearCache();
     void this.toast(this.config.text('cache_cleared'), 1000);
   }
 
   /** Sends the tracker request; the toast says whether its answer was applied. */
-  async syncData(): Promise<void> {
+  public async syncData(): Promise<void> {
     const synced = await this.config.syncTracker();
     void this.toast(this.config.text(synced ? 'data_synced' : 'failed'), 2000);
   }
 
   /** The sign-out confirmation; signing out shows the sign-in screen at once. */
-  async initiate_logout(): Promise<void> {
+  public async initiate_logout(): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: this.config.text('logout_from_device'),
       buttons: [
@@ -521,7 +525,7 @@ export class ProfileSignedIn {
 /** The chart in one of the theme's colours. */
 function coloured(config: ChartConfig, name: 'primary' | 'tertiary'): ChartConfig {
   const theme = typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).getPropertyValue(`--ion-color-${name}`);
-  const color = theme.trim() || (name === 'primary' ? '#2f6fdb' : '#5260ff');
+  const color = theme.trim() || (name === 'primary' ? '#2962c1' : '#5260ff');
   return { ...config, series: config.series.map((series) => ({ ...series, color })) };
 }
 

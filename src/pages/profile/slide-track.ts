@@ -34,7 +34,7 @@ function ease(t: number): number {
  */
 export class SlideTrack {
   /** The child the track last came to rest at. */
-  readonly position = signal(0);
+  public readonly position = signal(0);
 
   private moving?: number;
   private restTimer?: ReturnType<typeof setTimeout>;
@@ -51,29 +51,29 @@ export class SlideTrack {
   }
 
   /** The learner put a finger, pointer or wheel on the track. */
-  onTouched(): void {
+  public onTouched(): void {
     if (!this.auto) this.byLearner = true;
   }
 
   /** A tap chose a child: scrolling that is still coming to rest is not the learner's swipe. */
-  onChosen(): void {
+  public onChosen(): void {
     this.byLearner = false;
   }
 
-  onScroll(): void {
+  public onScroll(): void {
     if (this.auto || this.hasScrollEnd) return;
     clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => this.atRest(), REST_DELAY_MS);
   }
 
-  onScrollEnd(): void {
+  public onScrollEnd(): void {
     if (this.auto) return;
     clearTimeout(this.restTimer);
     this.atRest();
   }
 
   /** Moves to a child without animation. */
-  jump(position: number): void {
+  public jump(position: number): void {
     const element = this.options.element();
     if (!element) return;
     this.stop(element);
@@ -82,14 +82,14 @@ export class SlideTrack {
   }
 
   /** Moves to a child over `duration` milliseconds. */
-  move(position: number, duration: number): void {
+  public move(position: number, duration: number): void {
     const element = this.options.element();
     if (!element) return;
     this.animate(element, this.offsetOf(this.clamp(position), element), duration);
   }
 
   /** Scrolls just enough to bring a child into view, over `duration` milliseconds. */
-  reveal(position: number, duration: number): void {
+  public reveal(position: number, duration: number): void {
     const element = this.options.element();
     if (!element) return;
     const first = this.firstInView(element);
@@ -102,7 +102,7 @@ export class SlideTrack {
   }
 
   /** Stops a move under way and any pending rest. */
-  release(): void {
+  public release(): void {
     if (this.moving !== undefined) cancelFrame(this.moving);
     this.moving = undefined;
     clearTimeout(this.restTimer);

@@ -116,16 +116,16 @@ const RATINGS = [1, 2, 3, 4, 5].map((n) => ({ value: String(n), key: `rating${n}
 })
 export class ReviewCoursePage implements OnInit {
   /** The course to review. */
-  readonly course = input<ReviewedCourse>();
+  public readonly course = input<ReviewedCourse>();
 
   private readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
 
-  reviewForm = this.initializeForm();
+  public reviewForm = this.initializeForm();
   /** The site's words on the last post. */
-  readonly message = signal('');
+  public readonly message = signal('');
 
   protected readonly ratings = RATINGS;
   protected readonly courseName = computed(() => {
@@ -149,7 +149,7 @@ export class ReviewCoursePage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.reviewForm = this.initializeForm();
     const id = this.course()?.id;
     if (id === undefined || id === null || id === '') return;
@@ -164,7 +164,7 @@ export class ReviewCoursePage implements OnInit {
   }
 
   /** A new form: no title, the rating 5, no text. */
-  initializeForm(): FormGroup<ReviewFormControls> {
+  private initializeForm(): FormGroup<ReviewFormControls> {
     return new FormGroup<ReviewFormControls>({
       title: new FormControl<string | null>(null, Validators.required),
       rating: new FormControl<number | string | null>(5, Validators.required),
@@ -173,7 +173,7 @@ export class ReviewCoursePage implements OnInit {
   }
 
   /** Posts the form as it stands; the form closes 3000 ms later whatever the site does. */
-  onSubmit(): void {
+  public onSubmit(): void {
     const id = this.course()?.id;
     const close = openLoading(this.loadingController, REVIEW_OVERLAY_MS);
     this.timers.push(setTimeout(() => this.onClose(), REVIEW_CLOSE_MS));
@@ -195,7 +195,7 @@ export class ReviewCoursePage implements OnInit {
   }
 
   /** Closes the modal; once closed, nothing closes it again. */
-  onClose(): void {
+  public onClose(): void {
     if (this.closed) return;
     this.closed = true;
     const modal = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(): Promise<boolean> }) | null;

@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { CommentBlock } from '../../components/commentblock/commentblock';
 import { ConfigService } from '../../services/config';
 import { NotesDiscussionService } from '../../services/notes_discussions';
@@ -76,11 +76,11 @@ import { TextPipe } from '../../pipes/text';
 })
 export class UnitCommentPage implements OnInit {
   /** The curriculum item whose notes these are. */
-  readonly unit_id = input<Id>();
+  public readonly unit_id = input<Id>();
 
   private readonly config = inject(ConfigService);
   private readonly notes = inject(NotesDiscussionService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   /** The page the infinite scroll asks for next. */
@@ -94,7 +94,7 @@ export class UnitCommentPage implements OnInit {
     addIcons({ arrowBack });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.notes.getComments(this.unitId()).subscribe((answer) => {
       if (answer === null || answer === undefined) return;
       this.formatComments();

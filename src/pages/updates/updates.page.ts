@@ -8,7 +8,6 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -39,7 +38,6 @@ const REFRESH_MS = 1000;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
     IonListHeader,
     IonItemSliding,
     IonItem,
@@ -85,12 +83,12 @@ export class UpdatesPage {
   }
 
   /** Seconds from the notice's time to now. */
-  gettimediff(time: number | string): number {
+  protected gettimediff(time: number | string): number {
     return Math.floor(Date.now() / 1000) - Number(time);
   }
 
   /** Asks the site for news and merges what is stored; the pull closes after a fixed time. */
-  doRefresh(refresher: { complete(): unknown }): void {
+  public doRefresh(refresher: { complete(): unknown }): void {
     this.config.getTracker();
     this.notices.getUpdates();
     setTimeout(() => void refresher.complete(), REFRESH_MS);

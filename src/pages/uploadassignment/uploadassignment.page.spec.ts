@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
@@ -61,7 +61,7 @@ function setup() {
       ...platform.providers,
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppNav, useValue: { pop: vi.fn(() => Promise.resolve(true)) } },
+      { provide: AppNavService, useValue: { pop: vi.fn(() => Promise.resolve(true)) } },
       {
         provide: LoadingController,
         useValue: {

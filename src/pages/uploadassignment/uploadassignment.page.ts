@@ -23,7 +23,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, download } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { openLoading } from '../../services/overlays';
@@ -169,12 +169,12 @@ function parseStatus(text: unknown): CourseStatus | undefined {
 })
 export class UploadAssignmentPage implements OnInit, OnDestroy {
   /** The whole navigation record. */
-  readonly navParams = input<AssignmentNavRecord>();
+  public readonly navParams = input<AssignmentNavRecord>();
 
   private readonly config = inject(ConfigService);
   private readonly service = inject(UploadAssignmentService);
   private readonly statusService = inject(CourseStatusService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly toasts = inject(ToastController);
@@ -217,7 +217,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     addIcons({ arrowBack, download });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const record = this.navParams();
     if (isObjectRecord(record)) this.entry.set(record);
     this.statusCopy = parseStatus(record?.coursestatus);
@@ -225,7 +225,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     this.loadDetail(false);
   }
 
-  ngOnDestroy(): void {
+  public ngOnDestroy(): void {
     this.stopTimer();
     const detail = this.detail();
     if (detail) {
@@ -262,7 +262,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
    * The countdown: one tick a second, the first a second from now, each showing one second less;
    * it stops at nought, and warns once at two minutes left.
    */
-  startTimer(duration: unknown, start: unknown): void {
+  private startTimer(duration: unknown, start: unknown): void {
     this.stopTimer();
     this.timer_end.set(0);
     const time = wholeSeconds(duration) + wholeSeconds(start) - Math.round(Date.now() / 1000);
@@ -291,7 +291,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     this.ticking = undefined;
   }
 
-  start_assignment(): void {
+  public start_assignment(): void {
     const close = openLoading(this.loadingController, ASSIGNMENT_OVERLAY_MS);
     this.service.start_assignment(this.entry().id).subscribe({
       next: (answer) => {
@@ -304,12 +304,12 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
   }
 
   /** Keeps the first file chosen. */
-  changeListener(event: Event): void {
+  public changeListener(event: Event): void {
     const files = (event.target as HTMLInputElement | null)?.files;
     this.file = files && files.length > 0 ? files[0] : undefined;
   }
 
-  onSubmit(event?: Event): void {
+  public onSubmit(event?: Event): void {
     event?.preventDefault();
     const file = this.file;
     const comment = this.comment();
@@ -333,14 +333,14 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     });
   }
 
-  doRefresh(event: Event): void {
+  public doRefresh(event: Event): void {
     const refresher = event.target as HTMLIonRefresherElement | null;
     this.stopTimer();
     this.loadDetail(true, () => void refresher?.complete?.());
   }
 
   /** Writes the assignment's entry, as the list holds it, into the stored course status. */
-  UnitStorageUpdate(): void {
+  private UnitStorageUpdate(): void {
     const copy = this.statusCopy;
     const list = copy?.courseitems?.[this.current_i]?.meta?.assignments;
     if (!copy || !Array.isArray(list)) return;

@@ -67,7 +67,7 @@ function byDate(list: WalletTransaction[]): WalletTransaction[] {
 })
 export class WalletPage implements OnInit {
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   private readonly config = inject(ConfigService);
   private readonly walletService = inject(WalletService);
@@ -118,7 +118,7 @@ export class WalletPage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.walletService.getProducts().then(
       (products) => this.products.set(products),
       () => undefined,
@@ -132,16 +132,16 @@ export class WalletPage implements OnInit {
 
   // ---- Tabs and slides -----------------------------------------------------------------------
 
-  selectedTab(index: number): void {
+  protected selectedTab(index: number): void {
     this.strip.onChosen();
     this.slides.move(index, SLIDE_MOVE_MS);
   }
 
-  onTabChanged(): void {
+  public onTabChanged(): void {
     this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
   }
 
-  onSlideChanged(): void {
+  public onSlideChanged(): void {
     const position = this.slides.position();
     this.strip.move(position, SLIDE_MOVE_MS);
     if (position === 0) return;
@@ -150,7 +150,7 @@ export class WalletPage implements OnInit {
 
   // ---- Loading -------------------------------------------------------------------------------
 
-  doRefresh(event: Event): void {
+  public doRefresh(event: Event): void {
     const refresher = (event as CompletingEvent).target;
     const done = () => void refresher.complete();
     if (this.slides.position() !== 0) {
@@ -166,7 +166,7 @@ export class WalletPage implements OnInit {
     }, done);
   }
 
-  loadMoreTransactions(event: Event): void {
+  public loadMoreTransactions(event: Event): void {
     const scroll = (event as CompletingEvent).target;
     this.transactionpaged++;
     this.walletService.getTransactions({ force: false, type: this.transactiontype(), paged: this.transactionpaged }).subscribe({
@@ -180,7 +180,7 @@ export class WalletPage implements OnInit {
   }
 
   /** Shows the held transactions of one kind; nothing is asked of the site. */
-  showTransactions(type: TransactionType): void {
+  public showTransactions(type: TransactionType): void {
     this.transactiontype.set(type);
     this.transactionpaged = 1;
     this.wallettransactionstab.set(Math.max(0, FILTERS.indexOf(type)));
@@ -203,7 +203,7 @@ export class WalletPage implements OnInit {
   // ---- Template helpers ----------------------------------------------------------------------
 
   /** Seconds from a transaction's date until now. */
-  gettimediff(time: unknown): number {
+  public gettimediff(time: unknown): number {
     return Math.floor(Date.now() / 1000) - (Number(time) || 0);
   }
 
