@@ -175,10 +175,11 @@ function isUser(user: unknown): user is SiteUser {
     .chat-strip { display: flex; overflow-x: auto; scrollbar-width: none; background: var(--ion-color-primary, #3880ff); }
     .strip-entry {
       flex: 0 0 50%; display: flex; flex-direction: column; align-items: center; padding: 8px 2px 6px;
-      border: 0; border-bottom: 3px solid transparent; background: none; color: var(--ion-color-primary-contrast, #fff); opacity: 0.75;
+      border: 0; border-bottom: 3px solid transparent; background: none; color: var(--ion-color-primary-contrast, #fff);
     }
-    .strip-entry.selected { opacity: 1; border-bottom-color: var(--ion-color-primary-contrast, #fff); }
-    .strip-entry ion-icon { font-size: 22px; }
+    .strip-entry.selected { border-bottom-color: var(--ion-color-primary-contrast, #fff); }
+    .strip-entry ion-icon { font-size: 22px; opacity: 0.75; }
+    .strip-entry.selected ion-icon { opacity: 1; }
     .slides { display: flex; align-items: flex-start; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none; }
     .slide { flex: 0 0 100%; width: 100%; min-width: 0; min-height: 60vh; scroll-snap-align: start; scroll-snap-stop: always; }
     .member-image { width: 36px; height: 36px; border-radius: 50%; object-fit: cover; margin-right: 12px; }
