@@ -31,6 +31,8 @@ export const SCREENS = {
   meeting: () => import('../pages/meeting/meeting.page').then((m) => m.MeetingPage),
   chat: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
   forumDirectory: () => import('../pages/forumdirectory/forumdirectory.page').then((m) => m.ForumdirectoryPage),
+  topicDirectory: () => import('../pages/topicdirectory/topicdirectory.page').then((m) => m.TopicdirectoryPage),
+  replyDirectory: () => import('../pages/replydirectory/replydirectory.page').then((m) => m.ReplydirectoryPage),
   group: () => import('../pages/group/group.page').then((m) => m.GroupPage),
   membersDirectory: () =>
     import('../pages/members-directory/members-directory.page').then((m) => m.MembersDirectoryPage),
