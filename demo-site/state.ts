@@ -11,6 +11,7 @@ import type { CourseState } from './areas/course';
 import type { MeetingsState } from './areas/meetings';
 import type { WalletState } from './areas/wallet';
 import type { GroupsState } from './areas/groups';
+import type { ForumsState } from './areas/forums';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -30,6 +31,7 @@ export interface DemoState {
   meetings: MeetingsState;
   wallet: WalletState;
   groups: GroupsState;
+  forums: ForumsState;
   [area: string]: unknown;
 }
 
@@ -46,5 +48,6 @@ export function seedState(): DemoState {
     meetings: fixture<MeetingsState>('meetings'),
     wallet: fixture<WalletState>('wallet'),
     groups: fixture<GroupsState>('groups'),
+    forums: fixture<ForumsState>('forums'),
   };
 }

@@ -11,6 +11,7 @@ import { courseRoutes } from './course';
 import { meetingsRoutes } from './meetings';
 import { walletRoutes } from './wallet';
 import { groupsRoutes } from './groups';
+import { forumsRoutes } from './forums';
 
 /** Every area of the site's REST interface. */
-export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes, ...meetingsRoutes, ...walletRoutes, ...groupsRoutes];
+export const siteRoutes: Route<DemoState>[] = [...trackRoutes, ...pushRoutes, ...courseStatusRoutes, ...userRoutes, ...oauthRoutes, ...profileRoutes, ...attendanceRoutes, ...courseRoutes, ...meetingsRoutes, ...walletRoutes, ...groupsRoutes, ...forumsRoutes];
