@@ -6,6 +6,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
 import { CommunityHeaderComponent } from '../components/community-header/community-header';
 import { ChoiceDialog, ForumControlsComponent } from '../components/forum-controls/forum-controls';
@@ -75,6 +77,10 @@ export abstract class ForumScreen implements OnInit, AfterViewInit {
 
   /** Overlays of requests still out; the first answer closes them all. */
   private overlays: LoadingOverlay[] = [];
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
 
   ngOnInit(): void {
     this.args = this.set_start();
