@@ -23,7 +23,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen } from '../forum-screen';
         (sorted)="onSortOptions($event)"
         (searched)="searchChanged($event)"
       />
-      @for (forum of list(); track $index) {
+      @for (forum of list(); track forum) {
         <forum-block [forum]="forum" />
       } @empty {
         <p class="not-found ion-padding" [innerHTML]="text(notFoundKey)"></p>

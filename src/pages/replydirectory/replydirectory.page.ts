@@ -38,7 +38,7 @@ function contentForm() {
           <ion-infinite-scroll-content />
         </ion-infinite-scroll>
       }
-      @for (reply of list(); track $index) {
+      @for (reply of list(); track reply) {
         <reply-block [reply]="reply" [edit]="true" [delete]="true" (edit_form)="editreply($event)" />
       } @empty {
         <p class="not-found ion-padding" [innerHTML]="text(notFoundKey)"></p>

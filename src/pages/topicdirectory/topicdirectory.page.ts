@@ -41,7 +41,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen, plainTitle } from '../forum-screen';
           <ion-button class="send-topic" type="submit" expand="full" [disabled]="new_topic.invalid">{{ text('send_message') }}</ion-button>
         </form>
       }
-      @for (topic of list(); track $index) {
+      @for (topic of list(); track topic) {
         <topic-block [topic]="topic" />
       } @empty {
         <p class="not-found ion-padding" [innerHTML]="text(notFoundKey)"></p>
