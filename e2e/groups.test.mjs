@@ -107,7 +107,8 @@ test('50 points buy a batch of 50: it is joined and paid, the button goes, and t
   );
 
   await idle(page);
-  await batchCards(page).nth(2).locator('.group-open').click();
+  // The profile's header follows the scrolling, so the card is tapped where it stands.
+  await batchCards(page).nth(2).locator('.group-open').dispatchEvent('click');
   await groupScreen(page).locator('.batch-description').waitFor();
   assert.match(await groupScreen(page).locator('.batch-description').innerText(), /Studio and black-and-white work/);
   assert.deepEqual(errors, []);
@@ -142,23 +143,30 @@ test('a payment the site refuses sends the leave and keeps the buy button', asyn
   await context.close();
 });
 
-/** Scrolls the batch screen to its end and waits for the tab's list to reach `count`. */
+/**
+ * Scrolls the batch screen to its end until the tab's list holds `count` entries. The infinite
+ * scroll may fire by itself when it comes back at the end of a list already scrolled down.
+ */
 async function pageOn(page, selector, count) {
-  await groupScreen(page).locator('ion-infinite-scroll').waitFor();
-  await groupScreen(page)
-    .locator('ion-content')
-    .evaluate(async (content) => {
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
-  await waitFor(`${count} entries`, async () => (await groupScreen(page).locator(selector).count()) === count);
+  const entries = groupScreen(page).locator(selector);
+  await waitFor(`${count} entries`, async () => {
+    if ((await entries.count()) >= count) return true;
+    await groupScreen(page)
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    return false;
+  });
+  assert.equal(await entries.count(), count);
   await idle(page);
 }
 
 test('the batch screen shows its description at once and pages its members, activity and news', async () => {
   const { page, context, errors } = await start();
   await openBatchTab(page);
-  await batchCards(page).first().locator('.group-open').click();
+  await batchCards(page).first().locator('.group-open').dispatchEvent('click');
   const screen = groupScreen(page);
   await screen.locator('.batch-description').waitFor();
   await idle(page);
