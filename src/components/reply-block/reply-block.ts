@@ -36,7 +36,7 @@ export const FORUM_TOAST_MS = 1000;
             <b class="reply-author"
               ><span [innerHTML]="nickname"></span>
               @if (elapsed !== undefined) {
-                <span class="post-time"> <friendlytime [time]="elapsed" /></span>
+                <span class="post-time"><friendlytime [time]="elapsed" /></span>
               }
             </b>
           }
@@ -60,7 +60,7 @@ export const FORUM_TOAST_MS = 1000;
     .reply-head { display: flex; gap: 8px; align-items: center; }
     .reply-head ion-avatar { width: 32px; height: 32px; flex: none; }
     .reply-links { margin-left: auto; display: flex; }
-    .post-time { font-weight: normal; font-size: 0.8em; color: var(--ion-color-medium, #888); }
+    .post-time { margin-left: 4px; font-weight: normal; font-size: 0.8em; color: var(--ion-color-medium, #888); }
     .reply-content { margin-top: 4px; color: var(--ion-color-step-700, #444); }
     .is-topic { --background: var(--ion-color-light, #f4f5f8); }
   `,
