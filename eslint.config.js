@@ -39,7 +39,7 @@ const typedImports = (patterns) => ({
  * Class names end as their kind says: `Page`, `Component`, `Directive`, `Pipe`, `Service`; the
  * few blocks and directives that carry a given name of their own keep it.
  */
-const componentSuffixes = ['Page', 'Component', 'MyApp', 'Intro', 'GroupBlock', 'ReplyBlock', 'TopicBlock', 'SlideTabs', 'ChatBlock', 'CommentBlock', 'Courseblock', 'Coursecard', 'InstructorBlock', 'MediaBlock', 'MemberBlock', 'MessageBlock'];
+const componentSuffixes = ['Page', 'Component', 'MyApp', 'Intro', 'GroupBlock', 'ReplyBlock', 'TopicBlock', 'SlideTabs', 'ChatBlock', 'CommentBlock', 'Courseblock', 'Coursecard', 'InstructorBlock', 'MediaBlock', 'MemberBlock', 'MessageBlock', 'ForumBlock'];
 const directiveSuffixes = ['Directive', 'AbsoluteDrag', 'AvatarScrollZoomout', 'ElasticHeader', 'FixedScrollHeader', 'Fillblank', 'MatchAnswers', 'Select'];
 /** A class decorated with `decorator` whose name does not end with `suffix`. */
 const misnamed = (decorator, suffix) => ({

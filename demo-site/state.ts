@@ -15,6 +15,7 @@ import type { WalletState } from './areas/wallet';
 import type { BlogState } from './areas/blog';
 import type { GroupsState } from './areas/groups';
 import type { MembersState } from './areas/members';
+import type { ForumsState } from './areas/forums';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -38,6 +39,7 @@ export interface DemoState {
   blog: BlogState;
   groups: GroupsState;
   members: MembersState;
+  forums: ForumsState;
   [area: string]: unknown;
 }
 
@@ -58,5 +60,6 @@ export function seedState(): DemoState {
     blog: fixture<BlogState>('blog'),
     groups: fixture<GroupsState>('groups'),
     members: fixture<MembersState>('members'),
+    forums: fixture<ForumsState>('forums'),
   };
 }

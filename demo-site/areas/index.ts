@@ -16,6 +16,7 @@ import { walletRoutes } from './wallet';
 import { blogRoutes } from './blog';
 import { groupsRoutes } from './groups';
 import { membersRoutes } from './members';
+import { forumsRoutes } from './forums';
 
 /** Every area of the site's REST interface. */
 export const siteRoutes: Route<DemoState>[] = [
@@ -35,4 +36,5 @@ export const siteRoutes: Route<DemoState>[] = [
   ...blogRoutes,
   ...groupsRoutes,
   ...membersRoutes,
+  ...forumsRoutes,
 ];

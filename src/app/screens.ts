@@ -39,6 +39,8 @@ export const SCREENS = {
   chat: () => import('../pages/chat/chat.page').then((m) => m.ChatPage),
   message: () => import('../pages/message/message.page').then((m) => m.MessagePage),
   forumDirectory: () => import('../pages/forumdirectory/forumdirectory.page').then((m) => m.ForumdirectoryPage),
+  topicDirectory: () => import('../pages/topicdirectory/topicdirectory.page').then((m) => m.TopicdirectoryPage),
+  replyDirectory: () => import('../pages/replydirectory/replydirectory.page').then((m) => m.ReplydirectoryPage),
   group: () => import('../pages/group/group.page').then((m) => m.GroupPage),
   membersDirectory: () =>
     import('../pages/members-directory/members-directory.page').then((m) => m.MembersDirectoryPage),

@@ -126,6 +126,11 @@ export class TrackerCacheService {
     void this.store.remove(key).catch(() => undefined);
   }
 
+  /** Removes a stored copy; settles once it is gone (or the store failed). */
+  public remove(key: string): Promise<void> {
+    return this.store.remove(key).catch(() => undefined);
+  }
+
   /**
    * Reads the stored copy under `key`. The read starts now; `kept` runs with what was read
    * (undefined when nothing is stored, or when what is stored is not of the record's form) when

@@ -20,3 +20,13 @@ export function postSeconds(date: unknown): number {
 export function secondsSincePost(date: unknown, now = Math.floor(Date.now() / 1000)): number {
   return now - postSeconds(date);
 }
+
+/**
+ * The elapsed seconds a post's card shows, worked out now: none for an empty or unreadable date,
+ * nor for a post of this very second.
+ */
+export function shownElapsed(date: unknown, now = Math.floor(Date.now() / 1000)): number | undefined {
+  if (date === undefined || date === null || date === '') return undefined;
+  const seconds = secondsSincePost(date, now);
+  return Number.isFinite(seconds) && seconds !== 0 ? seconds : undefined;
+}

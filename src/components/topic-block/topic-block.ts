@@ -1,45 +1,57 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNote } from '@ionic/angular/ion-note';
+import { AppNavService, NavData } from '../../app/app-nav';
 import { FriendlytimeComponent } from '../friendlytime/friendlytime';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
-import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ForumPost } from '../../services/forum';
-import { secondsSincePost } from './post-time';
+import { shownElapsed } from './post-time';
 
-/** One forum topic: its author's picture, its title and how long ago it was posted. */
+/** One forum topic: its author's picture, how long ago it was posted and its title. A tap opens its replies. */
 @Component({
   selector: 'topic-block',
-  imports: [IonItem, IonAvatar, IonLabel, IonNote, LazyImgComponent, FriendlytimeComponent, SafeHtmlPipe],
+  imports: [IonItem, IonAvatar, IonLabel, IonNote, LazyImgComponent, FriendlytimeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item class="topic" button detail="false" lines="full" (click)="openTopic()">
-      <ion-avatar slot="start">
-        <lazy-img [inputSrc]="topic().user?.image" [imgStyle]="{ width: '100%', height: '100%', 'object-fit': 'cover' }" />
-      </ion-avatar>
+    <ion-item class="topic" button detail="false" lines="full" (click)="goToNextPage(topic())">
+      @if (topic().user?.image; as image) {
+        <ion-avatar slot="start" aria-hidden="true">
+          <lazy-img [inputSrc]="image" [imgStyle]="{ width: '100%', height: '100%', 'object-fit': 'cover' }" />
+        </ion-avatar>
+      }
       <ion-label class="ion-text-wrap">
-        <h3 class="topic-title" [innerHTML]="topic().post_title | safeHtml"></h3>
-        <ion-note><friendlytime [time]="elapsed()" /></ion-note>
+        @if (elapsed !== undefined) {
+          <ion-note class="post-time"><friendlytime [time]="elapsed" /></ion-note>
+        }
+        @if (topic().post_title) {
+          <h3 class="topic-title" [innerHTML]="topic().post_title"></h3>
+        }
       </ion-label>
     </ion-item>
   `,
   styles: `
     :host { display: block; }
-    .topic-title { font-weight: 600; margin-bottom: 4px; }
-    ion-note { font-size: 0.8em; }
+    .topic-title { font-weight: 600; margin: 4px 0; }
+    .post-time { font-size: 0.8em; }
   `,
 })
-export class TopicBlock {
+export class TopicBlock implements OnInit {
+  private readonly nav = inject(AppNavService);
+  private readonly host = inject(ElementRef);
+
   public readonly topic = input.required<ForumPost>();
 
-  protected elapsed(): number {
-    return secondsSincePost(this.topic().post_date);
+  /** Seconds since the topic was posted, as of the card's creation. */
+  protected elapsed?: number;
+
+  public ngOnInit(): void {
+    this.elapsed = shownElapsed(this.topic().post_date);
   }
 
-  /** Opens the topic's replies; the forum screens come with the community part of the app. */
-  protected openTopic(): void {
-    // Nothing to open yet.
+  /** Opens the topic's replies on the stack that shows the card (the profile tab's own, there). */
+  protected goToNextPage(topic: ForumPost): void {
+    void this.nav.push('replyDirectory', topic as NavData, this.host);
   }
 }

@@ -1,12 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PLACEHOLDER_IMPORTS, PLACEHOLDER_TEMPLATE, PlaceholderScreen } from '../placeholder-screen';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ForumBlock } from '../../components/forum-block/forum-block';
+import { ForumListArgs, ForumPost } from '../../services/forum';
+import { FORUM_SCREEN_IMPORTS, ForumScreen } from '../forum-screen';
 
+/** The site's forums, the root screen of the forum area. */
 @Component({
   selector: 'page-forumdirectory',
-  imports: PLACEHOLDER_IMPORTS,
+  imports: [...FORUM_SCREEN_IMPORTS, ForumBlock],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: PLACEHOLDER_TEMPLATE,
+  template: `
+    <community-header [title]="title()" />
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content pullingIcon="arrow-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
+      </ion-refresher>
+      <forum-controls
+        [search]="true"
+        [sortby]="sortby()"
+        [searchTerm]="searchTerm()"
+        [dialog]="sortSelectOptions()"
+        (sorted)="onSortOptions($event)"
+        (searched)="searchChanged($event)"
+      />
+      @for (forum of list(); track forum) {
+        <forum-block [forum]="forum" />
+      } @empty {
+        <p class="not-found ion-padding" [innerHTML]="text(notFoundKey)"></p>
+      }
+      @if (loadmore() === 1) {
+        <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
+          <ion-infinite-scroll-content />
+        </ion-infinite-scroll>
+      }
+    </ion-content>
+  `,
 })
-export class ForumdirectoryPage extends PlaceholderScreen {
-  protected readonly title = this.config.get_translation('forum_directory');
+export class ForumdirectoryPage extends ForumScreen {
+  /** Menu entries hand their position; this screen does not read it. */
+  public readonly index = input<number>();
+
+  protected readonly openingOverlayMs = 5000;
+  protected readonly requestOverlayMs = 3000;
+  protected readonly notFoundKey = 'forum_not_found';
+
+  protected title(): string {
+    return this.text('forum_directory');
+  }
+
+  protected list(): ForumPost[] {
+    return this.forums.all_forums;
+  }
+
+  protected startFields(): ForumListArgs {
+    return {};
+  }
+
+  protected serve(action: string, args: ForumListArgs): Observable<ForumPost[]> {
+    return this.forums.get_all_forums(action, args);
+  }
 }

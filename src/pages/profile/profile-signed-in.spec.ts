@@ -108,7 +108,7 @@ const tabRequests = (s: Setup) => s.http.match((r) => r.urlWithParams.includes('
 describe('ProfileSignedInComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
-  it('opening asks for the profile and no tab; entering asks for both charts and draws one only on a dashboard that exists', async () => {
+  it('opening asks for the profile and no tab; entering asks for both charts, drawn once the dashboard shows', async () => {
     const s = await open();
     s.view.enter();
     // The charts answer before the profile: there is no dashboard to draw on yet.
@@ -117,21 +117,27 @@ describe('ProfileSignedInComponent', () => {
     await s.idle();
     expect(s.charts.drawn).toEqual([]);
 
+    // The dashboard comes with the profile, and the charts answered before are drawn on it.
     s.answer('user/profile', profileRecord());
     await s.idle();
     const element = s.fixture.nativeElement as HTMLElement;
     expect(Array.from(element.querySelectorAll('.strip-label')).map((label) => label.textContent)).toEqual(['Dashboard', 'Courses', 'Settings']);
     expect(element.querySelectorAll('.slide').length).toBe(3);
     expect(tabRequests(s)).toEqual([]);
-    expect(s.charts.drawn).toEqual([]);
+    const shown = () => s.charts.live().map((chart) => ({ type: chart.config.type, labels: chart.config.labels, series: chart.config.series[0] }));
+    expect(shown()).toEqual(
+      expect.arrayContaining([
+        { type: 'line', labels: ['A', 'B'], series: expect.objectContaining({ label: 'Percentage', data: [40, 100], fill: false, tension: 0.1 }) },
+        { type: 'bar', labels: [], series: expect.objectContaining({ label: 'Scores', data: [] }) },
+      ]),
+    );
 
-    // The next entering draws the course chart from its kept copy; the failed quiz chart is asked again.
+    // The next entering keeps the course chart from its stored copy; the failed quiz chart is asked again.
     s.view.enter();
     s.answer('user/chart/quiz', { labels: ['Quiz 1'], data: [3] });
     await s.idle();
     expect(tabRequests(s)).toEqual([]);
-    const live = s.charts.live().map((chart) => ({ type: chart.config.type, labels: chart.config.labels, series: chart.config.series[0] }));
-    expect(live).toEqual(
+    expect(shown()).toEqual(
       expect.arrayContaining([
         { type: 'line', labels: ['A', 'B'], series: expect.objectContaining({ label: 'Percentage', data: [40, 100], fill: false, tension: 0.1 }) },
         { type: 'bar', labels: ['Quiz 1'], series: expect.objectContaining({ label: 'Scores', data: [3] }) },

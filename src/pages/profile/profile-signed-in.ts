@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -224,9 +224,19 @@ export class ProfileSignedInComponent {
     swiped: (first) => this.onTabChanged(first),
   });
 
+  /** The charts last answered, drawn on the dashboard once it is there. */
+  private readonly charts = signal<{ course?: ChartConfig; quiz?: ChartConfig }>({});
+
   constructor() {
     addIcons({ power, caretDown, camera, images, close });
     registerTabIcons();
+    // A chart answer can come before the dashboard slide is on screen: it is drawn when it comes.
+    effect(() => {
+      const dashboard = this.dashboard();
+      const { course, quiz } = this.charts();
+      if (dashboard && course) dashboard.drawCourseChart(course);
+      if (dashboard && quiz) dashboard.drawQuizChart(quiz);
+    });
     inject(DestroyRef).onDestroy(() => {
       this.slides.release();
       this.strip.release();
@@ -251,16 +261,14 @@ export class ProfileSignedInComponent {
     this.slides.jump(typeof index === 'number' ? index : 0);
   }
 
-  /** Draws a chart answer when the dashboard and its drawing surface exist now; the failure text is an empty chart. */
+  /** Draws a chart answer on the dashboard, now or once it shows; the failure text is an empty chart. */
   private drawChart(chart: 'course' | 'quiz', answer: ChartRecord | typeof FAILURE | undefined): void {
     if (answer === undefined) return;
-    const dashboard = this.dashboard();
-    if (!dashboard) return;
     const record = answer === FAILURE || !isObjectRecord(answer) ? undefined : answer;
     const labels = Array.isArray(record?.labels) ? record.labels : [];
     const values = Array.isArray(record?.data) ? record.data : [];
-    if (chart === 'quiz') dashboard.drawQuizChart(coloured(barChartConfig(labels, values, this.config.text('scores')), 'tertiary'));
-    else dashboard.drawCourseChart(coloured(lineChartConfig(labels, values, this.config.text('percentage')), 'primary'));
+    if (chart === 'quiz') this.charts.update((held) => ({ ...held, quiz: coloured(barChartConfig(labels, values, this.config.text('scores')), 'tertiary') }));
+    else this.charts.update((held) => ({ ...held, course: coloured(lineChartConfig(labels, values, this.config.text('percentage')), 'primary') }));
   }
 
   // ---- Tabs and slides -----------------------------------------------------------------------
