@@ -182,7 +182,7 @@ export class BlogPage implements OnInit {
   }
 
   protected openSearch(): void {
-    void this.nav.presentModal('search');
+    void this.nav.presentModal('search', undefined, this.config.text('search'));
   }
 
   /** Asks for a page; `done` runs once the answer (or the failure) is in. */
