@@ -89,10 +89,11 @@ export class AppNavService {
     return nav ? nav.pop() : Promise.resolve(false);
   }
 
-  /** Shows a screen as a modal; resolves with what it was dismissed with. */
-  public async presentModal<T = unknown>(screen: ScreenRef, data?: NavData): Promise<T | undefined> {
+  /** Shows a screen as a modal, named `label` for assistive technology; resolves with what it was dismissed with. */
+  public async presentModal<T = unknown>(screen: ScreenRef, data?: NavData, label?: string): Promise<T | undefined> {
     const component = await this.load(screen);
-    const modal = await this.modals.create({ component, componentProps: screenInputs(component, data) });
+    const htmlAttributes = label ? { 'aria-label': label } : undefined;
+    const modal = await this.modals.create({ component, componentProps: screenInputs(component, data), htmlAttributes });
     await modal.present();
     const { data: result } = await modal.onDidDismiss<T>();
     return result;

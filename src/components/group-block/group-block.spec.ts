@@ -84,7 +84,8 @@ describe('GroupBlock', () => {
   it('shows the name as markup, the dates in words, members of seats and the price', () => {
     const { element } = render(BATCH);
     expect(element.querySelector('.group-name')?.innerHTML).toBe('Summer <b>intensive</b>');
-    expect(element.querySelector('.group-open')?.getAttribute('aria-label')).toBe('Summer intensive');
+    // The card is named by what it shows, the group's name in plain words first.
+    expect(element.querySelector('.group-open')?.textContent).toContain('Summer intensive');
     expect(element.querySelector('.batch-label')?.textContent).toBe('Batches');
     expect(element.querySelector('.group-dates')?.textContent?.trim()).toBe('01 June 2027-Continue');
     expect(element.querySelector('.group-members')?.textContent?.trim()).toBe('12/30');

@@ -43,7 +43,6 @@ export const GROUP_TOAST_MS = 1000;
         class="group-open"
         role="button"
         tabindex="0"
-        [attr.aria-label]="plainName()"
         (click)="goToNextPage(g)"
         (keydown.enter)="goToNextPage(g)"
         (keydown.space)="goToNextPage(g); $event.preventDefault()"
@@ -118,7 +117,6 @@ export class GroupBlock {
   );
   protected readonly buyOffered = computed(() => offersPurchase(this.view(), this.course_id(), this.config.isLoggedIn));
   protected readonly seats = computed(() => seatsWording(this.view().settings));
-  protected readonly plainName = computed(() => stripHtml(this.view().name ?? ''));
 
   constructor() {
     addIcons({ calendarOutline, peopleOutline });

@@ -133,7 +133,7 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
     .post-image { width: 100%; display: block; }
     .post-byline { display: flex; align-items: center; gap: 8px; padding: 8px 16px 0; font-size: 0.85em; }
     .author-avatar { width: 28px; height: 28px; }
-    .post-date { margin-inline-start: auto; opacity: 0.75; }
+    .post-date { margin-inline-start: auto; color: #5f5f5f; }
   `,
 })
 export class BlogPage implements OnInit {
@@ -182,7 +182,7 @@ export class BlogPage implements OnInit {
   }
 
   protected openSearch(): void {
-    void this.nav.presentModal('search');
+    void this.nav.presentModal('search', undefined, this.config.text('search'));
   }
 
   /** Asks for a page; `done` runs once the answer (or the failure) is in. */

@@ -158,7 +158,7 @@ export class ContactPage {
 
   /** The search modal, with no data. */
   protected openSearch(): void {
-    void this.nav.presentModal('search');
+    void this.nav.presentModal('search', undefined, this.config.text('search'));
   }
 
   protected openProfile(): void {

@@ -534,12 +534,12 @@ export class CourseStatusPage implements OnInit {
 
   /** The review form, as a modal, for the course shown. */
   protected reviewCourse(): void {
-    void this.nav.presentModal('reviewCourse', { course: this.courseEntry() }).catch(() => undefined);
+    void this.nav.presentModal('reviewCourse', { course: this.courseEntry() }, this.config.text('review_course')).catch(() => undefined);
   }
 
   /** The search modal, with no data. */
   protected openSearch(): void {
-    void this.nav.presentModal('search');
+    void this.nav.presentModal('search', undefined, this.config.text('search'));
   }
 
   /** Opens the notes and discussions of the current item. */

@@ -139,6 +139,6 @@ describe('HomePage', () => {
       ['directory', { sortby: 'popular' }],
     ]);
     (s.root.querySelector('.search-button') as HTMLElement).click();
-    expect(s.nav.presentModal).toHaveBeenCalledWith('search');
+    expect(s.nav.presentModal).toHaveBeenCalledWith('search', undefined, 'Search');
   });
 });

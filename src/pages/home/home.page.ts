@@ -215,7 +215,7 @@ export class HomePage implements OnInit {
   }
 
   protected openSearch(): void {
-    void this.nav.presentModal('search');
+    void this.nav.presentModal('search', undefined, this.config.text('search'));
   }
 
   protected shows(block: keyof ConfigService['homePage']): boolean {

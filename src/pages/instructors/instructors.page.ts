@@ -106,7 +106,7 @@ export class InstructorsPage implements OnInit {
 
   /** The search modal, with no data. */
   protected openSearch(): void {
-    void this.nav.presentModal('search');
+    void this.nav.presentModal('search', undefined, this.config.text('search'));
   }
 
   protected avatar(): string {
