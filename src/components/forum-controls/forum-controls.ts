@@ -43,7 +43,8 @@ export interface ChoiceDialog {
   `,
   styles: `
     :host { display: block; }
-    .forum-sort { padding: 0 16px; }
+    /* The placeholder reads as the control's name, so it keeps full contrast. */
+    .forum-sort { padding: 0 16px; --placeholder-opacity: 1; }
   `,
 })
 export class ForumControlsComponent {
