@@ -143,6 +143,8 @@ describe('post times on the cards', () => {
     ['an unreadable date', () => 'yesterday-ish'],
     ['no date', () => ''],
   ])('shows no time for %s', (_case, date) => {
+    // The clock stands still, so the card is made in the same second as its date.
+    vi.useFakeTimers({ toFake: ['Date'] });
     expect(topic(date()).element.querySelector('friendlytime')).toBeNull();
   });
 
