@@ -69,7 +69,7 @@ const unit = (id: number): CurriculumItem => ({
   meta: { access: 1 },
 });
 
-/** The store's answers and what they start, without timers (the spec's clock is faked). */
+/** The store's answers and what they start, without timers (these tests fake the clock). */
 const flushStore = (store: MemoryKeyValueStore) => flush(store, { rounds: 6, timer: false });
 
 let http: HttpTestingController | undefined;
