@@ -42,7 +42,7 @@ export async function checkScreen(page) {
     window.axe.run(document, { resultTypes: ['violations'] }).then(({ violations }) => ({
       violations: violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 8).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${n.any[0]?.data?.fgColor} on ${n.any[0]?.data?.bgColor}` : '')) })),
+        .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 8).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${n.any[0]?.data?.fgColor} on ${n.any[0]?.data?.bgColor}` : ` ${n.html.slice(0, 200)}`)) })),
     })),
   );
   if (violations.length === 0) return;

@@ -89,6 +89,7 @@ export class TestBrowserWindow implements BrowserWindow {
     bar.addEventListener('click', () => this.exit());
     const frame = document.createElement('iframe');
     frame.className = 'in-app-browser-frame';
+    frame.title = 'In-app browser';
     // Forms work; the page's own scripts do not run (the app itself must not boot a second time in there).
     frame.setAttribute('sandbox', 'allow-forms allow-same-origin');
     frame.style.cssText = 'flex:1;border:0;width:100%';

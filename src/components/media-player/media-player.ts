@@ -52,7 +52,7 @@ let loadFailureShown = false;
         <media-control-bar>
           <media-play-button></media-play-button>
           <media-playback-rate-button></media-playback-rate-button>
-          <media-time-display></media-time-display>
+          <media-time-display notoggle></media-time-display>
           <media-time-range></media-time-range>
           <media-duration-display></media-duration-display>
           <media-mute-button></media-mute-button>
@@ -65,7 +65,7 @@ let loadFailureShown = false;
         <media-control-bar>
           <media-play-button></media-play-button>
           <media-playback-rate-button></media-playback-rate-button>
-          <media-time-display></media-time-display>
+          <media-time-display notoggle></media-time-display>
           <media-time-range></media-time-range>
           <media-mute-button></media-mute-button>
           <media-volume-range></media-volume-range>

@@ -64,8 +64,6 @@ async function setUp(navParams?: Record<string, unknown>, heldCategories: Taxono
       },
     ],
   });
-  // The date picker is a deferred block: its part is fetched before the screen is made.
-  await TestBed.compileComponents();
   TestBed.inject(ConfigService).settings.per_view = 5;
   const fixture = TestBed.createComponent(DirectoryPage);
   if (navParams) fixture.componentRef.setInput('navParams', navParams);

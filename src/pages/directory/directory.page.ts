@@ -6,10 +6,10 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -63,12 +63,12 @@ type InfiniteEvent = Event & { target: { complete(): Promise<void> } };
     IonTitle,
     IonButton,
     IonIcon,
+    IonInput,
     IonAvatar,
     IonContent,
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    IonDatetime,
     IonGrid,
     IonRow,
     IonCol,

@@ -89,7 +89,7 @@ const RATINGS = [1, 2, 3, 4, 5].map((n) => ({ value: String(n), key: `rating${n}
           </ion-item>
           <ion-item>
             <ion-select class="review-rating" formControlName="rating" interface="alert" [label]="text('review_rating')" labelPlacement="floating"
-              [okText]="text('ok')" [cancelText]="text('cancel')" [compareWith]="sameRating" required>
+              [okText]="text('ok')" [cancelText]="text('cancel')" [compareWith]="sameRating">
               @for (rating of ratings; track rating.value) {
                 <ion-select-option [value]="rating.value">{{ text(rating.key) }}</ion-select-option>
               }
