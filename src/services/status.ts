@@ -31,6 +31,13 @@ export interface QuizQuestion {
   [key: string]: unknown;
 }
 
+/** A question of a quiz answered or graded: the record that takes the place of the one at `position`. */
+export interface AnsweredQuestion {
+  quiz: Id;
+  position: number;
+  question: QuizQuestion;
+}
+
 export interface MatchContent {
   statement?: string;
   match?: string[];
@@ -358,14 +365,17 @@ export class CourseStatusService {
   // ---- The stored copy -----------------------------------------------------------------------
 
   /**
-   * Syncs `progress` into every held record of the course and learner, and merges the record
-   * into the stored copy: a stored item is replaced only by an accessible item of the same id
-   * with real content or media; the stored `status` and `current_unit_key` stay.
+   * Gives `progress` to every held record of the course and learner (a held record with another
+   * progress is replaced by a copy that carries it), and merges the record into the stored
+   * copy: a stored item is replaced only by an accessible item of the same id with real content
+   * or media; the stored `status` and `current_unit_key` stay.
    */
   public updateCourseStatus(status: CourseStatus): Promise<void> {
-    for (const record of this.courseStatuses) {
-      if (this.sameOwner(record, status)) record.progress = status.progress;
-    }
+    this.courseStatuses.forEach((record, i) => {
+      if (this.sameOwner(record, status) && record.progress !== status.progress) {
+        this.courseStatuses[i] = { ...record, progress: status.progress };
+      }
+    });
     const key = courseStatusKey(status.course_id, status.user_id);
     return this.serial(async () => {
       const stored = await this.store.get<unknown>(key);

@@ -75,11 +75,12 @@ function integer(value: unknown): number {
 }
 
 /**
- * Grades the answer against the question's key and writes `marked` and `user_marks` back into
- * the record, by the rule of its type. `truefalse` also replaces the key by its integer value.
- * All or nothing: `user_marks` becomes `marks` or 0.
+ * Grades the answer against the question's key by the rule of its type: a copy of the record
+ * that carries `marked` and `user_marks`; the given record stays as it is. `truefalse` also
+ * replaces the key by its integer value. All or nothing: `user_marks` becomes `marks` or 0.
  */
-export function gradeQuestion(question: QuizQuestion, answer: QuestionAnswer): void {
+export function gradeQuestion(given: QuizQuestion, answer: QuestionAnswer): QuizQuestion {
+  const question: QuizQuestion = { ...given };
   switch (question.type) {
     case 'truefalse': {
       const key = integer(question.correct);
@@ -168,6 +169,7 @@ export function gradeQuestion(question: QuizQuestion, answer: QuestionAnswer): v
       // `survey` and any other type are not graded here.
       break;
   }
+  return question;
 }
 
 /**

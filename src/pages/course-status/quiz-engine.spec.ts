@@ -203,8 +203,7 @@ async function started(env: Env, meta: Record<string, unknown> = {}, answer = tr
     await env.choose(1, 1);
     const questions = env.item(1).meta!.questions!;
     // The text answer, as the widget grades a typed text.
-    Object.assign(questions[2], { status: 1, marked: 'ISO', user_marks: 1 });
-    env.player.quiz.QuestionChecked(questions[2], 2);
+    env.player.quiz.QuestionChecked({ quiz: 2, position: 2, question: { ...questions[2], status: 1, marked: 'ISO', user_marks: 1 } });
     env.render();
   }
 }
@@ -279,8 +278,7 @@ describe('the quiz engine in the player', () => {
     const [first, second, third] = env.item(1).meta!.questions!;
     Object.assign(first, { user_marks: 2 });
     Object.assign(second, { user_marks: '3' });
-    Object.assign(third, { user_marks: '' });
-    env.player.quiz.QuestionChecked(third, 2);
+    env.player.quiz.QuestionChecked({ quiz: 2, position: 2, question: { ...third, user_marks: '' } });
     expect(env.item(1).meta!.marks).toBe(5);
     expect(env.player.quiz_saved()).toBe(false);
   });
