@@ -252,32 +252,31 @@ export class CourseStatusService {
     });
   }
 
-  private fetchStatus(seed: CourseStatus): Observable<StatusAnswer> {
+  /**
+   * Asks the site for a body that `accept` takes, and answers what `read` makes of it; a failed
+   * request answers `FAILURE`, any other body nothing.
+   */
+  private fetchBody<T>(path: string, accept: (body: unknown) => body is T, read: (body: T) => StatusAnswer): Observable<StatusAnswer> {
     return this.cache
-      .fetch({
-        method: 'GET',
-        path: `user/coursestatus/${segment(seed.course_id)}`,
-        auth: true,
-        failure: FAILURE,
-        accept: isStatusBody,
-      })
-      .pipe(
-        map((body): StatusAnswer => {
-          if (!isStatusBody(body)) return body === FAILURE ? FAILURE : undefined;
-          const record: CourseStatus = {
-            course_id: seed.course_id,
-            user_id: seed.user_id,
-            progress: seed.progress,
-            current_unit_key: body.current_unit_key,
-            status: isDone(body.status) ? body.status : seed.status,
-            courseitems: body.courseitems,
-          };
-          this.courseStatuses.push(record);
-          void this.updateCourseStatus(blankedCopy(record));
-          this.config.addToTracker('course_status', seed.course_id);
-          return record;
-        }),
-      );
+      .fetch({ method: 'GET', path, auth: true, failure: FAILURE, accept })
+      .pipe(map((body): StatusAnswer => (accept(body) ? read(body) : body === FAILURE ? FAILURE : undefined)));
+  }
+
+  private fetchStatus(seed: CourseStatus): Observable<StatusAnswer> {
+    return this.fetchBody(`user/coursestatus/${segment(seed.course_id)}`, isStatusBody, (body) => {
+      const record: CourseStatus = {
+        course_id: seed.course_id,
+        user_id: seed.user_id,
+        progress: seed.progress,
+        current_unit_key: body.current_unit_key,
+        status: isDone(body.status) ? body.status : seed.status,
+        courseitems: body.courseitems,
+      };
+      this.courseStatuses.push(record);
+      void this.updateCourseStatus(blankedCopy(record));
+      this.config.addToTracker('course_status', seed.course_id);
+      return record;
+    });
   }
 
   // ---- Items ---------------------------------------------------------------------------------
@@ -321,45 +320,34 @@ export class CourseStatusService {
   private fetchItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
     const list = status.courseitems;
     const id = list[index].id;
-    return this.cache
-      .fetch({
-        method: 'GET',
-        path: `user/coursestatus/${segment(status.course_id)}/item/${segment(id)}`,
-        auth: true,
-        failure: FAILURE,
-        accept: isItemBody,
-      })
-      .pipe(
-        map((body): StatusAnswer => {
-          if (!isItemBody(body)) return body === FAILURE ? FAILURE : undefined;
-          const answer: CourseStatus = {
-            course_id: status.course_id,
-            user_id: status.user_id,
-            progress: status.progress,
-            status: status.status,
-            courseitems: list,
-          };
-          // Only the asked item changes, found by its id: the list may have moved on meanwhile.
-          const item = itemById(list, id, index);
-          if (!item) return answer;
-          item.content = typeof body.content === 'string' ? body.content : '';
-          if (isObjectRecord(body.meta)) item.meta = body.meta as ItemMeta;
-          else delete item.meta;
-          if (hasAccess(item.meta)) {
-            this.activity.addActivity({ user_id: status.user_id, type: 'unit_complete', action: 'unit_complete' });
-            if (item.type !== 'quiz') item.status = 1;
-            void this.updateCourseStatus(answer);
-            this.config.addToTracker('statusitems', item.id);
-            this.site
-              .send('POST', 'updatecourse/progress/', {
-                auth: true,
-                body: { course: status.course_id, progress: answer.progress },
-              })
-              .subscribe();
-          }
-          return answer;
-        }),
-      );
+    return this.fetchBody(`user/coursestatus/${segment(status.course_id)}/item/${segment(id)}`, isItemBody, (body) => {
+      const answer: CourseStatus = {
+        course_id: status.course_id,
+        user_id: status.user_id,
+        progress: status.progress,
+        status: status.status,
+        courseitems: list,
+      };
+      // Only the asked item changes, found by its id: the list may have moved on meanwhile.
+      const item = itemById(list, id, index);
+      if (!item) return answer;
+      item.content = typeof body.content === 'string' ? body.content : '';
+      if (isObjectRecord(body.meta)) item.meta = body.meta as ItemMeta;
+      else delete item.meta;
+      if (hasAccess(item.meta)) {
+        this.activity.addActivity({ user_id: status.user_id, type: 'unit_complete', action: 'unit_complete' });
+        if (item.type !== 'quiz') item.status = 1;
+        void this.updateCourseStatus(answer);
+        this.config.addToTracker('statusitems', item.id);
+        this.site
+          .send('POST', 'updatecourse/progress/', {
+            auth: true,
+            body: { course: status.course_id, progress: answer.progress },
+          })
+          .subscribe();
+      }
+      return answer;
+    });
   }
 
   // ---- The stored copy -----------------------------------------------------------------------
