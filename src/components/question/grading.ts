@@ -67,6 +67,26 @@ function award(question: QuizQuestion, right: boolean): void {
   question.user_marks = right ? (question.marks as number | string) : 0;
 }
 
+/**
+ * Per-blank grading (`fillblank`, `select`): the answer written with "|" between the blanks,
+ * and the marks only when there are as many blanks as key entries and each blank fits its own.
+ * Reads by index, so a blank never answered fails.
+ */
+function awardBlanks<K>(
+  question: QuizQuestion,
+  blanks: (number | string | undefined)[],
+  key: K[],
+  fits: (blank: number | string | undefined, key: K) => boolean,
+): void {
+  question.marked = join(blanks, '|');
+  question.user_marks = 0;
+  if (key.length !== blanks.length) return;
+  for (let k = 0; k < blanks.length; k++) {
+    if (!fits(blanks[k], key[k])) return;
+  }
+  award(question, true);
+}
+
 /** Reads a whole number from a key or answer entry; NaN when it holds none. */
 function integer(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
@@ -120,39 +140,13 @@ export function gradeQuestion(given: QuizQuestion, answer: QuestionAnswer): Quiz
       break;
     }
     case 'fillblank': {
-      const typed = listOf(answer);
-      question.marked = join(typed, '|');
-      question.user_marks = 0;
       const key = split(question.correct, '|').map((blank) => blank.split(','));
-      if (key.length === typed.length) {
-        let right = true;
-        for (let k = 0; k < typed.length; k++) {
-          const text = typed[k];
-          if (typeof text !== 'string' || !key[k].includes(text)) {
-            right = false;
-            break;
-          }
-        }
-        award(question, right);
-      }
+      awardBlanks(question, listOf(answer), key, (text, blank) => typeof text === 'string' && blank.includes(text));
       break;
     }
     case 'select': {
-      const chosen = listOf(answer);
-      question.marked = join(chosen, '|');
-      question.user_marks = 0;
       const key = split(question.correct, '|');
-      if (key.length === chosen.length) {
-        let right = true;
-        for (let k = 0; k < chosen.length; k++) {
-          const position = chosen[k];
-          if (typeof position !== 'number' || String(position + 1) !== key[k]) {
-            right = false;
-            break;
-          }
-        }
-        award(question, right);
-      }
+      awardBlanks(question, listOf(answer), key, (position, blank) => typeof position === 'number' && String(position + 1) === blank);
       break;
     }
     case 'smalltext': {
