@@ -33,6 +33,30 @@ function checkPicture(status: number, contentType: string | null | undefined, ur
   }
 }
 
+/** The object URLs of a cache's copies: one per address, kept as long as the page. */
+export class ObjectUrls {
+  private readonly made = new Map<string, string>();
+
+  /** The object URL made for `url` before, if any. */
+  public known(url: string): string | undefined {
+    return this.made.get(url);
+  }
+
+  /** Whether `local` is one of the object URLs made here. */
+  public holds(local: string): boolean {
+    return [...this.made.values()].includes(local);
+  }
+
+  /** The object URL of `url`: the one made before, else a new one for the blob. */
+  public of(url: string, blob: Blob): string {
+    const known = this.made.get(url);
+    if (known) return known;
+    const made = URL.createObjectURL(blob);
+    this.made.set(url, made);
+    return made;
+  }
+}
+
 /** Runs one download per address at a time; a second request for it shares the first. */
 export class SharedDownloads {
   private readonly pending = new Map<string, Promise<string>>();
@@ -55,7 +79,7 @@ export class SharedDownloads {
 export class CacheStorageImageFiles implements ImageFiles {
   private cache?: Cache;
   private debug?: (line: string) => void;
-  private readonly objectUrls = new Map<string, string>();
+  private readonly objectUrls = new ObjectUrls();
   private readonly downloads = new SharedDownloads();
 
   public async init(): Promise<void> {
@@ -74,12 +98,12 @@ export class CacheStorageImageFiles implements ImageFiles {
 
   public async getCachedFileURL(url: string): Promise<string> {
     if (!this.cache) return url;
-    const known = this.objectUrls.get(url);
+    const known = this.objectUrls.known(url);
     if (known) return known;
     const response = await this.cache.match(url);
     if (!response) throw new Error(`Picture ${url} is not cached`);
     this.log('hit', url);
-    return this.objectUrl(url, await response.blob());
+    return this.objectUrls.of(url, await response.blob());
   }
 
   public cacheFile(url: string): Promise<string> {
@@ -91,20 +115,12 @@ export class CacheStorageImageFiles implements ImageFiles {
       const blob = await response.clone().blob();
       await cache.put(url, response);
       this.log('downloaded', url);
-      return this.objectUrl(url, blob);
+      return this.objectUrls.of(url, blob);
     });
   }
 
   public setDebugLogging(on: boolean, write?: (line: string) => void): void {
     this.debug = on ? write : undefined;
-  }
-
-  private objectUrl(url: string, blob: Blob): string {
-    const known = this.objectUrls.get(url);
-    if (known) return known;
-    const made = URL.createObjectURL(blob);
-    this.objectUrls.set(url, made);
-    return made;
   }
 
   private log(what: string, url: string): void {

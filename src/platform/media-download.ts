@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { SharedDownloads, sha256Hex } from './image-files';
+import { ObjectUrls, SharedDownloads, sha256Hex } from './image-files';
 
 /** Why a download failed: the address asked for, where the file was to go, and a short code. */
 export class MediaDownloadError extends Error {
@@ -66,7 +66,7 @@ function code(error: unknown): string {
  */
 export class CacheStorageMediaDownload implements MediaDownload {
   private readonly downloads = new SharedDownloads();
-  private readonly objectUrls = new Map<string, string>();
+  private readonly objectUrls = new ObjectUrls();
 
   public download(url: string, headers: Record<string, string>): Promise<string> {
     return this.downloads.run(url, async () => {
@@ -85,26 +85,18 @@ export class CacheStorageMediaDownload implements MediaDownload {
       } catch {
         // No Cache Storage here: the copy lasts as long as the page.
       }
-      return this.objectUrl(url, blob);
+      return this.objectUrls.of(url, blob);
     });
   }
 
   public async reopen(url: string, local: string): Promise<string> {
-    if (!local.startsWith('blob:') || [...this.objectUrls.values()].includes(local)) return local;
+    if (!local.startsWith('blob:') || this.objectUrls.holds(local)) return local;
     try {
       const kept = await (await caches.open(FOLDER)).match(url);
-      return kept ? this.objectUrl(url, await kept.blob()) : local;
+      return kept ? this.objectUrls.of(url, await kept.blob()) : local;
     } catch {
       return local;
     }
-  }
-
-  private objectUrl(url: string, blob: Blob): string {
-    const known = this.objectUrls.get(url);
-    if (known) return known;
-    const made = URL.createObjectURL(blob);
-    this.objectUrls.set(url, made);
-    return made;
   }
 }
 

@@ -171,9 +171,13 @@ describe('CourseStatusService', () => {
       await flushStore(store);
       store.data.delete(KEY);
       const given = status([unit(1)], { progress: 55 });
+      const held = loaded.values[0] as CourseStatus;
+      const before = held.progress;
       await service.updateCourseStatus(given);
       expect(store.stored(KEY)).toEqual(given);
-      expect((loaded.values[0] as CourseStatus).progress).toBe(55);
+      expect(service.courseStatuses[0]).not.toBe(held);
+      expect(service.courseStatuses[0]).toEqual({ ...held, progress: 55 });
+      expect(held.progress, 'the record handed out before stays as it was').toBe(before);
     });
 
     it('runs merges of one copy one after another, so none is lost', async () => {

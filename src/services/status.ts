@@ -31,6 +31,13 @@ export interface QuizQuestion {
   [key: string]: unknown;
 }
 
+/** A question of a quiz answered or graded: the record that takes the place of the one at `position`. */
+export interface AnsweredQuestion {
+  quiz: Id;
+  position: number;
+  question: QuizQuestion;
+}
+
 export interface MatchContent {
   statement?: string;
   match?: string[];
@@ -245,32 +252,31 @@ export class CourseStatusService {
     });
   }
 
-  private fetchStatus(seed: CourseStatus): Observable<StatusAnswer> {
+  /**
+   * Asks the site for a body that `accept` takes, and answers what `read` makes of it; a failed
+   * request answers `FAILURE`, any other body nothing.
+   */
+  private fetchBody<T>(path: string, accept: (body: unknown) => body is T, read: (body: T) => StatusAnswer): Observable<StatusAnswer> {
     return this.cache
-      .fetch({
-        method: 'GET',
-        path: `user/coursestatus/${segment(seed.course_id)}`,
-        auth: true,
-        failure: FAILURE,
-        accept: isStatusBody,
-      })
-      .pipe(
-        map((body): StatusAnswer => {
-          if (!isStatusBody(body)) return body === FAILURE ? FAILURE : undefined;
-          const record: CourseStatus = {
-            course_id: seed.course_id,
-            user_id: seed.user_id,
-            progress: seed.progress,
-            current_unit_key: body.current_unit_key,
-            status: isDone(body.status) ? body.status : seed.status,
-            courseitems: body.courseitems,
-          };
-          this.courseStatuses.push(record);
-          void this.updateCourseStatus(blankedCopy(record));
-          this.config.addToTracker('course_status', seed.course_id);
-          return record;
-        }),
-      );
+      .fetch({ method: 'GET', path, auth: true, failure: FAILURE, accept })
+      .pipe(map((body): StatusAnswer => (accept(body) ? read(body) : body === FAILURE ? FAILURE : undefined)));
+  }
+
+  private fetchStatus(seed: CourseStatus): Observable<StatusAnswer> {
+    return this.fetchBody(`user/coursestatus/${segment(seed.course_id)}`, isStatusBody, (body) => {
+      const record: CourseStatus = {
+        course_id: seed.course_id,
+        user_id: seed.user_id,
+        progress: seed.progress,
+        current_unit_key: body.current_unit_key,
+        status: isDone(body.status) ? body.status : seed.status,
+        courseitems: body.courseitems,
+      };
+      this.courseStatuses.push(record);
+      void this.updateCourseStatus(blankedCopy(record));
+      this.config.addToTracker('course_status', seed.course_id);
+      return record;
+    });
   }
 
   // ---- Items ---------------------------------------------------------------------------------
@@ -314,58 +320,50 @@ export class CourseStatusService {
   private fetchItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
     const list = status.courseitems;
     const id = list[index].id;
-    return this.cache
-      .fetch({
-        method: 'GET',
-        path: `user/coursestatus/${segment(status.course_id)}/item/${segment(id)}`,
-        auth: true,
-        failure: FAILURE,
-        accept: isItemBody,
-      })
-      .pipe(
-        map((body): StatusAnswer => {
-          if (!isItemBody(body)) return body === FAILURE ? FAILURE : undefined;
-          const answer: CourseStatus = {
-            course_id: status.course_id,
-            user_id: status.user_id,
-            progress: status.progress,
-            status: status.status,
-            courseitems: list,
-          };
-          // Only the asked item changes, found by its id: the list may have moved on meanwhile.
-          const item = itemById(list, id, index);
-          if (!item) return answer;
-          item.content = typeof body.content === 'string' ? body.content : '';
-          if (isObjectRecord(body.meta)) item.meta = body.meta as ItemMeta;
-          else delete item.meta;
-          if (hasAccess(item.meta)) {
-            this.activity.addActivity({ user_id: status.user_id, type: 'unit_complete', action: 'unit_complete' });
-            if (item.type !== 'quiz') item.status = 1;
-            void this.updateCourseStatus(answer);
-            this.config.addToTracker('statusitems', item.id);
-            this.site
-              .send('POST', 'updatecourse/progress/', {
-                auth: true,
-                body: { course: status.course_id, progress: answer.progress },
-              })
-              .subscribe();
-          }
-          return answer;
-        }),
-      );
+    return this.fetchBody(`user/coursestatus/${segment(status.course_id)}/item/${segment(id)}`, isItemBody, (body) => {
+      const answer: CourseStatus = {
+        course_id: status.course_id,
+        user_id: status.user_id,
+        progress: status.progress,
+        status: status.status,
+        courseitems: list,
+      };
+      // Only the asked item changes, found by its id: the list may have moved on meanwhile.
+      const item = itemById(list, id, index);
+      if (!item) return answer;
+      item.content = typeof body.content === 'string' ? body.content : '';
+      if (isObjectRecord(body.meta)) item.meta = body.meta as ItemMeta;
+      else delete item.meta;
+      if (hasAccess(item.meta)) {
+        this.activity.addActivity({ user_id: status.user_id, type: 'unit_complete', action: 'unit_complete' });
+        if (item.type !== 'quiz') item.status = 1;
+        void this.updateCourseStatus(answer);
+        this.config.addToTracker('statusitems', item.id);
+        this.site
+          .send('POST', 'updatecourse/progress/', {
+            auth: true,
+            body: { course: status.course_id, progress: answer.progress },
+          })
+          .subscribe();
+      }
+      return answer;
+    });
   }
 
   // ---- The stored copy -----------------------------------------------------------------------
 
   /**
-   * Syncs `progress` into every held record of the course and learner, and merges the record
-   * into the stored copy: a stored item is replaced only by an accessible item of the same id
-   * with real content or media; the stored `status` and `current_unit_key` stay.
+   * Gives `progress` to every held record of the course and learner (a held record with another
+   * progress is replaced by a copy that carries it), and merges the record into the stored
+   * copy: a stored item is replaced only by an accessible item of the same id with real content
+   * or media; the stored `status` and `current_unit_key` stay.
    */
   public updateCourseStatus(status: CourseStatus): Promise<void> {
-    for (const record of this.courseStatuses) {
-      if (this.sameOwner(record, status)) record.progress = status.progress;
-    }
+    this.courseStatuses.forEach((record, i) => {
+      if (this.sameOwner(record, status) && record.progress !== status.progress) {
+        this.courseStatuses[i] = { ...record, progress: status.progress };
+      }
+    });
     const key = courseStatusKey(status.course_id, status.user_id);
     return this.serial(async () => {
       const stored = await this.store.get<unknown>(key);

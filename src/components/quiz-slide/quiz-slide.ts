@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
-import { CurriculumItem, QuizQuestion } from '../../services/status';
+import { AnsweredQuestion, CurriculumItem, QuizQuestion } from '../../services/status';
 import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../question/question';
 import { TextPipe } from '../../pipes/text';
 
@@ -49,8 +49,8 @@ import { TextPipe } from '../../pipes/text';
             <question
               [question]="q"
               [display]="answering"
-              (markedQuestion)="marked.emit($event)"
-              (answerChecked)="checked.emit($event)"
+              (markedQuestion)="marked.emit({ quiz: quiz.id, position: k, question: $event })"
+              (answerChecked)="checked.emit({ quiz: quiz.id, position: k, question: $event })"
             />
           </div>
         }
@@ -107,10 +107,10 @@ export class QuizSlideComponent {
   /** The evaluated quiz may be taken again: the retake button shows. */
   public readonly canRetake = input(false);
 
-  /** A question was marked answered. */
-  public readonly marked = output<object>();
-  /** A question's answer was checked. */
-  public readonly checked = output<object>();
+  /** A question was marked answered: the record that carries the answer. */
+  public readonly marked = output<AnsweredQuestion>();
+  /** A question's answer was checked: the graded record. */
+  public readonly checked = output<AnsweredQuestion>();
   /** Another question is shown. */
   public readonly questionChanged = output<void>();
   public readonly retake = output<void>();

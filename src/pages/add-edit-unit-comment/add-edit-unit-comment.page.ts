@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { AppNavService } from '../../app/app-nav';
 import { ElasticDirective } from '../../directives/elastic';
 import { ConfigService } from '../../services/config';
@@ -19,19 +13,10 @@ import { TextPipe } from '../../pipes/text';
 /** The form for a new comment, a reply or an edit of the learner's own comment. */
 @Component({
   selector: 'page-add-edit-unit-comment',
-  imports: [TextPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ElasticDirective],
+  imports: [BackHeaderComponent, TextPipe, IonButton, IonContent, ElasticDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="comment-form-back" aria-label="back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <back-header buttonClass="comment-form-back" (back)="back()">{{ title }}</back-header>
     <ion-content class="ion-padding">
       <form class="comment-form" (submit)="submit($event)">
         <textarea
@@ -76,10 +61,6 @@ export class AddEditUnitCommentPage implements OnInit {
   protected eComment = '';
   protected postcomment: UnitComment = {};
   protected readonly comment_content = signal('');
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   public ngOnInit(): void {
     const comment = isObjectRecord(this.comment()) ? (this.comment() as UnitComment) : undefined;

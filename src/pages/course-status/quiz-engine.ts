@@ -6,6 +6,7 @@ import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
 import { SiteUser } from '../../services/records';
 import {
+  AnsweredQuestion,
   CourseStatus,
   CourseStatusService,
   CurriculumItem,
@@ -175,9 +176,9 @@ export class QuizEngine {
 
   // ---- Answers -------------------------------------------------------------------------------
 
-  /** A question was answered: the quiz's progress, in memory. */
-  public increaseProgress(question: object, _index?: number): void {
-    const index = this.quizIndexOf(question);
+  /** A question was answered: the quiz takes the answered record, and its progress, in memory. */
+  public increaseProgress(answer: AnsweredQuestion): void {
+    const index = this.takeAnswer(answer);
     const quiz = this.record().courseitems[index];
     const questions = questionsOf(quiz);
     if (!quiz?.meta || questions.length === 0) return;
@@ -185,9 +186,9 @@ export class QuizEngine {
   }
 
   /** A question was graded: the submit control hides until the next save; progress and score. */
-  public QuestionChecked(question: object, _index?: number): void {
+  public QuestionChecked(answer: AnsweredQuestion): void {
     this.host.quiz_saved.set(false);
-    this.updateQuizMeta(this.quizIndexOf(question));
+    this.updateQuizMeta(this.takeAnswer(answer));
   }
 
   /** The progress and score of the quiz at `index` (the current item) from its questions; the status is stored. */
@@ -416,12 +417,18 @@ export class QuizEngine {
     this.host.changeItem(index, (item) => (item.duration = this.quizService.getRemainingTimer(item.id, seconds)));
   }
 
-  /** Where the quiz that holds the question is: the current item, else the quiz whose list has it. */
-  private quizIndexOf(question: object): number {
-    const current = this.host.currentIndex();
-    if (questionsOf(this.currentQuiz()).includes(question as QuizQuestion)) return current;
-    const found = this.record().courseitems.findIndex((item) => isQuiz(item) && questionsOf(item).includes(question as QuizQuestion));
-    return found >= 0 ? found : current;
+  /**
+   * The answered record takes the place of the question at its position in its quiz, in a new
+   * list; answers where the quiz is (the current item when no quiz has that id).
+   */
+  private takeAnswer({ quiz, position, question }: AnsweredQuestion): number {
+    const found = this.record().courseitems.findIndex((item) => isQuiz(item) && item.id === quiz);
+    if (found < 0) return this.host.currentIndex();
+    const list = this.record().courseitems[found].meta?.questions;
+    if (Array.isArray(list) && position >= 0 && position < list.length && isObjectRecord(question)) {
+      this.host.changeItem(found, (item) => (item.meta!.questions = list.map((held, k) => (k === position ? question : held))));
+    }
+    return found;
   }
 
   private isAuto(quiz: CurriculumItem): boolean {

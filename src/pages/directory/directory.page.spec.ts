@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
 import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
+import { countedLoading } from '../../testing/screen-fakes';
 import { ConfigService } from '../../services/config';
 import { CourseFilterQuery, CourseService, TaxonomyTerm } from '../../services/course';
 import { UserService } from '../../services/users';
@@ -52,16 +52,10 @@ async function setUp(navParams?: Record<string, unknown>, heldCategories: Taxono
       { provide: CourseService, useValue: site.service },
       { provide: UserService, useValue: { getAllInstructors: () => of([MARA]) } },
       { provide: AppNavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: () => {
-            overlays.created++;
-            const closed = () => (overlays.closed++, Promise.resolve(true));
-            return Promise.resolve({ present: () => Promise.resolve(), dismiss: closed, remove: closed });
-          },
-        },
-      },
+      countedLoading(
+        () => overlays.created++,
+        () => overlays.closed++,
+      ),
     ],
   });
   TestBed.inject(ConfigService).settings.per_view = 5;

@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { AppNavService } from '../../app/app-nav';
 import { ResultQuestionComponent, ResultQuestionView } from '../../components/result-question/result-question';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
@@ -47,13 +41,9 @@ function asText(value: unknown): string {
 @Component({
   selector: 'page-result',
   imports: [
+    BackHeaderComponent,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     ResultQuestionComponent,
     IonGrid,
@@ -64,16 +54,7 @@ function asText(value: unknown): string {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="result-back" [attr.aria-label]="'back' | text" (click)="back()">
-            <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'quiz_results' | text }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <back-header buttonClass="result-back" [label]="'back' | text" (back)="back()">{{ 'quiz_results' | text }}</back-header>
     <ion-content class="ion-padding" focusable-scroll>
       <h2 class="result-title" [innerHTML]="heading() | safeHtml"></h2>
 
@@ -161,10 +142,6 @@ export class ResultPage implements OnInit {
     const detail = this.fullresult();
     return isErrorRecord(detail) ? asText(detail.error) : '';
   });
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   public ngOnInit(): void {
     const result = this.record();

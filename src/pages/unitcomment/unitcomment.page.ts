@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { AppNavService } from '../../app/app-nav';
 import { CommentBlock } from '../../components/commentblock/commentblock';
 import { ConfigService } from '../../services/config';
@@ -26,13 +20,9 @@ import { TextPipe } from '../../pipes/text';
 @Component({
   selector: 'page-unitcomment',
   imports: [
+    BackHeaderComponent,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -42,16 +32,7 @@ import { TextPipe } from '../../pipes/text';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="unitcomment-back" aria-label="back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'Unitcomment' | text }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <back-header buttonClass="unitcomment-back" (back)="back()">{{ 'Unitcomment' | text }}</back-header>
     <ion-content class="ion-padding">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
@@ -89,10 +70,6 @@ export class UnitCommentPage implements OnInit {
   protected readonly noMoreCommentsAvailable = signal(false);
   /** The held forest; the notes service replaces it on every change. */
   protected readonly comments = computed(() => this.notes.comments);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   public ngOnInit(): void {
     this.notes.getComments(this.unitId()).subscribe((answer) => {

@@ -10,19 +10,16 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, download } from 'ionicons/icons';
+import { download } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { AppNavService } from '../../app/app-nav';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
@@ -69,13 +66,10 @@ function parseStatus(text: unknown): CourseStatus | undefined {
 @Component({
   selector: 'page-uploadassignment',
   imports: [
+    BackHeaderComponent,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -84,16 +78,7 @@ function parseStatus(text: unknown): CourseStatus | undefined {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="assignment-back" aria-label="back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ headerTitle() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <back-header buttonClass="assignment-back" (back)="back()">{{ headerTitle() }}</back-header>
     <ion-content class="ion-padding">
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
         <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
@@ -214,7 +199,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
   });
 
   constructor() {
-    addIcons({ arrowBack, download });
+    addIcons({ download });
   }
 
   public ngOnInit(): void {
