@@ -321,19 +321,22 @@ export class CourseStatusService {
     const list = status.courseitems;
     const id = list[index].id;
     return this.fetchBody(`user/coursestatus/${segment(status.course_id)}/item/${segment(id)}`, isItemBody, (body) => {
+      // Only the asked item changes, found by its id: the list may have moved on meanwhile. The
+      // answer carries a new list with a new item; the given record stays as it was.
+      const held = itemById(list, id, index);
+      const item: CurriculumItem | undefined = held && { ...held, content: typeof body.content === 'string' ? body.content : '' };
+      if (item) {
+        if (isObjectRecord(body.meta)) item.meta = body.meta as ItemMeta;
+        else delete item.meta;
+      }
       const answer: CourseStatus = {
         course_id: status.course_id,
         user_id: status.user_id,
         progress: status.progress,
         status: status.status,
-        courseitems: list,
+        courseitems: item ? list.map((entry) => (entry === held ? item : entry)) : list,
       };
-      // Only the asked item changes, found by its id: the list may have moved on meanwhile.
-      const item = itemById(list, id, index);
       if (!item) return answer;
-      item.content = typeof body.content === 'string' ? body.content : '';
-      if (isObjectRecord(body.meta)) item.meta = body.meta as ItemMeta;
-      else delete item.meta;
       if (hasAccess(item.meta)) {
         this.activity.addActivity({ user_id: status.user_id, type: 'unit_complete', action: 'unit_complete' });
         if (item.type !== 'quiz') item.status = 1;
