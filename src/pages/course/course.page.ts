@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,8 +21,11 @@ import { GroupBlock } from '../../components/group-block/group-block';
 import { InstructorBlock } from '../../components/instructorblock/instructorblock';
 import { MediaBlock } from '../../components/media-block/media-block';
 import { StarRatingComponent } from '../../components/star-rating/star-rating';
+import { TabSlides } from '../../components/tab-strip/tab-slides';
+import { StripTab, TabStripComponent } from '../../components/tab-strip/tab-strip';
 import { ElasticHeader } from '../../directives/elastic-header';
 import { FixedScrollHeader } from '../../directives/fixed-scroll-header';
+import { SlideTrackDirective } from '../../directives/slide-track';
 import { SwipeDirective } from '../../directives/swipe';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { readNumber } from '../../pipes/read-number';
@@ -60,14 +52,11 @@ import {
   shopOption,
   wholePoints,
 } from './purchase-rules';
-import { SlideTrack } from '../profile/slide-track';
 import { Ownership, courseButton, courseTabs, listOwnership, playerGate, pricingOptions, recordOwnership } from './course-rules';
 import { TextPipe } from '../../pipes/text';
 
 /** The course screen's overlay closes by itself after this long. */
 export const COURSE_OVERLAY_MS = 15000;
-/** Tabs and slides follow each other over this long. */
-const SLIDE_MOVE_MS = 500;
 /** Toasts of the batch gate and of the purchase results stay this long. */
 const GATE_TOAST_MS = 1000;
 /** The membership-level check's overlay closes by itself after this long. */
@@ -112,6 +101,8 @@ export interface CourseRecord {
     ElasticHeader,
     FixedScrollHeader,
     SwipeDirective,
+    TabStripComponent,
+    SlideTrackDirective,
     SafeHtmlPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -146,24 +137,10 @@ export class CoursePage implements OnInit {
   private readonly unfolded = signal<ReadonlySet<PricingOption>>(new Set());
 
   protected readonly rtl = !!this.config.settings.rtl;
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-
-  /** The content slides, one per tab. */
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.coursetabs().length,
-    rtl: this.rtl,
-    landed: () => this.onSlideChanged(),
-  });
-  /** The tab strip, three tabs in view. */
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
-    count: () => this.coursetabs().length,
-    rtl: this.rtl,
-    perView: 3,
-    swiped: () => this.onTabChanged(),
-  });
+  /** The content slides, one per tab, under a strip of three. */
+  protected readonly slides = new TabSlides({ count: () => this.coursetabs().length, rtl: this.rtl, perView: 3 });
+  /** The strip's entries: each tab's display text, read out by its key where it has none. */
+  protected readonly stripTabs = computed<StripTab[]>(() => this.coursetabs().map((key) => ({ key, textKey: key })));
 
   protected readonly title = computed(() => {
     const name = this.fullCourse()?.course?.name;
@@ -184,10 +161,6 @@ export class CoursePage implements OnInit {
 
   constructor() {
     addIcons({ search, person, people, close, chevronDown, chevronUp, add, arrowForward, alarmOutline });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
-    });
   }
 
   public ngOnInit(): void {
@@ -441,23 +414,6 @@ export class CoursePage implements OnInit {
 
   protected shownExtras(option: PricingOption): { label?: string; value?: string }[] {
     return Array.isArray(option.extras) ? option.extras.filter((extra) => isObjectRecord(extra) && !!extra.value) : [];
-  }
-
-  // ---- Tabs and slides -----------------------------------------------------------------------
-
-  protected selectedTab(index: number): void {
-    this.strip.onChosen();
-    this.slides.move(index, SLIDE_MOVE_MS);
-  }
-
-  /** The learner swiped the strip: the content follows. */
-  public onTabChanged(): void {
-    this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
-  }
-
-  /** The content came to rest elsewhere: the strip follows. */
-  public onSlideChanged(): void {
-    this.strip.move(this.slides.position(), SLIDE_MOVE_MS);
   }
 
   // ---- Other screens -------------------------------------------------------------------------

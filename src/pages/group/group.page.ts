@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -14,13 +14,16 @@ import { Courseblock } from '../../components/courseblock/courseblock';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { batchDates, seatsWording, within } from '../../components/group-block/group-rules';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
+import { TabSlides } from '../../components/tab-strip/tab-slides';
+import { StripTab, TabStripComponent } from '../../components/tab-strip/tab-strip';
+import { SlideTrackDirective } from '../../directives/slide-track';
 import { stripHtml } from '../../pipes/strip-html';
+import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { BatchTabItem, FullBatch, GroupRecord, GroupService } from '../../services/group';
 import { loadingOverlay } from '../../services/overlays';
 import type { CourseSummary } from '../../services/course';
 import { isObjectRecord } from '../../services/tracker-cache';
-import { SlideTrack } from '../profile/slide-track';
 
 /** The tabs whose lists are fetched page by page. */
 export const PAGED_TABS = ['members', 'activity', 'news'] as const;
@@ -30,8 +33,6 @@ export type PagedTab = (typeof PAGED_TABS)[number];
 export const BATCH_LOADING_MS = 3000;
 export const TAB_LOADING_MS = 5000;
 export const MORE_LOADING_MS = 3000;
-/** How long the slides and the tab strip take to move. */
-export const SLIDE_MOVE_MS = 500;
 
 const STATUS_KEYS = ['public', 'private', 'hidden'];
 
@@ -59,6 +60,9 @@ function isPaged(key: unknown): key is PagedTab {
     LazyImgComponent,
     FriendlytimeComponent,
     Courseblock,
+    TabStripComponent,
+    SlideTrackDirective,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './group.page.html',
@@ -90,6 +94,10 @@ export class GroupPage implements OnInit {
     const tabs = this.batchData()?.tabs;
     return Array.isArray(tabs) ? tabs.map((tab) => (isObjectRecord(tab) ? tab : {})) : [];
   });
+  /** The strip's entries; a tab without a key or a name holds its place empty. */
+  protected readonly stripTabs = computed<StripTab[]>(() =>
+    this.tabs().map((tab) => (this.drawn(tab) ? { key: String(tab.key), label: String(tab.placeholder) } : { key: '', blank: true })),
+  );
   protected readonly title = computed(() => stripHtml(this.batchData()?.name ?? ''));
   protected readonly statusKey = computed(() => {
     const status = this.batchData()?.status;
@@ -109,31 +117,16 @@ export class GroupPage implements OnInit {
     return isPaged(key) && this.load_more_ob()[key] === 1;
   });
 
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-
-  /** The content slides; every change of the slide shown loads that tab. */
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.tabs().length,
-    rtl: this.rtl,
-    landed: () => void this.get_tab_value(),
-  });
-  /** The tab strip, three in view; the learner's swipes of it move the slides. */
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
+  /** The content slides under a strip of three; every change of the slide shown loads that tab. */
+  protected readonly slides = new TabSlides({
     count: () => this.tabs().length,
     rtl: this.rtl,
     perView: 3,
-    swiped: (first) => this.onTabChanged(first),
+    landed: () => void this.get_tab_value(),
   });
 
   constructor() {
     addIcons({ peopleOutline, calendarOutline, caretDown });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
-    });
   }
 
   public ngOnInit(): void {
@@ -158,23 +151,8 @@ export class GroupPage implements OnInit {
     overlay.close();
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
-
   protected drawn(tab: { key?: unknown; placeholder?: unknown }): boolean {
     return !!tab.key && !!tab.placeholder;
-  }
-
-  /** A tab button: the slides move to it. */
-  protected selectedTab(index: number): void {
-    this.strip.onChosen();
-    this.slides.move(index, SLIDE_MOVE_MS);
-  }
-
-  /** The strip was swiped: the slides follow its new position. */
-  public onTabChanged(first: number): void {
-    this.slides.move(first, SLIDE_MOVE_MS);
   }
 
   /** Pull to refresh: the shown tab's first page again. */
@@ -193,7 +171,6 @@ export class GroupPage implements OnInit {
     this.batch_tab_value.set({});
     const index = this.slides.position();
     const key = String(this.tabs()[index]?.key ?? '');
-    this.strip.move(index, SLIDE_MOVE_MS);
     this.current_active_tab_key.set(key);
     const perPage = this.pageSize();
     const offset = key === 'activity' ? 1 : 0;
@@ -244,7 +221,7 @@ export class GroupPage implements OnInit {
 
   /** The batch's dates in words, joined by " - ". */
   protected get_start_end_date(start_date: unknown, end_date: unknown): string {
-    return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.text(key), ' - ');
+    return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.config.text(key), ' - ');
   }
 
   protected course(entry: unknown): CourseSummary {

@@ -23,6 +23,7 @@ import { MemberModule, MemberProfile, MemberRecord, MembersService } from '../..
 import { loadingOverlay } from '../../services/overlays';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { openableAddress } from '../profile/profile-rules';
+import { TextPipe } from '../../pipes/text';
 import { MemberSliderComponent } from './member-slider';
 
 /** How long the profile's loading overlay stays at most; a pull waits as long. */
@@ -59,6 +60,7 @@ function shownText(value: unknown): string {
     IonLabel,
     LazyImgComponent,
     MemberSliderComponent,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -70,7 +72,7 @@ function shownText(value: unknown): string {
     </ion-header>
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="caret-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
+        <ion-refresher-content pullingIcon="caret-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
       </ion-refresher>
       @if (current_member_details(); as profile) {
         @if (profile.image) {
@@ -221,9 +223,5 @@ export class MemberPage implements OnInit {
 
   protected hasItems(entry: MemberModule): boolean {
     return Array.isArray(entry.value) && entry.value.length > 0;
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

@@ -23,7 +23,8 @@ import { ChatUserCard, HeldMessage, OutgoingMessage } from '../../services/chat-
 import { ConfigService } from '../../services/config';
 import { secondsSince } from '../../services/friendly-time';
 import { loadingOverlay } from '../../services/overlays';
-import { SlideTrack } from '../profile/slide-track';
+import { SlideTrack, SlideTrackDirective } from '../../directives/slide-track';
+import { TextPipe } from '../../pipes/text';
 import { ChosenFile, OlderMessages, attachmentAllowed, participantsSummary } from './message-rules';
 
 const TOAST_MS = 3000;
@@ -42,7 +43,23 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
  */
 @Component({
   selector: 'page-message',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonLabel, IonSearchbar, MessageBlock, ElasticDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSearchbar,
+    MessageBlock,
+    ElasticDirective,
+    SlideTrackDirective,
+    TextPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let view = currentChat();
@@ -63,7 +80,7 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
                 </span>
               }
               @if (people.more > 0) {
-                <span class="participants-more">{{ people.more }} {{ config.isLoggedIn ? 'more' : text('more') }}</span>
+                <span class="participants-more">{{ people.more }} {{ config.isLoggedIn ? 'more' : ('more' | text) }}</span>
               }
             </div>
           }
@@ -81,7 +98,7 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
       </ion-toolbar>
     </ion-header>
     <ion-content class="message-content" [scrollEvents]="true" (ionScroll)="onScroll($event)">
-      <div #slidesRow class="slides" [attr.dir]="rtl ? 'rtl' : null" (scroll)="slides.onScroll()" (scrollend)="slides.onScrollEnd()" (touchstart)="slides.onTouched()" (pointerdown)="slides.onTouched()">
+      <div class="slides" [attr.dir]="rtl ? 'rtl' : null" [slideTrack]="slides">
         <section class="slide conversation">
           @if (view && view.allMessages.length > 0) {
             <div #messageList class="message-list">
@@ -97,7 +114,7 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
         @if (config.isLoggedIn) {
           <section class="slide invite">
             <ion-button class="back-to-chat" fill="clear" (click)="backtoChat()">
-              <ion-icon name="person-add" aria-hidden="true" />&nbsp;{{ text('back_to_chat') }}
+              <ion-icon name="person-add" aria-hidden="true" />&nbsp;{{ 'back_to_chat' | text }}
             </ion-button>
             <ion-searchbar class="invite-search" showCancelButton="always" aria-label="Search users to invite" [value]="myInput()" (ionInput)="onInput($event)" />
             @if (chats.searched_users(); as users) {
@@ -133,8 +150,8 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
             class="message-text"
             elastic
             rows="1"
-            [placeholder]="text('type_message')"
-            [attr.aria-label]="text('type_message')"
+            [placeholder]="'type_message' | text"
+            [attr.aria-label]="'type_message' | text"
             [value]="sendMessageObj().text_message ?? ''"
             (input)="onText($event)"
             (keydown)="isTyping(1)"
@@ -200,10 +217,8 @@ export class MessagePage implements OnInit {
   protected readonly rtl = this.config.settings.rtl === true;
   private readonly content = viewChild(IonContent);
   private readonly messageList = viewChild<ElementRef<HTMLElement>>('messageList');
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
   private readonly emojiHost = viewChild<ElementRef<HTMLElement>>('emojiHost');
   protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
     count: () => (this.config.isLoggedIn ? 2 : 1),
     rtl: this.rtl,
     landed: (position) => this.onSlideChanged(position),
@@ -338,7 +353,7 @@ export class MessagePage implements OnInit {
   public changeListener(event: Event): void {
     const chosen = (event.target as HTMLInputElement | null)?.files?.[0];
     this.file = chosen;
-    this.toast(this.text(chosen ? 'file_selected' : 'file_not_selected'));
+    this.toast(this.config.text(chosen ? 'file_selected' : 'file_not_selected'));
   }
 
   private attachment_restriction(file: ChosenFile): boolean {
@@ -349,7 +364,7 @@ export class MessagePage implements OnInit {
   public logForm(): void {
     const pending = this.sendMessageObj();
     if (!pending.text_message) {
-      this.toast(this.text('type_something'));
+      this.toast(this.config.text('type_something'));
       return;
     }
     if (this.sending) return;
@@ -359,7 +374,7 @@ export class MessagePage implements OnInit {
       return;
     }
     if (!this.attachment_restriction(file)) {
-      this.toast(this.text('file_not_valid'));
+      this.toast(this.config.text('file_not_valid'));
       return;
     }
     this.sending = true;
@@ -406,7 +421,7 @@ export class MessagePage implements OnInit {
   public add_user_to_chat(user: ChatUserCard): void {
     void this.chats
       .add_user_to_chat(this.currentKey, user)
-      .then(() => this.toast(this.text('notification_send')))
+      .then(() => this.toast(this.config.text('notification_send')))
       .catch(() => undefined);
     this.reset_searched_users();
   }
@@ -439,9 +454,5 @@ export class MessagePage implements OnInit {
       .create({ message, duration: TOAST_MS, position: 'bottom' })
       .then((toast) => toast.present())
       .catch(() => undefined);
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

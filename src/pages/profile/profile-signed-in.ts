@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -23,9 +23,12 @@ import { AppNavService } from '../../app/app-nav';
 import { barChartConfig, lineChartConfig } from '../../components/chart-canvas/chart-canvas';
 import { GroupBlock } from '../../components/group-block/group-block';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
+import { TabSlides } from '../../components/tab-strip/tab-slides';
+import { StripTab, TabStripComponent } from '../../components/tab-strip/tab-strip';
 import { ReplyBlock } from '../../components/reply-block/reply-block';
 import { TopicBlock } from '../../components/topic-block/topic-block';
 import { AvatarScrollZoomout } from '../../directives/avatar-scroll-zoomout';
+import { SlideTrackDirective } from '../../directives/slide-track';
 import { CAMERA, PhotoSource } from '../../platform/camera';
 import { ChartConfig } from '../../platform/chart';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
@@ -61,7 +64,6 @@ import {
   stripHtml,
 } from './profile-rules';
 import { AttendanceTabComponent } from './attendance-tab/attendance-tab';
-import { SlideTrack } from './slide-track';
 import { registerTabIcons, tabIconName } from './tab-icons';
 import { CourseFilterName, CoursesTabComponent } from './tabs/courses-tab';
 import { DashboardSlideComponent } from './tabs/dashboard-slide';
@@ -74,8 +76,6 @@ import { TextPipe } from '../../pipes/text';
 
 /** Every wait of this screen shows the overlay for at most this long. */
 export const PROFILE_OVERLAY_MS = 15000;
-/** How long the slides and the tab strip take to move when the screen moves them. */
-const SLIDE_MOVE_MS = 500;
 
 type InfiniteEvent = Event & { target: { complete(): Promise<void> } };
 type RefresherEvent = Event & { target: { complete(): Promise<void> } };
@@ -121,6 +121,8 @@ export function requestDashboardData(users: UserService, config: ConfigService):
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AvatarScrollZoomout,
+    SlideTrackDirective,
+    TabStripComponent,
     LazyImgComponent,
     GroupBlock,
     TopicBlock,
@@ -165,6 +167,10 @@ export class ProfileSignedInComponent {
     const tabs = this.profile()?.tabs;
     return Array.isArray(tabs) ? tabs.filter((tab) => isObjectRecord(tab)) : [];
   });
+  /** The strip's entries: each tab's icon and label. */
+  protected readonly stripTabs = computed<StripTab[]>(() =>
+    this.tabs().map((tab) => ({ key: tab.key, label: tab.label, icon: tabIconName(tab.value) })),
+  );
   /** The tab answers held under the profile's data, by tab key. */
   protected readonly data = computed<Record<string, unknown>>(() => {
     const data = this.profile()?.data;
@@ -205,23 +211,13 @@ export class ProfileSignedInComponent {
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
   private readonly dashboard = viewChild(DashboardSlideComponent);
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-
-  /** The content slides: where they rest, and their moves. */
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.tabs().length,
-    rtl: this.rtl,
-    landed: (position) => this.onSlideChanged(position),
-  });
-  /** The strip of tab entries, four in view; the learner's own swipes of it move the slides. */
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
+  /** The content slides under the strip of tab entries, four in view; the strip scrolls just far enough to show the slide's entry. */
+  protected readonly slides = new TabSlides({
     count: () => this.tabs().length,
     rtl: this.rtl,
     perView: 4,
-    swiped: (first) => this.onTabChanged(first),
+    follow: 'reveal',
+    landed: (position) => this.onSlideChanged(position),
   });
 
   /** The charts last answered, drawn on the dashboard once it is there. */
@@ -236,10 +232,6 @@ export class ProfileSignedInComponent {
       const { course, quiz } = this.charts();
       if (dashboard && course) dashboard.drawCourseChart(course);
       if (dashboard && quiz) dashboard.drawQuizChart(quiz);
-    });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
     });
     this.users.getProfile(this.user).subscribe((profile) => {
       if (isObjectRecord(profile)) this.profileLoaded.set(true);
@@ -258,7 +250,7 @@ export class ProfileSignedInComponent {
       this.users.getQuizChart().subscribe((answer) => this.drawChart('quiz', answer));
       this.users.getCourseChart().subscribe((answer) => this.drawChart('course', answer));
     }
-    this.slides.jump(typeof index === 'number' ? index : 0);
+    this.slides.content.jump(typeof index === 'number' ? index : 0);
   }
 
   /** Draws a chart answer on the dashboard, now or once it shows; the failure text is an empty chart. */
@@ -273,25 +265,9 @@ export class ProfileSignedInComponent {
 
   // ---- Tabs and slides -----------------------------------------------------------------------
 
-  protected tabIcon(value: unknown): string {
-    return tabIconName(value);
-  }
-
-  /** A tap on a strip entry. */
-  protected selectedTab(position: number): void {
-    this.strip.onChosen();
-    this.slides.move(position, SLIDE_MOVE_MS);
-  }
-
-  /** The learner swiped the strip: the slides follow its first entry in view. */
-  private onTabChanged(first: number): void {
-    this.slides.move(first, SLIDE_MOVE_MS);
-  }
-
   /** The slides came to rest at another position: that tab is asked for once, behind the overlay. */
   public onSlideChanged(position: number): void {
     const tab = this.tabs()[position];
-    this.strip.reveal(position, SLIDE_MOVE_MS);
     this.scrollBodyToTop();
     if (!tab) return;
     const key = String(tab.key);
