@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -10,24 +8,18 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { person, search } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 import { AppNavService } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { BlogPost, BlogService } from '../../services/blog';
-import { ConfigService } from '../../services/config';
 import { openLoading } from '../../services/overlays';
 
 /** The blog list's overlay closes by itself after this long. */
@@ -51,13 +43,7 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
 @Component({
   selector: 'page-blog',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
+    CommunityHeaderComponent,
     IonAvatar,
     IonContent,
     IonRefresher,
@@ -72,31 +58,15 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     SafeHtmlPipe,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ t('blog_page') }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="search-button" aria-label="search" (click)="openSearch()">
-            <ion-icon slot="icon-only" name="search" aria-hidden="true" />
-          </ion-button>
-          <ion-button class="profile-button" aria-label="profile" (click)="openProfile()">
-            @if (avatar(); as avatar) {
-              <ion-avatar class="header-avatar"><img [src]="avatar" alt="" /></ion-avatar>
-            } @else {
-              <ion-icon slot="icon-only" name="person" aria-hidden="true" />
-            }
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <community-header [title]="'blog_page' | text" [search]="true" icon="person" />
 
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="t('pull_to_refresh')" [refreshingText]="t('refreshing')" />
+        <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
       </ion-refresher>
       <ion-grid>
         <ion-row>
@@ -137,7 +107,6 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
   `,
 })
 export class BlogPage implements OnInit {
-  protected readonly config = inject(ConfigService);
   protected readonly blog = inject(BlogService);
   private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
@@ -149,10 +118,6 @@ export class BlogPage implements OnInit {
   /** The last page asked for. */
   public paged = 1;
   public readonly noMorePostsAvailable = signal(false);
-
-  constructor() {
-    addIcons({ search, person });
-  }
 
   public ngOnInit(): void {
     const close = openLoading(this.loadingController, BLOG_OVERLAY_MS);
@@ -181,10 +146,6 @@ export class BlogPage implements OnInit {
     void this.nav.push('post', post, this.host);
   }
 
-  protected openSearch(): void {
-    void this.nav.presentModal('search', undefined, this.config.text('search'));
-  }
-
   /** Asks for a page; `done` runs once the answer (or the failure) is in. */
   private load(page: number, done: () => void): void {
     this.blog
@@ -193,18 +154,5 @@ export class BlogPage implements OnInit {
       .subscribe((list) => {
         if (Array.isArray(list)) this.posts.set(list);
       });
-  }
-
-  protected avatar(): string | undefined {
-    const user = this.config.user;
-    return this.config.isLoggedIn && user ? user.avatar : undefined;
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', undefined, this.host);
-  }
-
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

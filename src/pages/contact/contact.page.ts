@@ -1,26 +1,21 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { person, search, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
-import { AppNavService } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { contactForm } from './contact-form';
@@ -36,11 +31,7 @@ export const CONTACT_TOAST_MS = 1000;
   imports: [
     TextPipe,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    CommunityHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -54,22 +45,7 @@ export const CONTACT_TOAST_MS = 1000;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ 'contact_page' | text }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="open-search" [attr.aria-label]="'search' | text" (click)="openSearch()"><ion-icon aria-hidden="true" slot="icon-only" name="search" /></ion-button>
-          <ion-button class="open-profile" [attr.aria-label]="'profile' | text" (click)="openProfile()">
-            @if (signedIn && avatar) {
-              <img class="header-avatar" [src]="avatar" alt="" />
-            } @else {
-              <ion-icon aria-hidden="true" slot="icon-only" name="person" />
-            }
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <community-header [title]="'contact_page' | text" [search]="true" icon="person" [profileData]="{ isLoggedIn: signedIn, User: config.user }" />
     <ion-content class="ion-padding">
       <section class="contact-details">
         <h2 class="contact-title" [innerHTML]="config.contactinfo.title"></h2>
@@ -114,22 +90,18 @@ export const CONTACT_TOAST_MS = 1000;
   styles: `
     .contact-details { margin-bottom: 16px; }
     .contact-title { text-align: center; }
-    .header-avatar { width: 28px; height: 28px; border-radius: 50%; object-fit: cover; }
   `,
 })
 export class ContactPage {
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly toasts = inject(ToastController);
-  private readonly nav = inject(AppNavService);
-  private readonly host = inject(ElementRef);
 
   /** Menu entries hand their position; this screen does not read it. */
   public readonly index = input<number>();
 
-  /** Signed in when the screen opened, and that learner's picture; read once. */
+  /** Signed in when the screen opened; read once. */
   protected readonly signedIn = this.config.isLoggedIn;
-  protected readonly avatar = this.config.user ? this.config.user.avatar : undefined;
 
   protected readonly contact = contactForm();
   /** Every field holds text. */
@@ -138,7 +110,7 @@ export class ContactPage {
   });
 
   constructor() {
-    addIcons({ person, search, send });
+    addIcons({ send });
   }
 
 
@@ -154,15 +126,6 @@ export class ContactPage {
       if (typeof message === 'string' && message !== '') void this.showToast(message);
       else void this.showToast(this.config.text('failed'));
     });
-  }
-
-  /** The search modal, with no data. */
-  protected openSearch(): void {
-    void this.nav.presentModal('search', undefined, this.config.text('search'));
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', { isLoggedIn: this.signedIn, User: this.config.user }, this.host);
   }
 
   private async showToast(message: string): Promise<void> {

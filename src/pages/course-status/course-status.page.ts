@@ -16,20 +16,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
+import { menu, personCircleOutline, refresh, send } from 'ionicons/icons';
 import { AppNavService } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { QuizControlsComponent } from '../../components/quiz-controls/quiz-controls';
@@ -101,10 +98,7 @@ export const PLAYER_OVERLAY_MS = 15000;
   imports: [
     TextPipe,
     SwipeDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    CommunityHeaderComponent,
     IonTitle,
     IonButton,
     IonIcon,
@@ -212,7 +206,7 @@ export class CourseStatusPage implements OnInit {
 
 
   constructor() {
-    addIcons({ menu, search, send, refresh, personCircleOutline });
+    addIcons({ menu, send, refresh, personCircleOutline });
     this.assignmentService.entryChanged.pipe(takeUntilDestroyed()).subscribe((entry) => this.adoptAssignment(entry));
     // The box around the slides follows the height of the slide shown.
     afterRenderEffect(() => {
@@ -535,11 +529,6 @@ export class CourseStatusPage implements OnInit {
   /** The review form, as a modal, for the course shown. */
   protected reviewCourse(): void {
     void this.nav.presentModal('reviewCourse', { course: this.courseEntry() }, this.config.text('review_course')).catch(() => undefined);
-  }
-
-  /** The search modal, with no data. */
-  protected openSearch(): void {
-    void this.nav.presentModal('search', undefined, this.config.text('search'));
   }
 
   /** Opens the notes and discussions of the current item. */

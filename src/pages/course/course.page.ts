@@ -1,22 +1,18 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { add, alarmOutline, arrowForward, chevronDown, chevronUp, close, people, person, search } from 'ionicons/icons';
+import { add, alarmOutline, arrowForward, chevronDown, chevronUp, close, people } from 'ionicons/icons';
 import { AppNavService } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { GroupBlock } from '../../components/group-block/group-block';
 import { InstructorBlock } from '../../components/instructorblock/instructorblock';
 import { MediaBlock } from '../../components/media-block/media-block';
@@ -82,14 +78,10 @@ export interface CourseRecord {
   styleUrl: './course.page.scss',
   imports: [
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    CommunityHeaderComponent,
     IonTitle,
     IonButton,
     IonIcon,
-    IonAvatar,
     IonContent,
     IonList,
     IonItem,
@@ -146,10 +138,6 @@ export class CoursePage implements OnInit {
     const name = this.fullCourse()?.course?.name;
     return typeof name === 'string' ? name : '';
   });
-  protected readonly avatar = computed(() => {
-    const avatar = this.config.isLoggedIn && isObjectRecord(this.config.user) ? this.config.user['avatar'] : undefined;
-    return typeof avatar === 'string' ? avatar : '';
-  });
   protected readonly button = computed(() => courseButton(this.fullCourse(), this.myCourse()));
   protected readonly options = computed(() => pricingOptions(this.fullCourse()));
   protected readonly students = computed(() => {
@@ -160,7 +148,7 @@ export class CoursePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ search, person, people, close, chevronDown, chevronUp, add, arrowForward, alarmOutline });
+    addIcons({ people, close, chevronDown, chevronUp, add, arrowForward, alarmOutline });
   }
 
   public ngOnInit(): void {
@@ -414,17 +402,6 @@ export class CoursePage implements OnInit {
 
   protected shownExtras(option: PricingOption): { label?: string; value?: string }[] {
     return Array.isArray(option.extras) ? option.extras.filter((extra) => isObjectRecord(extra) && !!extra.value) : [];
-  }
-
-  // ---- Other screens -------------------------------------------------------------------------
-
-  /** The search modal, with no data. */
-  protected openSearch(): void {
-    void this.nav.presentModal('search', undefined, this.config.text('search'));
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', undefined, this.host);
   }
 
   // ---- Template helpers ----------------------------------------------------------------------

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +6,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -23,14 +21,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { close, person, refresh, search } from 'ionicons/icons';
-import { AppNavService } from '../../app/app-nav';
+import { close, refresh } from 'ionicons/icons';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { Courseblock } from '../../components/courseblock/courseblock';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { CourseFilter, CourseFilterQuery, CourseService, CourseSummary, TaxonomyTerm, mergeCategories, mergeCourses } from '../../services/course';
 import { openLoading } from '../../services/overlays';
-import { isObjectRecord } from '../../services/tracker-cache';
 import { InstructorRecord, UserService } from '../../services/users';
 import { WishlistService } from '../../services/wishlist';
 import { stripHtml } from '../profile/profile-rules';
@@ -56,7 +54,8 @@ type InfiniteEvent = Event & { target: { complete(): Promise<void> } };
   templateUrl: './directory.page.html',
   styleUrl: './directory.page.scss',
   imports: [
-    IonHeader,
+    CommunityHeaderComponent,
+    TextPipe,
     IonToolbar,
     IonButtons,
     IonBackButton,
@@ -64,7 +63,6 @@ type InfiniteEvent = Event & { target: { complete(): Promise<void> } };
     IonButton,
     IonIcon,
     IonInput,
-    IonAvatar,
     IonContent,
     IonSearchbar,
     IonSelect,
@@ -91,11 +89,9 @@ export class DirectoryPage implements OnInit {
   private readonly courseService = inject(CourseService);
   private readonly users = inject(UserService);
   private readonly wishlist = inject(WishlistService);
-  private readonly nav = inject(AppNavService);
-  private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
 
-  public readonly title = signal(this.text('course_directory_title'));
+  public readonly title = signal(this.config.text('course_directory_title'));
   public readonly courses = signal<CourseSummary[]>([]);
   public readonly searchTerm = signal('');
   public readonly filters = signal<CourseFilter[]>([]);
@@ -122,17 +118,13 @@ export class DirectoryPage implements OnInit {
   protected readonly sorts = SORTS;
   protected readonly switches = this.config.directoryFilters ?? {};
   protected readonly rtl = !!this.config.settings.rtl;
-  protected readonly avatar = computed(() => {
-    const avatar = this.config.isLoggedIn && isObjectRecord(this.config.user) ? this.config.user['avatar'] : undefined;
-    return typeof avatar === 'string' ? avatar : '';
-  });
 
   /** Bumped by each new list; an answer of an earlier one is dropped. */
   private listGeneration = 0;
   private searchTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ search, person, close, refresh });
+    addIcons({ close, refresh });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 
@@ -337,22 +329,7 @@ export class DirectoryPage implements OnInit {
     this[field].set(panelDate((event as CustomEvent<{ value?: unknown }>).detail?.value));
   }
 
-  // ---- Other screens -------------------------------------------------------------------------
-
-  /** The search modal, with no data. */
-  protected openSearch(): void {
-    void this.nav.presentModal('search', undefined, this.config.text('search'));
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', undefined, this.host);
-  }
-
   // ---- Template helpers ----------------------------------------------------------------------
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   protected label(name: unknown): string {
     return stripHtml(name);

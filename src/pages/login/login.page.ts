@@ -10,7 +10,7 @@ import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form'
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { signInAction } from './sign-in';
+import { signInAction, signedInWithToken, toTabsOnceSignedIn } from './sign-in';
 import { signinForm } from './signin-form';
 import { showTerms } from './terms';
 import { TextPipe } from '../../pipes/text';
@@ -53,7 +53,7 @@ export class LoginPage {
   public readonly index = input<number>();
 
   /** Signed in when the screen opened (a token is needed too); read once. */
-  protected readonly isLoggedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  protected readonly isLoggedIn = signedInWithToken(this.config);
   protected readonly signinForm = signinForm();
 
 
@@ -73,9 +73,7 @@ export class LoginPage {
   }
 
   private launchAuthorize(): void {
-    void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot('tabs');
-    });
+    toTabsOnceSignedIn(this.auth.authRequest(), () => void this.nav.setRoot('tabs'));
   }
 
   private onClose(): void {

@@ -17,10 +17,9 @@ import { AppNavService } from '../../app/app-nav';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
-import { SiteUser } from '../../services/records';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
 import { LoadingOverlay, prepareLoading } from '../../services/overlays';
-import { signInAction } from '../login/sign-in';
+import { showNotice, signInAction, signedInWithToken, toTabsOnceSignedIn } from '../login/sign-in';
 import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
 import { signUp } from '../register/sign-up';
@@ -116,7 +115,7 @@ export class ProfilePage {
   public readonly User = input<unknown>();
 
   /** Signed in when the screen opened (a token is needed too); read once for the screen's life. */
-  protected readonly signedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  protected readonly signedIn = signedInWithToken(this.config);
   /** The learner when the screen opened. */
   protected readonly user = this.config.user;
 
@@ -146,11 +145,11 @@ export class ProfilePage {
 
   public showSignIn(): void {
     if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
-    else this.toTabsOnceSignedIn(this.auth.signIn());
+    else toTabsOnceSignedIn(this.auth.signIn(), () => this.toTabs());
   }
 
   public launchAuthorize(): void {
-    this.toTabsOnceSignedIn(this.auth.authRequest());
+    toTabsOnceSignedIn(this.auth.authRequest(), () => this.toTabs());
   }
 
   public showterms(): void {
@@ -200,12 +199,7 @@ export class ProfilePage {
   }
 
   // Signed in here, the screen turns to the learner's profile; the site's greeting shows over it.
-  private readonly signIn = signInAction(
-    (message) =>
-      void this.alertCtrl
-        .create({ header: message, buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }] })
-        .then((alert) => alert.present()),
-  );
+  private readonly signIn = signInAction((message) => void showNotice(this.alertCtrl, this.config, message));
 
   public onSignIn(): Promise<void> {
     return this.signIn(this.signinForm);
@@ -223,13 +217,6 @@ export class ProfilePage {
 
   private onClose(): void {
     void this.nav.pop(this.host);
-  }
-
-  /** An OAuth sign-in ends on the tab screen once the token and the user are in. */
-  private toTabsOnceSignedIn(signedIn: Promise<SiteUser | undefined>): void {
-    void signedIn.then((user) => {
-      if (user) this.toTabs();
-    });
   }
 
   private toTabs(): void {

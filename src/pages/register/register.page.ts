@@ -13,6 +13,7 @@ import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form'
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
+import { signedInWithToken, toTabsOnceSignedIn } from '../login/sign-in';
 import { showTerms } from '../login/terms';
 import { signUp } from './sign-up';
 import { signupForm } from './signup-form';
@@ -60,7 +61,7 @@ export class RegisterPage {
   public readonly index = input<number>();
 
   /** Signed in when the screen opened (a token is needed too); read once. */
-  protected readonly isLoggedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  protected readonly isLoggedIn = signedInWithToken(this.config);
   protected readonly user = this.config.user;
   protected readonly signupForm = signupForm();
 
@@ -80,9 +81,7 @@ export class RegisterPage {
   }
 
   public launchAuthorize(): void {
-    void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot('tabs');
-    });
+    toTabsOnceSignedIn(this.auth.authRequest(), () => void this.nav.setRoot('tabs'));
   }
 
   private onClose(): void {

@@ -19,8 +19,8 @@ import { arrowBack } from 'ionicons/icons';
 import { Subject, debounceTime } from 'rxjs';
 import { AppNavService } from '../../app/app-nav';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { BlogPost, BlogService } from '../../services/blog';
-import { ConfigService } from '../../services/config';
 import { CourseService, CourseSummary } from '../../services/course';
 import { InstructorRecord, UserService } from '../../services/users';
 import { matchingNames } from './search-match';
@@ -52,6 +52,7 @@ export const SEARCH_DEBOUNCE_MS = 700;
     IonLabel,
     IonThumbnail,
     SafeHtmlPipe,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -62,7 +63,7 @@ export const SEARCH_DEBOUNCE_MS = 700;
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ t('search_title') }}</ion-title>
+        <ion-title>{{ 'search_title' | text }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -71,7 +72,7 @@ export const SEARCH_DEBOUNCE_MS = 700;
         <div class="search-spinner"><ion-spinner name="crescent" aria-label="searching" /></div>
       }
       @if (nothingFound()) {
-        <p class="no-results ion-padding" [innerHTML]="t('no_results') | safeHtml"></p>
+        <p class="no-results ion-padding" [innerHTML]="'no_results' | text | safeHtml"></p>
       }
       @if (courseitems().length > 0) {
         <ion-list class="found-courses">
@@ -131,7 +132,6 @@ export const SEARCH_DEBOUNCE_MS = 700;
   `,
 })
 export class SearchPage implements OnInit {
-  private readonly config = inject(ConfigService);
   private readonly courses = inject(CourseService);
   private readonly blog = inject(BlogService);
   private readonly userService = inject(UserService);
@@ -214,9 +214,5 @@ export class SearchPage implements OnInit {
 
   protected viewInstructor(instructor: InstructorRecord): void {
     void this.nav.push('instructor', instructor, this.host);
-  }
-
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }
