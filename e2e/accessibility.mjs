@@ -34,20 +34,28 @@ export function watchPage(page) {
 export async function checkScreen(page) {
   const seen = checked.get(page);
   if (!seen || page.isClosed()) return;
-  const screen = await steadyScreen(page);
-  if (screen === null || seen.has(screen)) return;
-  seen.add(screen);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const { violations } = await page.evaluate(() =>
-    window.axe.run(document, { resultTypes: ['violations'] }).then(({ violations }) => ({
-      violations: violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 8).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${n.any[0]?.data?.fgColor} on ${n.any[0]?.data?.bgColor}` : ` ${n.html.slice(0, 200)}`)) })),
-    })),
-  );
-  if (violations.length === 0) return;
-  const report = violations.map((v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.join(', ')}`).join('\n  ');
-  assert.fail(`accessibility findings on ${screen.split('\n')[0]}:\n  ${report}`);
+  // A screen that moved while axe ran (a toast that began to fade, a screen that arrived) gives
+  // findings of a half-drawn state: those are dropped and the screen it settles on is checked.
+  for (let tries = 1; ; tries++) {
+    const screen = await steadyScreen(page);
+    if (screen === null || seen.has(screen)) return;
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+    const { violations } = await page.evaluate(() =>
+      window.axe.run(document, { resultTypes: ['violations'] }).then(({ violations }) => ({
+        violations: violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 8).map((n) => n.target.join(' ') + (v.id === 'color-contrast' ? ` ${n.any[0]?.data?.fgColor} on ${n.any[0]?.data?.bgColor}` : ` ${n.html.slice(0, 200)}`)) })),
+      })),
+    );
+    const after = await page.evaluate(describeScreen).catch(() => null);
+    if (after === null) return;
+    const held = !after.busy && after.screen === screen;
+    if (!held && tries < 5) continue;
+    seen.add(screen);
+    if (violations.length === 0) return;
+    const report = violations.map((v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.join(', ')}`).join('\n  ');
+    assert.fail(`accessibility findings on ${screen.split('\n')[0]}:\n  ${report}`);
+  }
 }
 
 /** At the end of a test: checks the last screen of each page it opened, and stops watching them. */
