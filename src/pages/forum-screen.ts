@@ -14,16 +14,19 @@ import { ChoiceDialog, ForumControlsComponent } from '../components/forum-contro
 import { within } from '../components/group-block/group-rules';
 import { FORUM_TOAST_MS } from '../components/reply-block/reply-block';
 import { stripHtml } from '../pipes/strip-html';
+import { TextPipe } from '../pipes/text';
 import { ConfigService } from '../services/config';
-import { ForumListArgs, ForumPost, ForumService } from '../services/forum';
+import { ForumListArgs, ForumPost, ForumService, answerText } from '../services/forum';
 import { LoadingOverlay, loadingOverlay } from '../services/overlays';
 import { ApiEnvelope } from '../services/records';
+import { presentToast } from '../services/toast';
 
 /** How long pull to refresh and the infinite scroll wait for an answer before they end anyway. */
 export const FORUM_INDICATOR_MS = 3000;
 
 /** What the three forum screens share. */
 export const FORUM_SCREEN_IMPORTS = [
+  TextPipe,
   CommunityHeaderComponent,
   ForumControlsComponent,
   IonContent,
@@ -142,19 +145,21 @@ export abstract class ForumScreen implements OnInit, AfterViewInit {
     this.onSearchInput();
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
+  /**
+   * Sends one of the screen's forms: the toast of `toastKey` first, then the form hides (keeping
+   * its text); the site's message shows as it comes for 1000 ms, "Failed" for a refusal without one.
+   */
+  protected send(toastKey: string, hide: () => void, request: Observable<ApiEnvelope<unknown>>): void {
+    void this.toast(this.config.text(toastKey));
+    hide();
+    request.subscribe((answer) => {
+      const message = answerText(answer, this.config.text('failed'));
+      if (message) void this.toast(message);
+    });
   }
 
-  /** The site's message, shown as it comes for 1000 ms; "Failed" for a refusal without one. */
-  protected showAnswer(answer: ApiEnvelope<unknown>): void {
-    const message = typeof answer.message === 'string' ? answer.message : answer.status ? '' : this.text('failed');
-    if (message) void this.toast(message);
-  }
-
-  protected async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: FORUM_TOAST_MS, position: 'bottom' });
-    await toast.present();
+  protected toast(message: string): Promise<void> {
+    return presentToast(this.toasts, message, FORUM_TOAST_MS);
   }
 
   /**
@@ -186,6 +191,6 @@ export abstract class ForumScreen implements OnInit, AfterViewInit {
   }
 
   private dialog(title: string): ChoiceDialog {
-    return { title: this.text(title), okText: this.text('okay'), cancelText: this.text('dismiss') };
+    return { title: this.config.text(title), okText: this.config.text('okay'), cancelText: this.config.text('dismiss') };
   }
 }

@@ -13,7 +13,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen } from '../forum-screen';
     <community-header [title]="title()" />
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="arrow-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
+        <ion-refresher-content pullingIcon="arrow-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
       </ion-refresher>
       <forum-controls
         [search]="true"
@@ -26,7 +26,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen } from '../forum-screen';
       @for (forum of list(); track forum) {
         <forum-block [forum]="forum" />
       } @empty {
-        <p class="not-found ion-padding" [innerHTML]="text(notFoundKey)"></p>
+        <p class="not-found ion-padding" [innerHTML]="notFoundKey | text"></p>
       }
       @if (loadmore() === 1) {
         <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
@@ -45,7 +45,7 @@ export class ForumdirectoryPage extends ForumScreen {
   protected readonly notFoundKey = 'forum_not_found';
 
   protected title(): string {
-    return this.text('forum_directory');
+    return this.config.text('forum_directory');
   }
 
   protected list(): ForumPost[] {
