@@ -1,36 +1,19 @@
 import { Directive, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { CommunityHeaderComponent } from '../components/community-header/community-header';
 import { DirectoryChoicesComponent, DirectoryChosen } from '../components/directory-choices/directory-choices';
-import { TextPipe } from '../pipes/text';
 import { ConfigService } from '../services/config';
 import { ListLoadResult, overlaidListLoad } from '../services/overlays';
+import { LIST_SCREEN_IMPORTS, completeIndicator } from './list-screen';
 
 /** How long a directory load's overlay stays at most. */
 export const DIRECTORY_LOADING_MS = 3000;
 
 /** What the directory screens share. */
-export const DIRECTORY_SCREEN_IMPORTS = [
-  TextPipe,
-  CommunityHeaderComponent,
-  DirectoryChoicesComponent,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-];
-
-type Completable = Event & { target: { complete(): Promise<void> } };
+export const DIRECTORY_SCREEN_IMPORTS = [...LIST_SCREEN_IMPORTS, DirectoryChoicesComponent];
 
 /**
  * One community directory: asks its service for the list by action word behind the overlay,
@@ -78,13 +61,13 @@ export abstract class DirectoryScreen<A extends object> implements OnInit {
     this.args = {} as A;
     this.more.set(false);
     await this.request('refresh', this.args);
-    void (event as Completable).target.complete();
+    completeIndicator(event);
   }
 
   public async doInfinite(event: Event): Promise<void> {
     this.more.set(false);
     await this.request('infinite', this.args);
-    void (event as Completable).target.complete();
+    completeIndicator(event);
   }
 
   public onSortOptions(value: unknown): void {

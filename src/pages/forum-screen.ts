@@ -1,42 +1,25 @@
 import { AfterViewInit, Directive, ElementRef, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CommunityHeaderComponent } from '../components/community-header/community-header';
 import { ChoiceDialog, ForumControlsComponent } from '../components/forum-controls/forum-controls';
 import { within } from '../components/group-block/group-rules';
 import { FORUM_TOAST_MS } from '../components/reply-block/reply-block';
 import { stripHtml } from '../pipes/strip-html';
-import { TextPipe } from '../pipes/text';
 import { ConfigService } from '../services/config';
 import { ForumListArgs, ForumPost, ForumService, answerText } from '../services/forum';
 import { LoadingOverlay, loadingOverlay } from '../services/overlays';
 import { ApiEnvelope } from '../services/records';
 import { presentToast } from '../services/toast';
+import { LIST_SCREEN_IMPORTS, completeIndicator } from './list-screen';
 
 /** How long pull to refresh and the infinite scroll wait for an answer before they end anyway. */
 export const FORUM_INDICATOR_MS = 3000;
 
 /** What the three forum screens share. */
-export const FORUM_SCREEN_IMPORTS = [
-  TextPipe,
-  CommunityHeaderComponent,
-  ForumControlsComponent,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-];
-
-type Completable = Event & { target: { complete(): Promise<void> } };
+export const FORUM_SCREEN_IMPORTS = [...LIST_SCREEN_IMPORTS, ForumControlsComponent];
 
 /** A screen title from a record's title markup, or the screen's own text when that is empty. */
 export function plainTitle(markup: unknown, fallback: string): string {
@@ -113,12 +96,12 @@ export abstract class ForumScreen implements OnInit, AfterViewInit {
     const answer = this.request('refresh', this.args);
     this.reset();
     await within(answer, FORUM_INDICATOR_MS, undefined);
-    void (refresher as Completable).target.complete();
+    completeIndicator(refresher);
   }
 
   public async doInfinite(infiniteScroll: Event): Promise<void> {
     await within(this.request('infinite', this.args), FORUM_INDICATOR_MS, undefined);
-    void (infiniteScroll as Completable).target.complete();
+    completeIndicator(infiniteScroll);
   }
 
   /** A search from the third character on (UTF-16 code units); shorter texts send nothing. */
