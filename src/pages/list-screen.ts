@@ -1,9 +1,8 @@
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { CommunityHeaderComponent } from '../components/community-header/community-header';
+import { ListRefresherComponent } from '../components/list-refresher/list-refresher';
 import { TextPipe } from '../pipes/text';
 
 /** The frame of the community list screens: header, content, pull to refresh and the infinite scroll. */
@@ -11,8 +10,7 @@ export const LIST_SCREEN_IMPORTS = [
   TextPipe,
   CommunityHeaderComponent,
   IonContent,
-  IonRefresher,
-  IonRefresherContent,
+  ListRefresherComponent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
 ];

@@ -30,9 +30,7 @@ const options = (values: readonly string[]) => values.map((value) => ({ value, k
   template: `
     <community-header [title]="'group_directory' | text" />
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="caret-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher pullingIcon="caret-down" (refreshed)="doRefresh($event)" />
       <directory-choices [choices]="choices()" searchClass="group-search" [searchTerm]="searchTerm()" (chosen)="choose($event)" (searched)="searchChanged($event)" />
       @if (groups.all_groups.length > 0) {
         <div class="groups">

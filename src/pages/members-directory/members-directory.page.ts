@@ -31,9 +31,7 @@ export const MEMBER_SORTS = [
   template: `
     <community-header [title]="'members_directory' | text" />
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="caret-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher pullingIcon="caret-down" (refreshed)="doRefresh($event)" />
       <directory-choices [choices]="choices()" searchClass="member-search" [searchTerm]="searchTerm()" (chosen)="choose($event)" (searched)="searchChanged($event)" />
       @if (members().length > 0) {
         <ion-list class="members">

@@ -30,9 +30,7 @@ function contentForm() {
       </div>
     }
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="arrow-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher pullingIcon="arrow-down" (refreshed)="doRefresh($event)" />
       @if (loadmore() === 1) {
         <ion-infinite-scroll position="top" (ionInfinite)="doInfinite($event)">
           <ion-infinite-scroll-content />

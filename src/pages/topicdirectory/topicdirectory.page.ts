@@ -16,9 +16,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen, plainTitle } from '../forum-screen';
   template: `
     <community-header [title]="title()" />
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="arrow-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher pullingIcon="arrow-down" (refreshed)="doRefresh($event)" />
       <forum-controls
         [search]="true"
         [sortby]="sortby()"
