@@ -77,6 +77,11 @@ export function joinReplies(held: ForumPost[], page: ForumPost[], topicId: unkno
   return [...replies.reverse(), ...held];
 }
 
+/** What a write's answer shows: the site's message as it comes, else `failed` after a refusal, else nothing. */
+export function answerText(answer: ApiEnvelope<unknown>, failed: string): string {
+  return typeof answer.message === 'string' ? answer.message : answer.status ? '' : failed;
+}
+
 /** The site's layout of a date and time, in the device's time zone. */
 function siteDate(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');

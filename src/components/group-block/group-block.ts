@@ -16,6 +16,7 @@ import { ConfigService } from '../../services/config';
 import { TextPipe } from '../../pipes/text';
 import { GroupRecord, GroupService } from '../../services/group';
 import { loadingOverlay } from '../../services/overlays';
+import { presentToast } from '../../services/toast';
 import { WalletService } from '../../services/wallet';
 import { stripHtml } from '../../pipes/strip-html';
 import { batchDates, groupAccess, offersPurchase, seatsWording, within } from './group-rules';
@@ -211,8 +212,7 @@ export class GroupBlock {
     return typeof message === 'string' && message !== '' ? message : this.config.text('failed');
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: GROUP_TOAST_MS, position: 'bottom' });
-    await toast.present();
+  private toast(message: string): Promise<void> {
+    return presentToast(this.toastCtrl, message, GROUP_TOAST_MS);
   }
 }

@@ -72,7 +72,7 @@ export class MessageBlock {
   }
 
   public toFriendlyTime(seconds: number): string {
-    return chatFriendlyTime(seconds, (key) => this.text(key));
+    return chatFriendlyTime(seconds, (key) => this.config.text(key));
   }
 
   /** Whether an attachment is shown as a picture. */
@@ -92,9 +92,5 @@ export class MessageBlock {
   /** Downloads open in the phone's browser, outside the app. */
   protected openAttachment(address: string): void {
     void this.browser.open(address).catch(() => undefined);
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

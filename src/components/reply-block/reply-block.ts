@@ -9,7 +9,8 @@ import { FriendlytimeComponent } from '../friendlytime/friendlytime';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { shownElapsed } from '../topic-block/post-time';
 import { ConfigService } from '../../services/config';
-import { ForumPost, ForumService } from '../../services/forum';
+import { ForumPost, ForumService, answerText } from '../../services/forum';
+import { presentToast } from '../../services/toast';
 import { sameId } from '../../services/tracker-cache';
 
 /** How long the delete's answer stays. */
@@ -99,10 +100,10 @@ export class ReplyBlock implements OnInit {
   /** Asks first; on "Ok" deletes the reply and shows the site's answer. */
   public async deletereply(reply: ForumPost): Promise<void> {
     const alert = await this.alerts.create({
-      header: this.text('delete_reply'),
-      message: this.text('sure_to_delete_reply'),
+      header: this.config.text('delete_reply'),
+      message: this.config.text('sure_to_delete_reply'),
       buttons: [
-        { text: this.text('cancel'), role: 'cancel' },
+        { text: this.config.text('cancel'), role: 'cancel' },
         { text: 'Ok', handler: () => this.sendDelete(reply) },
       ],
     });
@@ -111,17 +112,8 @@ export class ReplyBlock implements OnInit {
 
   private sendDelete(reply: ForumPost): void {
     this.forums.deletereply(reply).subscribe((answer) => {
-      const message = typeof answer.message === 'string' ? answer.message : answer.status ? '' : this.text('failed');
-      if (message) void this.toast(message);
+      const message = answerText(answer, this.config.text('failed'));
+      if (message) void presentToast(this.toasts, message, FORUM_TOAST_MS);
     });
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: FORUM_TOAST_MS, position: 'bottom' });
-    await toast.present();
-  }
-
-  private text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }
