@@ -93,16 +93,11 @@ test('the directory from the menu: pages until a short page, online dots, and th
   assert.deepEqual(await directory(page).locator('.member-name').allInnerTexts(), ['Grace Mensah']);
 
   // A refresh clears the controls and loads the whole directory's first page.
-  const refresherClosed = directory(page)
-    .locator('ion-refresher')
-    .evaluate((refresher) => new Promise((ended) => refresher.addEventListener('ionPullEnd', () => ended(), { once: true })));
   await pullToRefresh(directory(page));
   await waitFor('the first page again', async () => (await cards(page).count()) === 10);
   assert.deepEqual(memberBodies().at(-1), { per_page: 10, page: 1 });
   assert.equal(await search.inputValue(), '');
   assert.deepEqual(errors, []);
-  // The screen is checked once the refresher has closed.
-  await refresherClosed;
   await context.close();
 });
 

@@ -196,13 +196,31 @@ describe('GroupService', () => {
       s.service.resetBatchCourse({ id: 2 });
       expect(s.config.trackComponents('courses')).toEqual([9, '3']);
     });
+
+    it('markBought answers the group joined, stands it in for its record in both lists, and leaves the given records', () => {
+      const s = setup();
+      s.service.all_groups = groups(1, 3);
+      s.service.get_my_batches({ status: 1, data: groups(2, 2) });
+      const [directoryHeld, batchesHeld] = [s.service.all_groups, s.service.my_batches];
+      const given = directoryHeld[1];
+      const joined = s.service.markBought({ ...given, buy_method: 'debit' });
+      expect(joined).toEqual({ ...given, buy_method: 'debit', is_member: true });
+      expect(s.service.current(given)).toBe(joined);
+      expect(s.service.current(directoryHeld[0])).toBe(directoryHeld[0]);
+      expect(s.service.all_groups.map((g) => g.is_member)).toEqual([undefined, true, undefined]);
+      expect(s.service.my_batches[0]).toBe(joined);
+      expect(given.is_member).toBeUndefined();
+      expect([directoryHeld, batchesHeld].flat().some((g) => g.is_member)).toBe(false);
+    });
   });
 
-  it('the end of a session empties both lists', () => {
+  it('the end of a session empties both lists and forgets the purchases', () => {
     const s = setup();
     s.service.all_groups = groups(1, 3);
     s.service.get_my_batches({ status: 1, data: groups(5, 2) });
+    const bought = s.service.markBought(s.service.all_groups[0]);
     TestBed.inject(SessionEventsService).end();
     expect([s.service.all_groups, s.service.my_batches]).toEqual([[], []]);
+    expect(s.service.current({ ...bought, is_member: false }).is_member).toBe(false);
   });
 });

@@ -112,6 +112,8 @@ export class GroupService {
 
   private readonly myBatches = signal<GroupRecord[]>([]);
   private readonly allGroups = signal<GroupRecord[]>([]);
+  /** The batches bought in this session, by id, as they stand since: joined. */
+  private readonly bought = signal<ReadonlyMap<string, GroupRecord>>(new Map());
   private readonly directory = new ListActions<GroupRecord>({
     list: this.allGroups,
     storageKey: 'allgroups',
@@ -125,6 +127,7 @@ export class GroupService {
       this.directory.drop();
       this.all_groups = [];
       this.my_batches = [];
+      this.bought.set(new Map());
     });
   }
 
@@ -212,6 +215,24 @@ export class GroupService {
         auth: true,
       }),
     );
+  }
+
+  /** The group as the learner's purchases in this session left it. */
+  public current(group: GroupRecord): GroupRecord {
+    return this.bought().get(String(group.id)) ?? group;
+  }
+
+  /**
+   * After a paid purchase: answers the group joined, which from now on stands in place of its
+   * record wherever the group shows, in the held lists too.
+   */
+  public markBought(group: GroupRecord): GroupRecord {
+    const record: GroupRecord = { ...group, is_member: true };
+    this.bought.update((bought) => new Map(bought).set(String(group.id), record));
+    const swap = (list: GroupRecord[]) => (list.some((held) => sameId(held.id, group.id)) ? list.map((held) => (sameId(held.id, group.id) ? record : held)) : list);
+    this.allGroups.update(swap);
+    this.myBatches.update(swap);
+    return record;
   }
 
   /** After a purchase: the stored directory list takes the group in place of its record, when it holds one. */

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -32,7 +33,15 @@ function render(group: GroupRecord, { signedIn = true, courseId, fakes = {} }: {
   const alerts: { header?: string; buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
   const joins: string[] = [];
   const pushed: unknown[] = [];
-  const groups = { setGroupStorage: vi.fn(async () => undefined), resetBatchCourse: vi.fn(), join_remove_batch: (_id: unknown, type: string) => {
+  const bought = signal(new Map<unknown, GroupRecord>());
+  const groups = {
+    current: (held: GroupRecord) => bought().get(held.id) ?? held,
+    markBought: vi.fn((held: GroupRecord) => {
+      const record = { ...held, is_member: true };
+      bought.update((map) => new Map(map).set(held.id, record));
+      return record;
+    }),
+    setGroupStorage: vi.fn(async () => undefined), resetBatchCourse: vi.fn(), join_remove_batch: (_id: unknown, type: string) => {
     joins.push(type);
     return fakes.join?.(type) ?? of({ status: 1, message: type === 'add' ? 'Joined.' : 'Left the batch.' });
   } };
@@ -116,7 +125,7 @@ describe('GroupBlock', () => {
     expect(s.alerts).toEqual([]);
   });
 
-  it('50 points of 50: joins, pays by debit, and marks the shared record as joined', async () => {
+  it('50 points of 50: joins, pays by debit, and shows the batch joined; the given record stays', async () => {
     const group = structuredClone(BATCH);
     const s = render(group);
     await s.buyFromWallet();
@@ -125,9 +134,12 @@ describe('GroupBlock', () => {
     expect(s.alerts[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Pay from Wallet']);
     expect(s.wallet.getWallet).toHaveBeenCalledWith(true);
     expect(s.joins).toEqual(['add']);
-    expect(group).toMatchObject({ is_member: true, buy_method: 'debit' });
-    expect(s.groups.setGroupStorage).toHaveBeenCalledWith(group);
-    expect(s.groups.resetBatchCourse).toHaveBeenCalledWith(group);
+    expect(s.wallet.walletPayment_batch).toHaveBeenCalledWith({ ...BATCH, buy_method: 'debit' });
+    expect(group).toEqual(BATCH);
+    const joined = { ...BATCH, buy_method: 'debit', is_member: true };
+    expect(s.groups.markBought).toHaveBeenCalledWith({ ...BATCH, buy_method: 'debit' });
+    expect(s.groups.setGroupStorage).toHaveBeenCalledWith(joined);
+    expect(s.groups.resetBatchCourse).toHaveBeenCalledWith(joined);
     expect(s.buyButton()).toBeNull();
   });
 

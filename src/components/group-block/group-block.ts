@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -105,17 +105,8 @@ export class GroupBlock {
   public readonly group = input.required<GroupRecord>();
   public readonly course_id = input<number | string>();
 
-  /** Bumped when a purchase changed the shared record in place, so the card draws it again. */
-  private readonly changed = signal(0);
-
-  /** The record, drawn again after each change in place (the same object, so never "equal"). */
-  protected readonly view = computed(
-    () => {
-      this.changed();
-      return this.group();
-    },
-    { equal: () => false },
-  );
+  /** The record, as a purchase made here may have changed it. */
+  protected readonly view = computed(() => this.groups.current(this.group()));
   protected readonly buyOffered = computed(() => offersPurchase(this.view(), this.course_id(), this.config.isLoggedIn));
   protected readonly seats = computed(() => seatsWording(this.view().settings));
 
@@ -189,14 +180,13 @@ export class GroupBlock {
       void this.toast(this.siteText(joined.message));
       return;
     }
-    group.buy_method = 'debit';
-    const paid = await within(this.wallet.walletPayment_batch(group), PURCHASE_ANSWER_MS, null);
+    const debit: GroupRecord = { ...group, buy_method: 'debit' };
+    const paid = await within(this.wallet.walletPayment_batch(debit), PURCHASE_ANSWER_MS, null);
     if (paid?.status === 'success') {
       void this.toast(this.config.text('money_deducted_joined'));
-      group.is_member = true;
-      this.changed.update((n) => n + 1);
-      this.setGroupStorage(group);
-      this.resetBatchCourse(group);
+      const joinedRecord = this.groups.markBought(debit);
+      this.setGroupStorage(joinedRecord);
+      this.resetBatchCourse(joinedRecord);
       return;
     }
     const left = await this.joinOrLeave(group, 'remove');
