@@ -10,8 +10,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { finalize } from 'rxjs';
@@ -21,6 +19,7 @@ import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { TextPipe } from '../../pipes/text';
 import { BlogPost, BlogService } from '../../services/blog';
 import { openLoading } from '../../services/overlays';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** The blog list's overlay closes by itself after this long. */
 export const BLOG_OVERLAY_MS = 15000;
@@ -46,8 +45,7 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
     CommunityHeaderComponent,
     IonAvatar,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonGrid,
     IonRow,
     IonCol,
@@ -65,9 +63,7 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
     <community-header [title]="'blog_page' | text" [search]="true" icon="person" />
 
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher (refreshed)="doRefresh($event)" />
       <ion-grid>
         <ion-row>
           @for (post of blog.posts; track $index) {

@@ -10,8 +10,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -29,6 +27,7 @@ import { ConfigService } from '../../services/config';
 import { loadingOverlay } from '../../services/overlays';
 import { SiteUser } from '../../services/records';
 import { filterByName, visitorEmailValid } from './chat-rules';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** How long each wait of the screen shows the overlay at most. */
 export const CHAT_OPENING_MS = 3000;
@@ -59,8 +58,7 @@ function isUser(user: unknown): user is SiteUser {
     IonHeader,
     IonContent,
     IonButton,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonList,
@@ -81,9 +79,7 @@ function isUser(user: unknown): user is SiteUser {
         <tab-strip [slides]="slides" [tabs]="chatTabslist" [rtl]="rtl" [tabRoles]="true" stripClass="chat-strip" />
       </ion-header>
       <ion-content class="chat-content">
-        <ion-refresher slot="fixed" (ionRefresh)="slides.position() === 1 ? doRefresh_members($event) : doRefresh($event)">
-          <ion-refresher-content pullingIcon="caret-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
-        </ion-refresher>
+        <list-refresher pullingIcon="caret-down" spinner="circles" (refreshed)="slides.position() === 1 ? doRefresh_members($event) : doRefresh($event)" />
         <div class="slides" [attr.dir]="rtl ? 'rtl' : null" [slideTrack]="slides.content">
           <section class="slide" data-tab="mychats">
             <ion-button class="start-new-chat" expand="block" (click)="start_new_chat()">{{ 'start_new_chat' | text }}</ion-button>
@@ -147,9 +143,7 @@ function isUser(user: unknown): user is SiteUser {
             </form>
           </div>
         } @else {
-          <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-            <ion-refresher-content pullingIcon="caret-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
-          </ion-refresher>
+          <list-refresher pullingIcon="caret-down" spinner="circles" (refreshed)="doRefresh($event)" />
           <ion-button class="start-new-chat" expand="block" (click)="start_new_chat()">{{ 'start_new_chat' | text }}</ion-button>
           @for (chat of chats.myChats(); track chat.key) {
             <chat-block [chat]="chat" />

@@ -18,8 +18,6 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -66,6 +64,7 @@ import { MediaService } from '../../services/media';
 import { UNIT_PAGE_CSS, UNIT_PAGE_OPTIONS, attachmentAddress, pageAddress, unitPageAddress } from './unit-media';
 import { TextPipe } from '../../pipes/text';
 import { log } from '../../services/log';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
 export interface PlayerCourse {
@@ -104,8 +103,7 @@ export const PLAYER_OVERLAY_MS = 15000;
     IonIcon,
     IonAvatar,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     ProgressBarComponent,
     FriendlytimeComponent,
     TimerComponent,

@@ -12,7 +12,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen } from '../forum-screen';
   template: `
     <community-header [title]="title()" />
     <ion-content>
-      <list-refresher pullingIcon="arrow-down" (refreshed)="doRefresh($event)" />
+      <list-refresher pullingIcon="arrow-down" spinner="circles" (refreshed)="doRefresh($event)" />
       <forum-controls
         [search]="true"
         [sortby]="sortby()"

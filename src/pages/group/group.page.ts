@@ -3,8 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, caretDown, peopleOutline } from 'ionicons/icons';
@@ -24,6 +22,7 @@ import { BatchTabItem, FullBatch, GroupRecord, GroupService } from '../../servic
 import { loadingOverlay } from '../../services/overlays';
 import type { CourseSummary } from '../../services/course';
 import { isObjectRecord } from '../../services/tracker-cache';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** The tabs whose lists are fetched page by page. */
 export const PAGED_TABS = ['members', 'activity', 'news'] as const;
@@ -53,8 +52,7 @@ function isPaged(key: unknown): key is PagedTab {
     CommunityHeaderComponent,
     IonContent,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LazyImgComponent,

@@ -30,7 +30,7 @@ const options = (values: readonly string[]) => values.map((value) => ({ value, k
   template: `
     <community-header [title]="'group_directory' | text" />
     <ion-content>
-      <list-refresher pullingIcon="caret-down" (refreshed)="doRefresh($event)" />
+      <list-refresher pullingIcon="caret-down" spinner="circles" (refreshed)="doRefresh($event)" />
       <directory-choices [choices]="choices()" searchClass="group-search" [searchTerm]="searchTerm()" (chosen)="choose($event)" (searched)="searchChanged($event)" />
       @if (groups.all_groups.length > 0) {
         <div class="groups">

@@ -8,8 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -25,6 +23,7 @@ import { isObjectRecord } from '../../services/tracker-cache';
 import { openableAddress } from '../profile/profile-rules';
 import { TextPipe } from '../../pipes/text';
 import { MemberSliderComponent } from './member-slider';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** How long the profile's loading overlay stays at most; a pull waits as long. */
 export const MEMBER_LOADING_MS = 5000;
@@ -52,8 +51,7 @@ function shownText(value: unknown): string {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonList,
     IonListHeader,
     IonItem,
@@ -71,9 +69,7 @@ function shownText(value: unknown): string {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="caret-down" [pullingText]="'pull_to_refresh' | text" refreshingSpinner="circles" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher pullingIcon="caret-down" spinner="circles" (refreshed)="doRefresh($event)" />
       @if (current_member_details(); as profile) {
         @if (profile.image) {
           <div class="member-avatar ion-padding"><lazy-img [inputSrc]="profile.image" [imgStyle]="avatarStyle" /></div>

@@ -31,7 +31,7 @@ export const MEMBER_SORTS = [
   template: `
     <community-header [title]="'members_directory' | text" />
     <ion-content>
-      <list-refresher pullingIcon="caret-down" (refreshed)="doRefresh($event)" />
+      <list-refresher pullingIcon="caret-down" spinner="circles" (refreshed)="doRefresh($event)" />
       <directory-choices [choices]="choices()" searchClass="member-search" [searchTerm]="searchTerm()" (chosen)="choose($event)" (searched)="searchChanged($event)" />
       @if (members().length > 0) {
         <ion-list class="members">

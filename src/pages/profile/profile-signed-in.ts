@@ -9,8 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -73,6 +71,7 @@ import { ResultsTabComponent } from './tabs/results-tab';
 import { SettingsTabComponent } from './tabs/settings-tab';
 import { TimelineTabComponent } from './tabs/timeline-tab';
 import { TextPipe } from '../../pipes/text';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** Every wait of this screen shows the overlay for at most this long. */
 export const PROFILE_OVERLAY_MS = 15000;
@@ -116,8 +115,7 @@ export function requestDashboardData(users: UserService, config: ConfigService):
     IonButton,
     IonIcon,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AvatarScrollZoomout,

@@ -30,7 +30,7 @@ function contentForm() {
       </div>
     }
     <ion-content>
-      <list-refresher pullingIcon="arrow-down" (refreshed)="doRefresh($event)" />
+      <list-refresher pullingIcon="arrow-down" spinner="circles" (refreshed)="doRefresh($event)" />
       @if (loadmore() === 1) {
         <ion-infinite-scroll position="top" (ionInfinite)="doInfinite($event)">
           <ion-infinite-scroll-content />

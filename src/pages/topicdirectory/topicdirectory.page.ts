@@ -16,7 +16,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen, plainTitle } from '../forum-screen';
   template: `
     <community-header [title]="title()" />
     <ion-content>
-      <list-refresher pullingIcon="arrow-down" (refreshed)="doRefresh($event)" />
+      <list-refresher pullingIcon="arrow-down" spinner="circles" (refreshed)="doRefresh($event)" />
       <forum-controls
         [search]="true"
         [sortby]="sortby()"

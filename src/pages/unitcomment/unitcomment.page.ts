@@ -3,8 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { AppNavService } from '../../app/app-nav';
 import { CommentBlock } from '../../components/commentblock/commentblock';
@@ -12,6 +10,7 @@ import { ConfigService } from '../../services/config';
 import { NotesDiscussionService } from '../../services/notes_discussions';
 import { Id } from '../../services/status';
 import { TextPipe } from '../../pipes/text';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /**
  * The notes and discussions of one curriculum item, as a tree of comments: pull to refresh,
@@ -24,8 +23,7 @@ import { TextPipe } from '../../pipes/text';
     TextPipe,
     IonButton,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     CommentBlock,
@@ -34,9 +32,7 @@ import { TextPipe } from '../../pipes/text';
   template: `
     <back-header buttonClass="unitcomment-back" (back)="back()">{{ 'Unitcomment' | text }}</back-header>
     <ion-content class="ion-padding">
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher (refreshed)="doRefresh($event)" />
       <ion-button class="add-comment" expand="block" (click)="addComment()">{{ 'Add_comment' | text }}</ion-button>
       @if (comments().length > 0) {
         <div class="comment-list">

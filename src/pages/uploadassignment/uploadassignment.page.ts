@@ -12,8 +12,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -34,6 +32,7 @@ import {
 } from '../../services/upload_assignment';
 import { openableAddress, stripHtml } from '../profile/profile-rules';
 import { TextPipe } from '../../pipes/text';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** The navigation record: the tapped entry's fields, and where it sits in the player's status. */
 export interface AssignmentNavRecord extends AssignmentEntry {
@@ -71,8 +70,7 @@ function parseStatus(text: unknown): CourseStatus | undefined {
     IonButton,
     IonIcon,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonTextarea,
     SafeHtmlPipe,
   ],
@@ -80,9 +78,7 @@ function parseStatus(text: unknown): CourseStatus | undefined {
   template: `
     <back-header buttonClass="assignment-back" (back)="back()">{{ headerTitle() }}</back-header>
     <ion-content class="ion-padding">
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher (refreshed)="doRefresh($event)" />
 
       @if (loading() === 1 || unanswered()) {
         <h2 class="assignment-title" [innerHTML]="entry().title | safeHtml"></h2>

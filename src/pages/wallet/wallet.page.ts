@@ -6,8 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -23,6 +21,7 @@ import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { openLoading } from '../../services/overlays';
 import { SAMPLE_PRODUCT_ID, TransactionType, WalletProduct, WalletService, WalletTransaction, mergeTransactions } from '../../services/wallet';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** A top-up's overlay closes by itself after this long. */
 const TOP_UP_OVERLAY_MS = 3000;
@@ -56,8 +55,7 @@ function byDate(list: WalletTransaction[]): WalletTransaction[] {
     IonTitle,
     IonContent,
     IonButton,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FriendlytimeComponent,
