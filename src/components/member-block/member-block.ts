@@ -3,13 +3,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { AppNavService } from '../../app/app-nav';
 import { stripHtml } from '../../pipes/strip-html';
-import { ConfigService } from '../../services/config';
 import { MemberRecord } from '../../services/members';
+import { TextPipe } from '../../pipes/text';
 
 /** One member of the directory: picture, name and online dot; a tap opens the member's screen. */
 @Component({
   selector: 'member-block',
-  imports: [IonItem, IonLabel],
+  imports: [TextPipe, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let m = member();
@@ -18,7 +18,7 @@ import { MemberRecord } from '../../services/members';
         <div slot="start" class="member-picture">
           <img class="member-avatar" [src]="m.image" alt="" />
           @if (m.status) {
-            <span class="online-dot" role="img" [attr.aria-label]="onlineLabel"></span>
+            <span class="online-dot" role="img" [attr.aria-label]="('online' | text) || 'Online'"></span>
           }
         </div>
         <ion-label><h2 class="member-name" [innerHTML]="m.display_name"></h2></ion-label>
@@ -41,7 +41,6 @@ export class MemberBlock {
 
   public readonly member = input.required<MemberRecord>();
 
-  protected readonly onlineLabel = inject(ConfigService).get_translation('online') ?? 'Online';
   protected readonly plainName = computed(() => stripHtml(this.member().display_name ?? ''));
 
   /** Pushes the member's screen with the card's record. */

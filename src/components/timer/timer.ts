@@ -56,7 +56,7 @@ export function splitTime(total: number): { hours: number; minutes: number; seco
             <span class="seconds">{{ seconds() }} {{ unit('second', seconds()) }}</span>
           }
           @if (remaining() === 0) {
-            <span class="timeout-text">{{ timeoutText }}</span>
+            <span class="timeout-text">{{ 'timeout' | text }}</span>
           }
         </span>
         <ion-progress-bar [attr.aria-label]="'time' | text" [value]="remaining() / 100" [color]="remaining() > 20 ? 'primary' : 'danger'" />
@@ -93,7 +93,6 @@ export class TimerComponent {
   public readonly started = signal(false);
 
   protected readonly limited = computed(() => hasTimeLimit(this.time()));
-  protected readonly timeoutText = this.config.get_translation('timeout') ?? '';
 
   private tick?: ReturnType<typeof setInterval>;
   private end?: ReturnType<typeof setTimeout>;

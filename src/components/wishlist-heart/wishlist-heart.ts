@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
-import { ConfigService } from '../../services/config';
 import { CourseSummary } from '../../services/course';
 import { WishlistService } from '../../services/wishlist';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * The wishlist heart of a course block: filled while the course was listed when the block was
@@ -13,11 +13,11 @@ import { WishlistService } from '../../services/wishlist';
  */
 @Component({
   selector: 'wishlist-heart',
-  imports: [IonIcon],
+  imports: [TextPipe, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button type="button" class="heart" [class.active]="active() === 'active'" [attr.aria-pressed]="active() === 'active'"
-      [attr.aria-label]="label" (click)="toggle($event)">
+      [attr.aria-label]="'wishlist_title' | text" (click)="toggle($event)">
       <ion-icon [name]="active() === 'active' ? 'heart' : 'heart-outline'" aria-hidden="true" />
     </button>
   `,
@@ -48,7 +48,6 @@ export class WishlistHeartComponent implements OnInit {
 
   /** "active" while the heart is filled. */
   public readonly active = signal('');
-  protected readonly label = inject(ConfigService).get_translation('wishlist_title') ?? '';
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline });
