@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Drivers } from '@ionic/storage';
-import { Storage, StorageConfig } from '@ionic/storage-angular';
+import type { Storage, StorageConfig } from '@ionic/storage-angular';
+import { onFirstUse } from './on-demand';
 
 /**
  * The app's persistent key-value store of JSON values.
@@ -43,14 +43,22 @@ export function jsonCopy<T>(value: T): T | null {
 }
 
 /**
- * Where the values live: the database `app-store` with its table `keyvalue`; IndexedDB in a
- * browser and in the phone's web view, localStorage where IndexedDB is missing.
+ * Where the values live: the database `app-store` with its table `keyvalue`; unless the config
+ * names its drivers, IndexedDB in a browser and in the phone's web view, localStorage where
+ * IndexedDB is missing.
  */
 export const STORE_CONFIG: StorageConfig = {
   name: 'app-store',
   storeName: 'keyvalue',
-  driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
 };
+
+/**
+ * The store's code, fetched when the first value is read: start-up asks for it at once, so it
+ * comes alongside the app's own first parts rather than ahead of them.
+ */
+const loadStore = onFirstUse(() =>
+  Promise.all([import('@ionic/storage-angular'), import('@ionic/storage')]).then(([{ Storage }, { Drivers }]) => ({ Storage, Drivers })),
+);
 
 /** The ecosystem's store, holding each value as JSON text under its key. */
 export class IonicKeyValueStore implements KeyValueStore {
@@ -98,7 +106,9 @@ export class IonicKeyValueStore implements KeyValueStore {
   }
 
   private storage(): Promise<Storage> {
-    this.ready ??= keepLayout(this.config).then(() => new Storage(this.config).create());
+    this.ready ??= Promise.all([loadStore(), keepLayout(this.config)]).then(([{ Storage, Drivers }]) =>
+      new Storage({ driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage], ...this.config }).create(),
+    );
     return this.ready;
   }
 }

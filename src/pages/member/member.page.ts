@@ -21,7 +21,6 @@ import { MemberModule, MemberProfile, MemberRecord, MembersService } from '../..
 import { loadingOverlay } from '../../services/overlays';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { openableAddress } from '../profile/profile-rules';
-import { TextPipe } from '../../pipes/text';
 import { MemberSliderComponent } from './member-slider';
 import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
@@ -58,7 +57,6 @@ function shownText(value: unknown): string {
     IonLabel,
     LazyImgComponent,
     MemberSliderComponent,
-    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
