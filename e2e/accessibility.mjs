@@ -95,8 +95,13 @@ function describeScreen() {
         const layers = [...document.querySelectorAll('.ion-page, ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast, ion-loading')]
           .filter((el) => !el.classList.contains('ion-page-hidden') && !el.classList.contains('overlay-hidden') && shown(el))
           .map((el) => el.tagName.toLowerCase());
-        // Transitions end; a spinner's endless animation does not count.
-        const busy = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        // Transitions end; a spinner's endless animation does not count. Overlays animate inside
+        // their shadow roots, which the document's own list leaves out.
+        const roots = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        }
+        const busy = roots.some((root) => root.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity));
         resolve({ busy, screen: `${layers.join(' > ')}\n${document.body.innerText}` });
       }),
     ),
