@@ -6,7 +6,10 @@ const js = require('@eslint/js');
 /** Phone services and SDKs are reached only through src/platform/. */
 const platformOnly = {
   patterns: [
-    { group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', 'firebase', 'firebase/*', 'chart.js', 'chart.js/*', '@zxing/*', 'media-chrome', 'media-chrome/*'], message: 'Use the interface in src/platform/ instead.' },
+    {
+      group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', '@ionic/storage*', 'firebase', 'firebase/*', 'chart.js', 'chart.js/*', '@zxing/*', 'media-chrome', 'media-chrome/*'],
+      message: 'Use the interface in src/platform/ instead.',
+    },
   ],
 };
 
@@ -15,7 +18,7 @@ const noPages = { regex: '(^|/)pages/', message: 'Only screens and the app wirin
 /** A screen opens another by its key in the screen registry, never by importing it. */
 const noOtherPage = {
   regex: '^(\\.\\./)+[^./][^/]*/(.+/)?[^/]+\\.page$',
-  message: 'Navigate by screen key (AppNav) instead of importing another screen.',
+  message: 'Navigate by screen key (AppNavService) instead of importing another screen.',
 };
 /**
  * Ionic's main entry point brings every component with it into the initial bundle: components
@@ -32,6 +35,18 @@ const typedImports = (patterns) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicEntry], patterns }],
 });
 
+/**
+ * Class names end as their kind says: `Page`, `Component`, `Directive`, `Pipe`, `Service`; the
+ * few blocks and directives that carry a given name of their own keep it.
+ */
+const componentSuffixes = ['Page', 'Component', 'MyApp', 'Intro', 'GroupBlock', 'ReplyBlock', 'TopicBlock', 'SlideTabs', 'ChatBlock', 'CommentBlock', 'Courseblock', 'Coursecard', 'InstructorBlock', 'MediaBlock', 'MemberBlock', 'MessageBlock', 'ForumBlock'];
+const directiveSuffixes = ['Directive', 'AbsoluteDrag', 'AvatarScrollZoomout', 'ElasticHeader', 'FixedScrollHeader', 'Fillblank', 'MatchAnswers', 'Select'];
+/** A class decorated with `decorator` whose name does not end with `suffix`. */
+const misnamed = (decorator, suffix) => ({
+  selector: `ClassDeclaration:has(Decorator > CallExpression[callee.name='${decorator}']):not([id.name=/${suffix}$/])`,
+  message: `A class decorated with @${decorator} ends its name with ${suffix}.`,
+});
+
 module.exports = tseslint.config(
   { ignores: ['dist/**', '.angular/**', 'node_modules/**', 'coverage/**'] },
   {
@@ -42,8 +57,13 @@ module.exports = tseslint.config(
       'no-restricted-imports': ['error', platformOnly],
       ...typedImports([]),
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Component', 'Block', 'block', 'card', 'App', ''] }],
-      '@angular-eslint/directive-class-suffix': 'off',
+      // Members say who may use them; a constructor says nothing (it is public).
+      '@typescript-eslint/explicit-member-accessibility': ['error', { accessibility: 'explicit', overrides: { constructors: 'no-public' } }],
+      // The console is written through the logger in src/services/log.ts only.
+      'no-console': 'error',
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: componentSuffixes }],
+      '@angular-eslint/directive-class-suffix': ['error', { suffixes: directiveSuffixes }],
+      'no-restricted-syntax': ['error', misnamed('Pipe', 'Pipe'), misnamed('Injectable', 'Service')],
       '@angular-eslint/component-selector': 'off',
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/no-output-native': 'off',
@@ -75,8 +95,10 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.html'],
-    extends: [...angular.configs.templateRecommended],
-    rules: {},
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    rules: {
+      '@angular-eslint/template/prefer-control-flow': 'error',
+    },
   },
   {
     files: ['demo-site/**/*.ts', 'scripts/**/*.ts', '*.ts'],

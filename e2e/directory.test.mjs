@@ -198,10 +198,7 @@ test('with the course type and date switches on, the panel sends the type and a 
   await directory.locator('.filter-button').click();
   await directory.locator('.filter-type ion-select').click();
   await choose(page, ['Offline']);
-  const picker = directory.locator('.filter-start-date ion-datetime');
-  await picker.locator('.calendar-day:not([disabled])').first().waitFor();
-  const day = picker.locator('.calendar-day:not([disabled])', { hasText: /^1$/ }).first();
-  await day.click();
+  await directory.locator('.filter-start-date input[type=date]').fill('2027-03-01');
   await waitFor('the date held', async () => /: \d{4}-\d{2}-01$/.test(await directory.locator('.filter-start-date ion-label').innerText()));
   stack.site.calls.length = 0;
   await directory.locator('.apply-filters').click();

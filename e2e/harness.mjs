@@ -6,12 +6,13 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startDemoSite } from '../demo-site/server.ts';
 import { startRealtimeServer } from '../demo-site/rtdb/server.ts';
 import { oauthPages } from '../demo-site/oauth.ts';
 import { fixture } from '../demo-site/state.ts';
+import { checkOpenPages, checkScreen, watchPage } from './accessibility.mjs';
 
 /**
  * With E2E_CPU_SLOWDOWN=N (N > 1) every page runs with its CPU slowed N times, as on a slow or
@@ -53,6 +54,7 @@ export async function startStack() {
       await rtdb.setValue('', fixture('rtdb'));
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       const page = await context.newPage();
+      watchPage(page);
       if (CPU_SLOWDOWN > 1) {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -87,6 +89,7 @@ export function useStack() {
   before(async () => {
     Object.assign(stack, await startStack());
   });
+  afterEach(checkOpenPages);
   after(async () => {
     await stack.close?.();
   });
@@ -107,6 +110,7 @@ export async function settle(page) {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
+  await checkScreen(page);
 }
 
 /** Waits until no loading overlay exists at all (shown or on its way out) and the animations have ended. */

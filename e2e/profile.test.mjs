@@ -303,3 +303,20 @@ test('sign-out asks first, then shows the sign-in screen', async () => {
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('every tab of the profile, once loaded, passes the accessibility check', async () => {
+  const { page, context, errors } = await openProfile();
+  const keys = await page.locator(`${SCREEN} .strip-entry`).evaluateAll((entries) => entries.map((entry) => entry.dataset.tab));
+  assert.ok(keys.length > 5, 'the demo learner has the tabs of the demo site');
+  for (const key of keys) {
+    await page.locator(`${SCREEN} .strip-entry[data-tab="${key}"]`).click();
+    await page.waitForFunction(
+      (key) => !!document.querySelector(`page-profile .strip-entry.selected[data-tab="${key}"]`) && !document.querySelector('ion-loading'),
+      key,
+      { timeout: 20000 },
+    );
+    await settle(page); // the harness checks each screen it settles on
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,4 +1,5 @@
-// npm test: installs what is missing, then runs lint, the unit tests and the end-to-end tests.
+// npm test: installs what is missing, then runs lint, the unit tests, the app's own build (its size
+// budgets hold) and the end-to-end tests.
 // Ends with one line adding up every runner: "N passed, N failed, N skipped".
 import { mkdtempSync, readFileSync, existsSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,8 @@ function step(name, command, args) {
 step('lint', 'npx', ['eslint', '.']);
 step('unit tests (app)', 'npx', ['ng', 'test', '--watch=false']);
 step('unit tests (demo site and tools)', 'npx', ['vitest', 'run', '--config', 'vitest.node.config.ts']);
+// The build `npm start` serves: it fails when the initial code outgrows its budget.
+step('build of the app', 'npx', ['ng', 'build']);
 step('build for end-to-end tests', 'npx', ['ng', 'build', '--configuration', 'e2e']);
 if (!failures.includes('build for end-to-end tests')) {
   step('end-to-end tests', 'node', [

@@ -43,14 +43,14 @@ type NavElement = HTMLElement & {
  * that shows it.
  */
 @Injectable({ providedIn: 'root' })
-export class AppNav {
+export class AppNavService {
   private readonly modals = inject(ModalController);
   private readonly screens = inject(SCREEN_REGISTRY, { optional: true }) ?? {};
   private readonly loaded = new Map<ScreenRef, Promise<Type<unknown>>>();
   private root?: NavElement;
 
   /** Called once by the root component with its navigation stack. */
-  attachRoot(nav: HTMLElement): void {
+  public attachRoot(nav: HTMLElement): void {
     this.root = nav as NavElement;
   }
 
@@ -58,7 +58,7 @@ export class AppNav {
    * The component of a screen, loaded on first use. An unknown key rejects with an error that
    * names it; a load that fails is asked again at the next use.
    */
-  load(screen: ScreenRef): Promise<Type<unknown>> {
+  public load(screen: ScreenRef): Promise<Type<unknown>> {
     const held = this.loaded.get(screen);
     if (held) return held;
     const loader = typeof screen === 'function' ? screen : Object.hasOwn(this.screens, screen) ? this.screens[screen] : undefined;
@@ -72,27 +72,28 @@ export class AppNav {
   }
 
   /** Replaces the whole root stack (tab bar included) by one screen. */
-  async setRoot(screen: ScreenRef, data?: NavData): Promise<boolean> {
+  public async setRoot(screen: ScreenRef, data?: NavData): Promise<boolean> {
     const component = await this.load(screen);
     return this.root ? this.root.setRoot(component, screenInputs(component, data)) : false;
   }
 
   /** Pushes a screen on the stack that holds `from` (the caller's host element), else on the root. */
-  async push(screen: ScreenRef, data?: NavData, from?: Element | { nativeElement: Element }): Promise<boolean> {
+  public async push(screen: ScreenRef, data?: NavData, from?: Element | { nativeElement: Element }): Promise<boolean> {
     const component = await this.load(screen);
     const nav = this.stackOf(from);
     return nav ? nav.push(component, screenInputs(component, data)) : false;
   }
 
-  pop(from?: Element | { nativeElement: Element }): Promise<boolean> {
+  public pop(from?: Element | { nativeElement: Element }): Promise<boolean> {
     const nav = this.stackOf(from);
     return nav ? nav.pop() : Promise.resolve(false);
   }
 
-  /** Shows a screen as a modal; resolves with what it was dismissed with. */
-  async presentModal<T = unknown>(screen: ScreenRef, data?: NavData): Promise<T | undefined> {
+  /** Shows a screen as a modal, named `label` for assistive technology; resolves with what it was dismissed with. */
+  public async presentModal<T = unknown>(screen: ScreenRef, data?: NavData, label?: string): Promise<T | undefined> {
     const component = await this.load(screen);
-    const modal = await this.modals.create({ component, componentProps: screenInputs(component, data) });
+    const htmlAttributes = label ? { 'aria-label': label } : undefined;
+    const modal = await this.modals.create({ component, componentProps: screenInputs(component, data), htmlAttributes });
     await modal.present();
     const { data: result } = await modal.onDidDismiss<T>();
     return result;

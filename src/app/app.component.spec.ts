@@ -10,7 +10,7 @@ import { ConfigService } from '../services/config';
 import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
 import { SIDE_MENU_SCREENS, SideMenuService } from '../services/sidemenu';
-import { AppNav, ScreenRef } from './app-nav';
+import { AppNavService, ScreenRef } from './app-nav';
 import { MyApp, STARTUP_WAIT_MS } from './app.component';
 
 const LEARNER = { id: 7, name: 'Ada' };
@@ -60,7 +60,7 @@ async function start(options: Options = {}) {
       { provide: Platform, useValue: { ready: vi.fn(async () => void steps.push('platform ready')) } },
       { provide: MenuController, useValue: { close: vi.fn(async () => true), enable: vi.fn() } },
       {
-        provide: AppNav,
+        provide: AppNavService,
         useValue: {
           attachRoot: vi.fn(),
           setRoot: vi.fn(async (component: ScreenRef, data?: unknown) => {

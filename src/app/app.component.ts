@@ -35,9 +35,10 @@ import { ImageCacheService } from '../services/imageCache';
 import { PushNotificationService } from '../services/push_notification';
 import { SiteUser, isUserRecord } from '../services/records';
 import { MenuEntry, SideMenuService } from '../services/sidemenu';
-import { AppNav, ScreenRef } from './app-nav';
+import { AppNavService, ScreenRef } from './app-nav';
 import type { ScreenKey } from './screens';
 import { applyTestSwitches, exposeChatForTests } from './test-switches';
+import { log } from '../services/log';
 
 /** How long the start-up overlay stays at most. */
 export const STARTUP_OVERLAY_MS = 5000;
@@ -116,13 +117,13 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly menu = inject(MenuController);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly router = inject(Router);
 
   private readonly rootNav = viewChild.required('rootNav', { read: ElementRef });
 
   /** The screen start-up chose: the tab screen for a signed-in learner, else the sign-in screen. */
-  rootPage?: ScreenKey;
+  public rootPage?: ScreenKey;
 
   /** The start-up overlay, once asked for. */
   private loading?: Promise<LoadingOverlay>;
@@ -163,17 +164,17 @@ export class MyApp {
   protected readonly menuPresent = computed(() => this.showMenu() || this.menuBusy());
 
   /** Yes while a learner is signed in and the menu has entries. */
-  showMenu(): boolean {
+  public showMenu(): boolean {
     return this.config.isLoggedIn && this.sideMenu.pages.length > 0;
   }
 
   /** Makes the entry's screen the only one on the root stack, then closes the menu. */
-  onLoad(entry: MenuEntry): void {
-    void this.nav.setRoot(entry.screen, { index: entry.index }).catch((error: unknown) => console.error(error));
+  public onLoad(entry: MenuEntry): void {
+    void this.nav.setRoot(entry.screen, { index: entry.index }).catch((error: unknown) => log.error(error));
     void this.menu.close();
   }
 
-  presentLoading(): void {
+  private presentLoading(): void {
     this.loading = showLoading(this.loadingCtrl, STARTUP_OVERLAY_MS);
   }
 
@@ -182,7 +183,7 @@ export class MyApp {
    * it answers; a stored user whose settings can't be read is not restored. Completes once all
    * three have answered; never fails.
    */
-  initialize(): Promise<void> {
+  public initialize(): Promise<void> {
     const siteIndex = this.store.get<unknown>('site_index').then((value) => this.applyStored(() => {
       const index = Number(value);
       if (value !== null && Number.isInteger(index) && index !== 0) this.config.set_multisite(index);
@@ -199,7 +200,7 @@ export class MyApp {
       this.config.user = stored;
       if (isUserRecord(stored)) this.config.isLoggedIn = true;
     }));
-    const settled = (read: Promise<void>) => read.catch((error: unknown) => console.error(error));
+    const settled = (read: Promise<void>) => read.catch((error: unknown) => log.error(error));
     return Promise.all([siteIndex, settings, user].map(settled)).then(() => undefined);
   }
 
@@ -214,8 +215,8 @@ export class MyApp {
     // Decided from the compiled-in settings only: nothing stored has been applied yet.
     if (this.config.settings.rtl) document.documentElement.dir = 'rtl';
     this.attempt(() => this.push.push_notifcation_firebase());
-    void this.splash.hide().catch((error: unknown) => console.error(error));
-    const imageCacheReady = this.imageCache.initImageCache().catch((error: unknown) => console.error(error));
+    void this.splash.hide().catch((error: unknown) => log.error(error));
+    const imageCacheReady = this.imageCache.initImageCache().catch((error: unknown) => log.error(error));
 
     await within(imageCacheReady, STARTUP_WAIT_MS);
     const reads = this.initialize();
@@ -246,7 +247,7 @@ export class MyApp {
     try {
       step();
     } catch (error) {
-      console.error(error);
+      log.error(error);
     }
   }
 

@@ -28,7 +28,7 @@ export const SCREENS = {
   multiselector: () => import('../pages/multiselector/multiselector.page').then((m) => m.MultiselectorPage),
   about: () => import('../pages/about/about.page').then((m) => m.AboutPage),
   home: () => import('../pages/home/home.page').then((m) => m.HomePage),
-  search: () => import('../pages/search/search-modal').then((m) => m.SearchModal),
+  search: () => import('../pages/search/search-modal').then((m) => m.SearchModalComponent),
   blog: () => import('../pages/blog/blog.page').then((m) => m.BlogPage),
   post: () => import('../pages/post/post.page').then((m) => m.PostPage),
   attendance: () => import('../pages/attendance/attendance.page').then((m) => m.AttendancePage),

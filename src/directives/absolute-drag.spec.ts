@@ -16,8 +16,8 @@ function pointer(type: string, clientX: number, clientY: number): PointerEvent {
   `,
 })
 class HostComponent {
-  readonly shown = signal(true);
-  taps = 0;
+  public readonly shown = signal(true);
+  public taps = 0;
 }
 
 describe('AbsoluteDrag', () => {

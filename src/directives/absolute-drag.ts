@@ -9,8 +9,8 @@ import { FrameUpdate } from './scroll-area';
  */
 @Directive({ selector: '[absolute-drag]' })
 export class AbsoluteDrag {
-  readonly startLeft = input<number | string>(0);
-  readonly startTop = input<number | string>(0);
+  public readonly startLeft = input<number | string>(0);
+  public readonly startTop = input<number | string>(0);
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private recognizer?: GestureRecognizer;
@@ -36,7 +36,7 @@ export class AbsoluteDrag {
     });
   }
 
-  handlePan(event: GestureEvent): void {
+  private handlePan(event: GestureEvent): void {
     this.target = event.center;
     this.move.request();
   }

@@ -36,7 +36,7 @@ describe('elasticHeaderFrame', () => {
   `,
 })
 class HostComponent {
-  readonly shown = signal(true);
+  public readonly shown = signal(true);
 }
 
 function scrollTo(element: HTMLElement, offset: number): void {

@@ -63,7 +63,7 @@ describe('email check', () => {
   template: `<input [formControl]="email" email-validator />`,
 })
 class HostComponent {
-  readonly email = new FormControl('');
+  public readonly email = new FormControl('');
 }
 
 describe('EmailValidatorDirective', () => {

@@ -35,7 +35,7 @@ export function emailErrors(value: unknown): ValidationErrors | null {
   providers: [{ provide: NG_VALIDATORS, useExisting: forwardRef(() => EmailValidatorDirective), multi: true }],
 })
 export class EmailValidatorDirective implements Validator {
-  validate(control: AbstractControl): ValidationErrors | null {
+  public validate(control: AbstractControl): ValidationErrors | null {
     return emailErrors(control.value);
   }
 }

@@ -48,8 +48,8 @@ describe('heldInPlace', () => {
   `,
 })
 class HostComponent {
-  readonly shown = signal(true);
-  readonly presses: GestureEvent[] = [];
+  public readonly shown = signal(true);
+  public readonly presses: GestureEvent[] = [];
 }
 
 describe('gesture directives', () => {

@@ -48,6 +48,15 @@ function point(event: PointerEvent): GesturePoint {
   return { x: event.clientX, y: event.clientY };
 }
 
+/** The element follows the pointer even once it slides off; a pointer already gone is let be. */
+function capture(element: HTMLElement, pointerId: number): void {
+  try {
+    element.setPointerCapture?.(pointerId);
+  } catch {
+    // The pointer is gone already.
+  }
+}
+
 /** Recognises a pointer held in place for `PRESS_TIME` on the element. */
 export function recognizePress(element: HTMLElement, onPress: (event: GestureEvent) => void): GestureRecognizer {
   const listeners = new AbortController();
@@ -138,11 +147,7 @@ export function recognizePinch(element: HTMLElement, onPinch: (event: GestureEve
       measure();
       if (pointers.size === 2) began = Date.now();
       // Keep following a finger that slides off the element during the pinch.
-      try {
-        element.setPointerCapture?.(event.pointerId);
-      } catch {
-        // The pointer is gone already.
-      }
+      capture(element, event.pointerId);
     },
     { signal },
   );
@@ -208,11 +213,7 @@ export function recognizePan(element: HTMLElement, onPan: (event: GestureEvent) 
       if (event.pointerType === 'mouse' && event.button !== 0) return;
       down = { id: event.pointerId, start: point(event), began: Date.now(), panning: false };
       swallowClick = false;
-      try {
-        element.setPointerCapture?.(event.pointerId);
-      } catch {
-        // The pointer is gone already.
-      }
+      capture(element, event.pointerId);
     },
     { signal },
   );

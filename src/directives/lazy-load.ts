@@ -1,6 +1,7 @@
 import { DestroyRef, Directive, ElementRef, Renderer2, effect, inject, input, output, untracked } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { ImageCacheService } from '../services/imageCache';
+import { log } from '../services/log';
 
 /**
  * On a picture element: shows the local copy of the picture when the image cache holds one. On a
@@ -9,9 +10,9 @@ import { ImageCacheService } from '../services/imageCache';
  */
 @Directive({ selector: '[lazy-load]' })
 export class LazyLoadDirective {
-  readonly inputSrc = input<string | null | undefined>('');
+  public readonly inputSrc = input<string | null | undefined>('');
   /** Each time the picture has loaded. */
-  readonly loaded = output<void>();
+  public readonly loaded = output<void>();
 
   private readonly element: HTMLImageElement = inject(ElementRef).nativeElement;
   private readonly renderer = inject(Renderer2);
@@ -51,11 +52,11 @@ export class LazyLoadDirective {
         show(src);
         this.download = this.imageCache.cache(src).subscribe({
           next: show,
-          error: (error: unknown) => console.error(`The picture ${src} could not be cached`, error),
+          error: (error: unknown) => log.error(`The picture ${src} could not be cached`, error),
         });
       },
       error: (error: unknown) => {
-        console.error(`The image cache could not be asked for ${src}`, error);
+        log.error(`The image cache could not be asked for ${src}`, error);
         show(src);
       },
     });

@@ -29,11 +29,11 @@ export class PinchZoomDirective implements OnInit {
   }
 
   /** The current text scale. */
-  get currentScale(): number {
+  private get currentScale(): number {
     return this.scale;
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.recognizer = recognizePinch(this.host, (event) => this.onPinch(event));
   }
 

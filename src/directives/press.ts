@@ -7,7 +7,7 @@ import { GestureEvent, GestureRecognizer, recognizePress } from './gestures';
  */
 @Directive({ selector: '[longPress]' })
 export class PressDirective implements OnInit {
-  readonly longPress = output<GestureEvent>();
+  public readonly longPress = output<GestureEvent>();
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private recognizer?: GestureRecognizer;
@@ -16,7 +16,7 @@ export class PressDirective implements OnInit {
     inject(DestroyRef).onDestroy(() => this.recognizer?.destroy());
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.recognizer = recognizePress(this.host, (event) => this.longPress.emit(event));
   }
 }

@@ -69,11 +69,11 @@ export class FrameUpdate {
 
   constructor(private readonly update: () => void) {}
 
-  get pending(): boolean {
+  public get pending(): boolean {
     return this.frame !== undefined;
   }
 
-  request(): void {
+  public request(): void {
     if (this.frame !== undefined) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
@@ -81,7 +81,7 @@ export class FrameUpdate {
     });
   }
 
-  cancel(): void {
+  public cancel(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }

@@ -6,11 +6,11 @@ import { Select } from './select';
   imports: [Select],
   template: `<div select>previous <b>content</b></div>`,
 })
-class Host {}
+class HostComponent {}
 
 describe('Select', () => {
   it('puts a fixed drop-down in place of the content', () => {
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const host = (fixture.nativeElement as HTMLElement).querySelector('[select]') as HTMLElement;
     expect(host.children.length).toBe(1);

@@ -9,7 +9,7 @@ export class Select implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const element = this.host.nativeElement;
     for (const child of Array.from(element.childNodes)) this.renderer.removeChild(element, child);
     const dropDown = this.renderer.createElement('select') as HTMLSelectElement;

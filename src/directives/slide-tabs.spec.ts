@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { home, star } from 'ionicons/icons';
+import { testPlatform } from '../testing/platform';
 import { SlideTabButton, SlideTabs, mainButtonScale } from './slide-tabs';
 
 describe('mainButtonScale', () => {
@@ -15,7 +16,10 @@ describe('mainButtonScale', () => {
 
 describe('SlideTabs', () => {
   beforeAll(() => addIcons({ home, star }));
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: testPlatform().providers });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
   afterEach(() => vi.useRealTimers());
 
   function setUp(inputs: { enableBackdropDismiss?: boolean; buttons?: SlideTabButton[] } = {}) {

@@ -7,6 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal } from 'ionicons/icons';
+import { TextPipe } from '../pipes/text';
 
 /** One button of the bar. */
 export interface SlideTabButton {
@@ -33,17 +34,17 @@ export function mainButtonScale(open: boolean, width: number): number {
 /** A floating button that opens into a bar of buttons across the screen. */
 @Component({
   selector: 'slide-tabs',
-  imports: [IonRow, IonCol, IonButton, IonIcon, IonLabel, IonFabButton],
+  imports: [IonRow, IonCol, IonButton, IonIcon, IonLabel, IonFabButton, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="slide-tabs-backdrop" (click)="onClick()"></div>
+    <div class="slide-tabs-backdrop" aria-hidden="true" (click)="onClick()"></div>
     <div class="slide-tabs-bar">
       <ion-row>
         @for (button of buttons(); track $index) {
           <ion-col [class.icon-and-title]="!!button.icon && !!button.title">
-            <ion-button fill="clear" [color]="button.color || 'light'" (click)="onClick($event, button)">
+            <ion-button fill="clear" [color]="button.color || 'light'" [attr.aria-label]="button.title ? null : button.icon" (click)="onClick($event, button)">
               @if (button.icon) {
-                <ion-icon [name]="button.icon" />
+                <ion-icon aria-hidden="true" [name]="button.icon" />
               }
               @if (button.icon && button.title) {
                 <br />
@@ -55,20 +56,20 @@ export function mainButtonScale(open: boolean, width: number): number {
           </ion-col>
         }
       </ion-row>
-      <ion-fab-button class="slide-tabs-main" [color]="color()" [style.transform]="mainTransform()" (click)="onClick($event)">
-        <ion-icon [name]="icon()" />
+      <ion-fab-button class="slide-tabs-main" [color]="color()" [attr.aria-label]="'more' | text" [style.transform]="mainTransform()" (click)="onClick($event)">
+        <ion-icon aria-hidden="true" [name]="icon()" />
       </ion-fab-button>
     </div>
   `,
 })
 export class SlideTabs implements OnInit {
   /** Placement, added as a style class of the widget. */
-  readonly position = input('left');
-  readonly color = input('secondary');
-  readonly icon = input('more');
+  public readonly position = input('left');
+  public readonly color = input('secondary');
+  public readonly icon = input('more');
   /** A tap on the backdrop closes the open bar. */
-  readonly enableBackdropDismiss = input<boolean>(true);
-  readonly buttons = input<readonly SlideTabButton[]>([]);
+  public readonly enableBackdropDismiss = input<boolean>(true);
+  public readonly buttons = input<readonly SlideTabButton[]>([]);
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -84,18 +85,18 @@ export class SlideTabs implements OnInit {
   }
 
   /** Whether the bar is open. */
-  get active(): boolean {
+  public get active(): boolean {
     return this.open();
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     for (const name of (this.position() ?? '').split(/\s+/)) {
       if (name) this.host.classList.add(name);
     }
   }
 
   /** A tap: on the backdrop (no event, no button), on a bar button (both), or on the main button (event only). */
-  onClick(event?: Event, button?: SlideTabButton): void {
+  public onClick(event?: Event, button?: SlideTabButton): void {
     if (!event && !button) {
       if (this.enableBackdropDismiss() === true && this.open()) this.closeButton();
       return;
@@ -108,7 +109,7 @@ export class SlideTabs implements OnInit {
     if (!this.open()) this.openButton();
   }
 
-  openButton(): void {
+  private openButton(): void {
     if (this.open()) return;
     this.host.classList.toggle('activated', !this.open());
     this.host.style.width = '100%';
@@ -119,7 +120,7 @@ export class SlideTabs implements OnInit {
     });
   }
 
-  closeButton(): void {
+  private closeButton(): void {
     // A close that comes due after the bar was closed some other way leaves it closed.
     if (!this.open()) return;
     this.host.classList.toggle('activated', !this.open());

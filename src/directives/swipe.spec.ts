@@ -19,7 +19,7 @@ describe('swipeStep', () => {
   template: `<div class="area" swipe (swipe)="steps.update((s) => [...s, $event])"><input class="field" /></div>`,
 })
 class HostComponent {
-  readonly steps = signal<number[]>([]);
+  public readonly steps = signal<number[]>([]);
 }
 
 describe('SwipeDirective', () => {

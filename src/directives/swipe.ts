@@ -20,12 +20,12 @@ export function swipeStep(dx: number, dy: number, rtl: boolean, distance: number
   },
 })
 export class SwipeDirective {
-  readonly swipeRtl = input(false);
-  readonly swipeDistance = input(50);
+  public readonly swipeRtl = input(false);
+  public readonly swipeDistance = input(50);
   /** Elements inside which a gesture is not a swipe. */
-  readonly swipeIgnore = input('input, textarea, select, .cdk-drag, .no-swipe');
+  public readonly swipeIgnore = input('input, textarea, select, .cdk-drag, .no-swipe');
   /** 1 forward, -1 back. */
-  readonly swipe = output<1 | -1>();
+  public readonly swipe = output<1 | -1>();
 
   private start?: { x: number; y: number };
 

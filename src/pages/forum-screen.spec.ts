@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, of } from 'rxjs';
-import { AppNav } from '../app/app-nav';
+import { AppNavService } from '../app/app-nav';
 import { testPlatform } from '../testing/platform';
 import { ConfigService } from '../services/config';
 import { ForumListArgs, ForumPost, ForumService } from '../services/forum';
@@ -63,7 +63,7 @@ async function open<T>(screen: Type<T>, navParams?: ForumPost, { signedIn = true
     providers: [
       ...testPlatform().providers,
       { provide: ForumService, useValue: service },
-      { provide: AppNav, useValue: { push: () => Promise.resolve(true) } },
+      { provide: AppNavService, useValue: { push: () => Promise.resolve(true) } },
       { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
       { provide: ToastController, useValue: { create: (o: { message: string }) => Promise.resolve({ present: () => Promise.resolve(toasts.push(o.message)) }) } },
     ],

@@ -1,39 +1,25 @@
 import { AfterViewInit, Directive, ElementRef, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { Observable, firstValueFrom } from 'rxjs';
-import { CommunityHeaderComponent } from '../components/community-header/community-header';
 import { ChoiceDialog, ForumControlsComponent } from '../components/forum-controls/forum-controls';
 import { within } from '../components/group-block/group-rules';
 import { FORUM_TOAST_MS } from '../components/reply-block/reply-block';
 import { stripHtml } from '../pipes/strip-html';
 import { ConfigService } from '../services/config';
-import { ForumListArgs, ForumPost, ForumService } from '../services/forum';
+import { ForumListArgs, ForumPost, ForumService, answerText } from '../services/forum';
 import { LoadingOverlay, loadingOverlay } from '../services/overlays';
 import { ApiEnvelope } from '../services/records';
+import { presentToast } from '../services/toast';
+import { LIST_SCREEN_IMPORTS, completeIndicator } from './list-screen';
 
 /** How long pull to refresh and the infinite scroll wait for an answer before they end anyway. */
 export const FORUM_INDICATOR_MS = 3000;
 
 /** What the three forum screens share. */
-export const FORUM_SCREEN_IMPORTS = [
-  CommunityHeaderComponent,
-  ForumControlsComponent,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-];
-
-type Completable = Event & { target: { complete(): Promise<void> } };
+export const FORUM_SCREEN_IMPORTS = [...LIST_SCREEN_IMPORTS, ForumControlsComponent];
 
 /** A screen title from a record's title markup, or the screen's own text when that is empty. */
 export function plainTitle(markup: unknown, fallback: string): string {
@@ -68,7 +54,7 @@ export abstract class ForumScreen implements OnInit, AfterViewInit {
   /** 1 while a further page is offered. */
   protected readonly loadmore = signal(1);
   /** The arguments of the current list request; paging writes the page number into them. */
-  args: ForumListArgs = {};
+  public args: ForumListArgs = {};
   protected readonly sortby = signal('');
   protected readonly searchTerm = signal('');
   protected readonly filterby = signal('');
@@ -82,58 +68,58 @@ export abstract class ForumScreen implements OnInit, AfterViewInit {
     addIcons({ arrowDown });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.args = this.set_start();
     const opening = this.overlay(this.openingOverlayMs);
     void this.request('ngoninit', this.args).then(() => opening?.close());
   }
 
-  ngAfterViewInit(): void {
+  public ngAfterViewInit(): void {
     this.sortSelectOptions.set(this.dialog('sort_options'));
     this.filterSelectOptions.set(this.dialog('filter_options'));
   }
 
   /** Fresh start arguments. */
-  set_start(): ForumListArgs {
+  private set_start(): ForumListArgs {
     return { ...this.startFields(), posts_per_page: this.limit(), paged: Number(this.config.forum.paged ?? 1) };
   }
 
   /** Empties the sort, filter and search choices. */
-  reset(): void {
+  public reset(): void {
     this.sortby.set('');
     this.filterby.set('');
     this.searchTerm.set('');
   }
 
-  async doRefresh(refresher: Event): Promise<void> {
+  public async doRefresh(refresher: Event): Promise<void> {
     this.args = this.set_start();
     const answer = this.request('refresh', this.args);
     this.reset();
     await within(answer, FORUM_INDICATOR_MS, undefined);
-    void (refresher as Completable).target.complete();
+    completeIndicator(refresher);
   }
 
-  async doInfinite(infiniteScroll: Event): Promise<void> {
+  public async doInfinite(infiniteScroll: Event): Promise<void> {
     await within(this.request('infinite', this.args), FORUM_INDICATOR_MS, undefined);
-    void (infiniteScroll as Completable).target.complete();
+    completeIndicator(infiniteScroll);
   }
 
   /** A search from the third character on (UTF-16 code units); shorter texts send nothing. */
-  onSearchInput(): void {
+  public onSearchInput(): void {
     const term = this.searchTerm();
     if (term.length < 3) return;
     this.args = { ...this.set_start(), title: term };
     void this.request('search', this.args);
   }
 
-  onSortOptions(value: string): void {
+  public onSortOptions(value: string): void {
     this.sortby.set(value);
     this.args = { ...this.set_start(), order: value };
     void this.request('sort', this.args);
   }
 
   /** Records a filter; no control offers one. */
-  onFilterOptions(value: string): void {
+  public onFilterOptions(value: string): void {
     this.filterby.set(value);
   }
 
@@ -142,19 +128,21 @@ export abstract class ForumScreen implements OnInit, AfterViewInit {
     this.onSearchInput();
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
+  /**
+   * Sends one of the screen's forms: the toast of `toastKey` first, then the form hides (keeping
+   * its text); the site's message shows as it comes for 1000 ms, "Failed" for a refusal without one.
+   */
+  protected send(toastKey: string, hide: () => void, request: Observable<ApiEnvelope<unknown>>): void {
+    void this.toast(this.config.text(toastKey));
+    hide();
+    request.subscribe((answer) => {
+      const message = answerText(answer, this.config.text('failed'));
+      if (message) void this.toast(message);
+    });
   }
 
-  /** The site's message, shown as it comes for 1000 ms; "Failed" for a refusal without one. */
-  protected showAnswer(answer: ApiEnvelope<unknown>): void {
-    const message = typeof answer.message === 'string' ? answer.message : answer.status ? '' : this.text('failed');
-    if (message) void this.toast(message);
-  }
-
-  protected async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: FORUM_TOAST_MS, position: 'bottom' });
-    await toast.present();
+  protected toast(message: string): Promise<void> {
+    return presentToast(this.toasts, message, FORUM_TOAST_MS);
   }
 
   /**
@@ -186,6 +174,6 @@ export abstract class ForumScreen implements OnInit, AfterViewInit {
   }
 
   private dialog(title: string): ChoiceDialog {
-    return { title: this.text(title), okText: this.text('okay'), cancelText: this.text('dismiss') };
+    return { title: this.config.text(title), okText: this.config.text('okay'), cancelText: this.config.text('dismiss') };
   }
 }

@@ -25,6 +25,6 @@ export const PLACEHOLDER_IMPORTS = [IonHeader, IonToolbar, IonButtons, IonMenuBu
 export abstract class PlaceholderScreen {
   protected readonly config = inject(ConfigService);
   /** Menu entries hand their position; these screens do not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
   protected abstract readonly title: string | undefined;
 }

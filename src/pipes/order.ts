@@ -34,7 +34,7 @@ function greater(a: unknown, b: unknown): boolean {
  */
 @Pipe({ name: 'orderBy', pure: false })
 export class OrderPipe implements PipeTransform {
-  transform<T>(value: T, expression?: string, reverse?: boolean): T {
+  public transform<T>(value: T, expression?: string, reverse?: boolean): T {
     if (!value) return value;
     if (Array.isArray(value)) {
       this.sortArray(value, expression, reverse);
@@ -44,7 +44,7 @@ export class OrderPipe implements PipeTransform {
     return value;
   }
 
-  sortArray<T>(list: T[], expression?: string, reverse?: boolean): T[] {
+  public sortArray<T>(list: T[], expression?: string, reverse?: boolean): T[] {
     const key = this.keyOf(expression);
     list.sort((a, b) => {
       const x = key(a);
@@ -58,7 +58,7 @@ export class OrderPipe implements PipeTransform {
   }
 
   /** Sorts the list that the expression's path leads to inside a record, and writes it back. */
-  transformObject(record: Record<string, unknown>, expression?: string, reverse?: boolean): Record<string, unknown> {
+  public transformObject(record: Record<string, unknown>, expression?: string, reverse?: boolean): Record<string, unknown> {
     const path = this.parseExpression(expression);
     if (path.length === 0) return record;
     const parent = path.slice(0, -1);
@@ -74,13 +74,13 @@ export class OrderPipe implements PipeTransform {
   }
 
   /** "[name]" reads as ".name"; a leading point is dropped. */
-  parseExpression(expression?: string): Path {
+  public parseExpression(expression?: string): Path {
     if (!expression) return [];
     const dotted = expression.replace(/\[([^\]]*)\]/g, '.$1').replace(/^\./, '');
     return dotted.split('.');
   }
 
-  getValue(from: unknown, path: Path): unknown {
+  public getValue(from: unknown, path: Path): unknown {
     let node = from;
     for (const part of path) {
       if (!isObjectOrList(node)) return undefined;
@@ -89,7 +89,7 @@ export class OrderPipe implements PipeTransform {
     return node;
   }
 
-  setValue(into: Record<string, unknown>, path: Path, value: unknown): void {
+  public setValue(into: Record<string, unknown>, path: Path, value: unknown): void {
     const parent = this.getValue(into, path.slice(0, -1));
     if (isObjectOrList(parent)) (parent as Record<string, unknown>)[path[path.length - 1]] = value;
   }

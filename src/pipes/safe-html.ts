@@ -16,7 +16,7 @@ export class SafeHtmlPipe implements PipeTransform {
   private lastSiteUrl?: string;
   private lastResult: SafeHtml | string = '';
 
-  transform(html: string | null | undefined): SafeHtml | string {
+  public transform(html: string | null | undefined): SafeHtml | string {
     const siteUrl = this.config.settings.url;
     if (html === this.lastInput && siteUrl === this.lastSiteUrl) return this.lastResult;
     const clean = sanitizeHtml(html, siteUrl);

@@ -12,7 +12,7 @@ export class SafePipe implements PipeTransform {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly config = inject(ConfigService);
 
-  transform(url: string | null | undefined): SafeResourceUrl | null {
+  public transform(url: string | null | undefined): SafeResourceUrl | null {
     if (typeof url !== 'string' || !isTrustedFrameAddress(url, this.config.settings.url)) return null;
     return this.sanitizer.bypassSecurityTrustResourceUrl(url.trim());
   }

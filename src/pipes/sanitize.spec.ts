@@ -100,9 +100,9 @@ describe('sanitizeHtml', () => {
   imports: [SafeHtmlPipe],
   template: `<div class="content" [innerHTML]="html() | safeHtml"></div><span>{{ tick() }}</span>`,
 })
-class UnitContentHost {
-  readonly html = signal('');
-  readonly tick = signal(0);
+class UnitContentHostComponent {
+  public readonly html = signal('');
+  public readonly tick = signal(0);
 }
 
 describe('safeHtml and safeUrl', () => {
@@ -115,7 +115,7 @@ describe('safeHtml and safeUrl', () => {
   });
 
   it('inserts the cleaned content with its frame, and leaves it alone while the text is unchanged', async () => {
-    const fixture = TestBed.createComponent(UnitContentHost);
+    const fixture = TestBed.createComponent(UnitContentHostComponent);
     fixture.componentInstance.html.set('<p onclick="x()">Hi</p><iframe src="https://www.videos.example/embed/1"></iframe><script>alert(1)</script>');
     await fixture.whenStable();
     const content = (fixture.nativeElement as HTMLElement).querySelector('.content') as HTMLElement;

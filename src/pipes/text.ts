@@ -10,7 +10,7 @@ import { ConfigService } from '../services/config';
 export class TextPipe implements PipeTransform {
   private readonly config = inject(ConfigService);
 
-  transform(key: string | null | undefined): string {
+  public transform(key: string | null | undefined): string {
     return key ? this.config.text(key) : '';
   }
 }

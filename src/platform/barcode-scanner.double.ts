@@ -8,12 +8,12 @@ export const TEST_BARCODE_KEY = 'e2e-barcode';
  * which tests set; `undefined` stands for a cancelled scan) and records the texts it was shown.
  */
 export class TestBarcodeScanner implements BarcodeScanner {
-  readonly calls: ScanTexts[] = [];
-  answer: string | undefined = undefined;
+  public readonly calls: ScanTexts[] = [];
+  public answer: string | undefined = undefined;
 
   constructor(private readonly read?: () => string | undefined) {}
 
-  async scan(texts: ScanTexts): Promise<string | undefined> {
+  public async scan(texts: ScanTexts): Promise<string | undefined> {
     this.calls.push({ ...texts });
     return this.read ? this.read() : this.answer;
   }

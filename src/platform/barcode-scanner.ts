@@ -30,7 +30,7 @@ export const BARCODE_SCANNER = new InjectionToken<BarcodeScanner>('BarcodeScanne
  * started and this scan gives nothing.
  */
 export class NativeBarcodeScanner implements BarcodeScanner {
-  async scan(_texts: ScanTexts): Promise<string | undefined> {
+  public async scan(_texts: ScanTexts): Promise<string | undefined> {
     try {
       const platform = Capacitor.getPlatform();
       if (platform === 'android') {
@@ -77,7 +77,7 @@ const OVERLAY_STYLE = [
 export class WebBarcodeScanner implements BarcodeScanner {
   constructor(private readonly doc: Document = document) {}
 
-  async scan(texts: ScanTexts): Promise<string | undefined> {
+  public async scan(texts: ScanTexts): Promise<string | undefined> {
     if (!globalThis.navigator?.mediaDevices?.getUserMedia) return undefined;
     const layer = this.doc.createElement('div');
     layer.className = 'barcode-scanner-layer';

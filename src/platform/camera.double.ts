@@ -16,10 +16,10 @@ export const FIXED_PHOTO_URL =
  * another, or `undefined` for a learner who cancels) and records the sources asked for.
  */
 export class FixedPhotoCamera implements PhotoCamera {
-  readonly calls: PhotoSource[] = [];
-  answer: Photo | undefined = { webPath: FIXED_PHOTO_URL };
+  public readonly calls: PhotoSource[] = [];
+  public answer: Photo | undefined = { webPath: FIXED_PHOTO_URL };
 
-  async takePhoto(source: PhotoSource): Promise<Photo | undefined> {
+  public async takePhoto(source: PhotoSource): Promise<Photo | undefined> {
     this.calls.push(source);
     return this.answer ? { ...this.answer } : undefined;
   }

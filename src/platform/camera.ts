@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Camera as CapacitorCamera, EncodingType, MediaResult, MediaTypeSelection } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
+import { onFirstUse } from './on-demand';
 
 /** Where a picture comes from: a new one from the camera, or one from the phone's photo album. */
 export type PhotoSource = 'camera' | 'photos';
@@ -34,8 +35,11 @@ const PHOTO_QUALITY = 100;
 
 // ---- Phone: @capacitor/camera -----------------------------------------------------------------
 
+/** The camera plugin, loaded when the learner first asks for a picture. */
+const loadCameraPlugin = onFirstUse(() => import('@capacitor/camera'));
+
 class NativeCamera implements PhotoCamera {
-  async takePhoto(source: PhotoSource): Promise<Photo | undefined> {
+  public async takePhoto(source: PhotoSource): Promise<Photo | undefined> {
     const common = {
       quality: PHOTO_QUALITY,
       targetWidth: PHOTO_SIZE,
@@ -44,6 +48,7 @@ class NativeCamera implements PhotoCamera {
       editable: 'in-app' as const,
     };
     try {
+      const { Camera: CapacitorCamera, EncodingType, MediaTypeSelection } = await loadCameraPlugin();
       const result =
         source === 'camera'
           ? await CapacitorCamera.takePhoto({ ...common, encodingType: EncodingType.JPEG, saveToGallery: true })
@@ -71,7 +76,7 @@ function nativePhoto(result: MediaResult): Photo | undefined {
 export class FilePickerCamera implements PhotoCamera {
   constructor(private readonly doc: Document = document) {}
 
-  takePhoto(source: PhotoSource): Promise<Photo | undefined> {
+  public takePhoto(source: PhotoSource): Promise<Photo | undefined> {
     return this.pick(source).then(
       (file) => (file ? photoFromFile(file) : undefined),
       () => undefined,

@@ -13,7 +13,7 @@ export class CapacitorSocialLogin implements SocialLogin {
 
   constructor(private readonly settings: SocialLoginSettings) {}
 
-  async facebookLogin(permissions: string[]): Promise<void> {
+  public async facebookLogin(permissions: string[]): Promise<void> {
     await this.initialize();
     const { result } = await CapgoSocialLogin.login({ provider: 'facebook', options: { permissions } });
     const token = result.accessToken?.token;
@@ -21,7 +21,7 @@ export class CapacitorSocialLogin implements SocialLogin {
     this.facebookToken = token;
   }
 
-  async facebookGraph(path: string, _permissions: string[]): Promise<Record<string, unknown>> {
+  public async facebookGraph(path: string, _permissions: string[]): Promise<Record<string, unknown>> {
     if (!this.facebookToken) throw new Error('Not logged in with Facebook');
     const response = await fetch(`${GRAPH_API_HOST}${path}`, {
       headers: { Authorization: `Bearer ${this.facebookToken}` },
@@ -32,7 +32,7 @@ export class CapacitorSocialLogin implements SocialLogin {
     return body as Record<string, unknown>;
   }
 
-  async googleLogin(): Promise<GoogleAccount> {
+  public async googleLogin(): Promise<GoogleAccount> {
     await this.initialize();
     const { result } = await CapgoSocialLogin.login({ provider: 'google', options: {} });
     if (result.responseType !== 'online') throw new Error('Google Sign-In gave no profile');

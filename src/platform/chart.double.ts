@@ -10,9 +10,9 @@ export interface RecordedChart {
 
 /** Chart widget double: records what it is asked to draw, replacing a canvas's earlier chart as the real one does. */
 export class RecordingChartWidget implements ChartWidget {
-  readonly drawn: RecordedChart[] = [];
+  public readonly drawn: RecordedChart[] = [];
 
-  draw(canvas: HTMLCanvasElement, config: ChartConfig): ChartHandle {
+  public draw(canvas: HTMLCanvasElement, config: ChartConfig): ChartHandle {
     for (const earlier of this.drawn) if (earlier.canvas === canvas) earlier.destroyed = true;
     const chart: RecordedChart = { canvas, config, destroyed: false };
     this.drawn.push(chart);
@@ -20,12 +20,12 @@ export class RecordingChartWidget implements ChartWidget {
   }
 
   /** The charts still on their canvases, in the order they were drawn. */
-  live(): RecordedChart[] {
+  public live(): RecordedChart[] {
     return this.drawn.filter((chart) => !chart.destroyed);
   }
 
   /** The chart now on a canvas, if any. */
-  on(canvas: HTMLCanvasElement): RecordedChart | undefined {
+  public on(canvas: HTMLCanvasElement): RecordedChart | undefined {
     return this.live().find((chart) => chart.canvas === canvas);
   }
 }

@@ -39,8 +39,11 @@ export interface ChartHandle {
 
 /** Draws charts on canvases. */
 export interface ChartWidget {
-  /** Draws the chart on the canvas, in place of any chart drawn there before. */
-  draw(canvas: HTMLCanvasElement, config: ChartConfig): ChartHandle;
+  /**
+   * Draws the chart on the canvas, in place of any chart drawn there before; a chart that cannot
+   * be drawn is reported to `failed`.
+   */
+  draw(canvas: HTMLCanvasElement, config: ChartConfig, failed?: (error: unknown) => void): ChartHandle;
 }
 
 export const CHART_WIDGET = new InjectionToken<ChartWidget>('ChartWidget');
@@ -100,7 +103,7 @@ export function chartJsConfig(config: ChartConfig): ChartConfiguration<ChartKind
 
 /** Charts drawn by chart.js. */
 export class ChartJsWidget implements ChartWidget {
-  draw(canvas: HTMLCanvasElement, config: ChartConfig): ChartHandle {
+  public draw(canvas: HTMLCanvasElement, config: ChartConfig, failed?: (error: unknown) => void): ChartHandle {
     let chart: Chart<ChartKind> | undefined;
     let destroyed = false;
     loadChartJs()
@@ -109,7 +112,7 @@ export class ChartJsWidget implements ChartWidget {
         ChartJs.getChart(canvas)?.destroy();
         chart = new ChartJs(canvas, chartJsConfig(config));
       })
-      .catch((error: unknown) => console.error('The chart could not be drawn', error));
+      .catch((error: unknown) => failed?.(error));
     return {
       destroy: () => {
         destroyed = true;

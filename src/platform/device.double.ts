@@ -6,7 +6,7 @@ export class FixedDeviceInfo implements DeviceInfo {
     public value: DeviceDetails = { uuid: 'test-device-0001', platform: 'android', model: 'Test Phone', version: '14' },
   ) {}
 
-  async details(): Promise<DeviceDetails> {
+  public async details(): Promise<DeviceDetails> {
     return { ...this.value };
   }
 }

@@ -23,7 +23,7 @@ export const DEVICE_INFO = new InjectionToken<DeviceInfo>('DeviceInfo');
 export class CapacitorDeviceInfo implements DeviceInfo {
   private read?: Promise<DeviceDetails>;
 
-  details(): Promise<DeviceDetails> {
+  public details(): Promise<DeviceDetails> {
     this.read ??= Promise.all([Device.getId(), Device.getInfo()]).then(([id, info]) => ({
       uuid: id.identifier,
       platform: info.platform,

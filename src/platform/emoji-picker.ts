@@ -20,7 +20,7 @@ interface EmojiClick extends Event {
 
 /** The web component picker, loaded on first use. */
 export class ElementEmojiPicker implements EmojiPicker {
-  async open(host: HTMLElement, chosen: (emoji: string) => void): Promise<() => void> {
+  public async open(host: HTMLElement, chosen: (emoji: string) => void): Promise<() => void> {
     await import('emoji-picker-element');
     const picker = document.createElement('emoji-picker');
     picker.setAttribute('data-source', EMOJI_DATA_URL);

@@ -55,11 +55,11 @@ export class FirebaseRealtimeDb implements RealtimeDb {
   private db?: Database;
   private readonly listeners = new ListenerRegistry();
 
-  get connected(): boolean {
+  public get connected(): boolean {
     return this.db !== undefined;
   }
 
-  connect(connection: FirebaseConnection): void {
+  public connect(connection: FirebaseConnection): void {
     if (this.app) void this.disconnect();
     const host = typeof location === 'undefined' ? 'localhost' : location.host;
     const config = { ...connection, databaseURL: resolveDatabaseUrl(connection.databaseURL, host) };
@@ -67,7 +67,7 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     this.db = getDatabase(this.app);
   }
 
-  async disconnect(): Promise<void> {
+  public async disconnect(): Promise<void> {
     const app = this.app;
     this.app = undefined;
     this.db = undefined;
@@ -75,37 +75,37 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     if (app) await deleteApp(app);
   }
 
-  get(target: string | DbQuery): Promise<DbSnapshot> {
+  public get(target: string | DbQuery): Promise<DbSnapshot> {
     return get(this.query(target)).then(toSnapshot);
   }
 
-  set(path: string, value: unknown): Promise<void> {
+  public set(path: string, value: unknown): Promise<void> {
     return set(ref(this.database(), path), value);
   }
 
-  update(path: string, values: Record<string, unknown>): Promise<void> {
+  public update(path: string, values: Record<string, unknown>): Promise<void> {
     return update(ref(this.database(), path), values);
   }
 
-  async push(path: string, value: unknown): Promise<string> {
+  public async push(path: string, value: unknown): Promise<string> {
     const child = push(ref(this.database(), path));
     await set(child, value);
     return child.key as string;
   }
 
-  remove(path: string): Promise<void> {
+  public remove(path: string): Promise<void> {
     return remove(ref(this.database(), path));
   }
 
-  onDisconnectSet(path: string, value: unknown): Promise<void> {
+  public onDisconnectSet(path: string, value: unknown): Promise<void> {
     return onDisconnect(ref(this.database(), path)).set(value);
   }
 
-  onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
+  public onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
     return onDisconnect(ref(this.database(), path)).update(values);
   }
 
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
+  public listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
     const q = this.query(target);
     const handler = (snapshot: DataSnapshot) => callback(toSnapshot(snapshot));
     const subscribe = { value: onValue, child_added: onChildAdded, child_changed: onChildChanged, child_removed: onChildRemoved }[event];
@@ -116,11 +116,11 @@ export class FirebaseRealtimeDb implements RealtimeDb {
     });
   }
 
-  removeListeners(path: string): void {
+  public removeListeners(path: string): void {
     this.listeners.stopAll(path);
   }
 
-  serverTime(): unknown {
+  public serverTime(): unknown {
     return serverTimestamp();
   }
 

@@ -7,43 +7,43 @@ import { ImageFiles } from './image-files';
  */
 export class MemoryImageFiles implements ImageFiles {
   /** Picture address → address of its copy. */
-  readonly files = new Map<string, string>();
+  public readonly files = new Map<string, string>();
   /** Every download, in the order started. */
-  readonly downloads: string[] = [];
+  public readonly downloads: string[] = [];
   /** Addresses whose download fails. */
-  readonly failing = new Set<string>();
+  public readonly failing = new Set<string>();
   /** What `init()` does: report ready, report a failure, or wait for `finishInit()`. */
-  initOutcome: 'ready' | 'failure' | 'held' = 'ready';
-  initCalls = 0;
-  debugLogging?: boolean;
+  public initOutcome: 'ready' | 'failure' | 'held' = 'ready';
+  public initCalls = 0;
+  public debugLogging?: boolean;
   private held: (() => void)[] = [];
 
-  static copyOf(url: string): string {
+  public static copyOf(url: string): string {
     return `cached:${url}`;
   }
 
-  init(): Promise<void> {
+  public init(): Promise<void> {
     this.initCalls++;
     if (this.initOutcome === 'failure') return Promise.reject(new Error('image cache unavailable'));
     if (this.initOutcome === 'held') return new Promise((resolve) => this.held.push(resolve));
     return Promise.resolve();
   }
 
-  finishInit(): void {
+  public finishInit(): void {
     for (const resolve of this.held.splice(0)) resolve();
   }
 
-  async isCached(url: string): Promise<boolean> {
+  public async isCached(url: string): Promise<boolean> {
     return this.files.has(url);
   }
 
-  async getCachedFileURL(url: string): Promise<string> {
+  public async getCachedFileURL(url: string): Promise<string> {
     const copy = this.files.get(url);
     if (copy === undefined) throw new Error(`${url} is not cached`);
     return copy;
   }
 
-  async cacheFile(url: string): Promise<string> {
+  public async cacheFile(url: string): Promise<string> {
     this.downloads.push(url);
     if (this.failing.has(url)) throw new Error(`download of ${url} failed`);
     const copy = MemoryImageFiles.copyOf(url);
@@ -51,7 +51,7 @@ export class MemoryImageFiles implements ImageFiles {
     return copy;
   }
 
-  setDebugLogging(on: boolean): void {
+  public setDebugLogging(on: boolean): void {
     this.debugLogging = on;
   }
 }

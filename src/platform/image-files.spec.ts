@@ -2,12 +2,12 @@ import { CacheStorageImageFiles } from './image-files';
 
 /** Cache Storage as the browser keeps it, in memory: one cache of responses by address. */
 class MemoryCaches {
-  readonly entries = new Map<string, Response>();
-  readonly cache = {
+  public readonly entries = new Map<string, Response>();
+  public readonly cache = {
     match: async (url: string) => this.entries.get(url)?.clone(),
     put: async (url: string, response: Response) => void this.entries.set(url, response),
   };
-  open = vi.fn(async () => this.cache);
+  public open = vi.fn(async () => this.cache);
 }
 
 const PICTURE = 'https://school.example/uploads/a.png';

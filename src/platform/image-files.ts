@@ -16,8 +16,8 @@ export interface ImageFiles {
   getCachedFileURL(url: string): Promise<string>;
   /** Downloads the picture and answers the address of the new copy; rejects when the download fails. */
   cacheFile(url: string): Promise<string>;
-  /** Writes each hit and download to the console while on. */
-  setDebugLogging(on: boolean): void;
+  /** Writes each hit and download through `write` while on. */
+  setDebugLogging(on: boolean, write?: (line: string) => void): void;
 }
 
 export const IMAGE_FILES = new InjectionToken<ImageFiles>('ImageFiles');
@@ -33,11 +33,35 @@ function checkPicture(status: number, contentType: string | null | undefined, ur
   }
 }
 
+/** The object URLs of a cache's copies: one per address, kept as long as the page. */
+export class ObjectUrls {
+  private readonly made = new Map<string, string>();
+
+  /** The object URL made for `url` before, if any. */
+  public known(url: string): string | undefined {
+    return this.made.get(url);
+  }
+
+  /** Whether `local` is one of the object URLs made here. */
+  public holds(local: string): boolean {
+    return [...this.made.values()].includes(local);
+  }
+
+  /** The object URL of `url`: the one made before, else a new one for the blob. */
+  public of(url: string, blob: Blob): string {
+    const known = this.made.get(url);
+    if (known) return known;
+    const made = URL.createObjectURL(blob);
+    this.made.set(url, made);
+    return made;
+  }
+}
+
 /** Runs one download per address at a time; a second request for it shares the first. */
 export class SharedDownloads {
   private readonly pending = new Map<string, Promise<string>>();
 
-  run(url: string, download: () => Promise<string>): Promise<string> {
+  public run(url: string, download: () => Promise<string>): Promise<string> {
     let running = this.pending.get(url);
     if (!running) {
       running = download().finally(() => this.pending.delete(url));
@@ -54,11 +78,11 @@ export class SharedDownloads {
  */
 export class CacheStorageImageFiles implements ImageFiles {
   private cache?: Cache;
-  private debug = false;
-  private readonly objectUrls = new Map<string, string>();
+  private debug?: (line: string) => void;
+  private readonly objectUrls = new ObjectUrls();
   private readonly downloads = new SharedDownloads();
 
-  async init(): Promise<void> {
+  public async init(): Promise<void> {
     if (typeof caches === 'undefined') return;
     try {
       this.cache = await caches.open(CACHE_NAME);
@@ -67,22 +91,22 @@ export class CacheStorageImageFiles implements ImageFiles {
     }
   }
 
-  async isCached(url: string): Promise<boolean> {
+  public async isCached(url: string): Promise<boolean> {
     if (!this.cache) return false;
     return (await this.cache.match(url)) !== undefined;
   }
 
-  async getCachedFileURL(url: string): Promise<string> {
+  public async getCachedFileURL(url: string): Promise<string> {
     if (!this.cache) return url;
-    const known = this.objectUrls.get(url);
+    const known = this.objectUrls.known(url);
     if (known) return known;
     const response = await this.cache.match(url);
     if (!response) throw new Error(`Picture ${url} is not cached`);
     this.log('hit', url);
-    return this.objectUrl(url, await response.blob());
+    return this.objectUrls.of(url, await response.blob());
   }
 
-  cacheFile(url: string): Promise<string> {
+  public cacheFile(url: string): Promise<string> {
     const cache = this.cache;
     if (!cache) return Promise.resolve(url);
     return this.downloads.run(url, async () => {
@@ -91,24 +115,16 @@ export class CacheStorageImageFiles implements ImageFiles {
       const blob = await response.clone().blob();
       await cache.put(url, response);
       this.log('downloaded', url);
-      return this.objectUrl(url, blob);
+      return this.objectUrls.of(url, blob);
     });
   }
 
-  setDebugLogging(on: boolean): void {
-    this.debug = on;
-  }
-
-  private objectUrl(url: string, blob: Blob): string {
-    const known = this.objectUrls.get(url);
-    if (known) return known;
-    const made = URL.createObjectURL(blob);
-    this.objectUrls.set(url, made);
-    return made;
+  public setDebugLogging(on: boolean, write?: (line: string) => void): void {
+    this.debug = on ? write : undefined;
   }
 
   private log(what: string, url: string): void {
-    if (this.debug) console.debug(`image cache: ${what} ${url}`);
+    this.debug?.(`image cache: ${what} ${url}`);
   }
 }
 
@@ -123,10 +139,10 @@ export async function sha256Hex(text: string): Promise<string> {
  * under a temporary name and renamed when complete, so a broken download never counts as cached.
  */
 export class DataFolderImageFiles implements ImageFiles {
-  private debug = false;
+  private debug?: (line: string) => void;
   private readonly downloads = new SharedDownloads();
 
-  async init(): Promise<void> {
+  public async init(): Promise<void> {
     try {
       await Filesystem.mkdir({ path: FOLDER, directory: Directory.Data, recursive: true });
     } catch {
@@ -134,7 +150,7 @@ export class DataFolderImageFiles implements ImageFiles {
     }
   }
 
-  async isCached(url: string): Promise<boolean> {
+  public async isCached(url: string): Promise<boolean> {
     try {
       const stat = await Filesystem.stat({ path: await this.pathOf(url), directory: Directory.Data });
       return stat.type === 'file' && stat.size > 0;
@@ -143,13 +159,13 @@ export class DataFolderImageFiles implements ImageFiles {
     }
   }
 
-  async getCachedFileURL(url: string): Promise<string> {
+  public async getCachedFileURL(url: string): Promise<string> {
     const { uri } = await Filesystem.getUri({ path: await this.pathOf(url), directory: Directory.Data });
     this.log('hit', url);
     return Capacitor.convertFileSrc(uri);
   }
 
-  cacheFile(url: string): Promise<string> {
+  public cacheFile(url: string): Promise<string> {
     return this.downloads.run(url, async () => {
       const path = await this.pathOf(url);
       const partial = `${path}.part`;
@@ -169,8 +185,8 @@ export class DataFolderImageFiles implements ImageFiles {
     });
   }
 
-  setDebugLogging(on: boolean): void {
-    this.debug = on;
+  public setDebugLogging(on: boolean, write?: (line: string) => void): void {
+    this.debug = on ? write : undefined;
   }
 
   private async pathOf(url: string): Promise<string> {
@@ -179,7 +195,7 @@ export class DataFolderImageFiles implements ImageFiles {
   }
 
   private log(what: string, url: string): void {
-    if (this.debug) console.debug(`image cache: ${what} ${url}`);
+    this.debug?.(`image cache: ${what} ${url}`);
   }
 }
 

@@ -12,48 +12,48 @@ export interface TestInAppBrowserOptions {
 /** One window of the double. Tests drive it with `load`, `emit` and `exit`. */
 export class TestBrowserWindow implements BrowserWindow {
   private readonly events$ = new BrowserEvents();
-  readonly events = this.events$.stream;
-  readonly styles: string[] = [];
-  readonly scripts: string[] = [];
-  closed = false;
+  public readonly events = this.events$.stream;
+  public readonly styles: string[] = [];
+  public readonly scripts: string[] = [];
+  public closed = false;
   private host?: HTMLElement;
 
   constructor(
-    readonly url: string,
-    readonly target: string,
+    public readonly url: string,
+    public readonly target: string,
     frame: boolean,
-    readonly options?: string,
+    public readonly options?: string,
   ) {
     if (frame && typeof document !== 'undefined') this.showFrame();
   }
 
   /** True until the window is closed by the app or by the learner. */
-  get open(): boolean {
+  public get open(): boolean {
     return !this.events$.done;
   }
 
-  emit(type: BrowserEventType, url = ''): void {
+  public emit(type: BrowserEventType, url = ''): void {
     this.events$.emit(type, url);
   }
 
   /** A whole page load: its start, then its end. */
-  load(url: string): void {
+  public load(url: string): void {
     this.emit('loadstart', url);
     this.emit('loadstop', url);
   }
 
   /** The learner closes the browser. */
-  exit(): void {
+  public exit(): void {
     this.host?.remove();
     this.events$.emit('exit');
   }
 
-  close(): void {
+  public close(): void {
     this.closed = true;
     this.exit();
   }
 
-  async insertCSS(css: string): Promise<void> {
+  public async insertCSS(css: string): Promise<void> {
     this.styles.push(css);
     const doc = this.frameDocument();
     if (doc) {
@@ -63,7 +63,7 @@ export class TestBrowserWindow implements BrowserWindow {
     }
   }
 
-  async executeScript(code: string): Promise<unknown> {
+  public async executeScript(code: string): Promise<unknown> {
     this.scripts.push(code);
     return undefined;
   }
@@ -89,6 +89,7 @@ export class TestBrowserWindow implements BrowserWindow {
     bar.addEventListener('click', () => this.exit());
     const frame = document.createElement('iframe');
     frame.className = 'in-app-browser-frame';
+    frame.title = 'In-app browser';
     // Forms work; the page's own scripts do not run (the app itself must not boot a second time in there).
     frame.setAttribute('sandbox', 'allow-forms allow-same-origin');
     frame.style.cssText = 'flex:1;border:0;width:100%';
@@ -115,18 +116,18 @@ export class TestBrowserWindow implements BrowserWindow {
 
 /** In-app browser double: records what the app opens; tests drive the windows. */
 export class TestInAppBrowser implements InAppBrowser {
-  readonly opened: TestBrowserWindow[] = [];
+  public readonly opened: TestBrowserWindow[] = [];
 
   constructor(private readonly options: TestInAppBrowserOptions = {}) {}
 
-  open(url: string, target = '_blank', options?: string): TestBrowserWindow {
+  public open(url: string, target = '_blank', options?: string): TestBrowserWindow {
     const window = new TestBrowserWindow(url, target, this.options.frame === true, options);
     this.opened.push(window);
     return window;
   }
 
   /** The window opened last. */
-  get last(): TestBrowserWindow | undefined {
+  public get last(): TestBrowserWindow | undefined {
     return this.opened[this.opened.length - 1];
   }
 }

@@ -2,16 +2,16 @@ import { BrowserEvent, browserOptions, createInAppBrowser } from './in-app-brows
 
 /** A browser window as far as the web build can see it. */
 class FakePopup {
-  closed = false;
-  href = 'about:blank';
-  readyState: DocumentReadyState = 'loading';
-  foreign = false;
-  readonly document = { get readyState() { return popup.readyState; } } as unknown as Document;
-  get location() {
+  public closed = false;
+  public href = 'about:blank';
+  public readyState: DocumentReadyState = 'loading';
+  public foreign = false;
+  public readonly document = { get readyState() { return popup.readyState; } } as unknown as Document;
+  public get location() {
     if (this.foreign) throw new DOMException('Blocked a frame with origin', 'SecurityError');
     return { href: this.href };
   }
-  close() {
+  public close() {
     this.closed = true;
   }
 }

@@ -46,14 +46,14 @@ export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('InAppBrowser');
 /** The event stream of one window: nothing more is reported after `exit`. */
 export class BrowserEvents {
   private readonly subject = new Subject<BrowserEvent>();
-  readonly stream: Observable<BrowserEvent> = this.subject.asObservable();
+  public readonly stream: Observable<BrowserEvent> = this.subject.asObservable();
   private ended = false;
 
-  get done(): boolean {
+  public get done(): boolean {
     return this.ended;
   }
 
-  emit(type: BrowserEventType, url = ''): void {
+  public emit(type: BrowserEventType, url = ''): void {
     if (this.ended) return;
     if (type === 'exit') {
       this.ended = true;
@@ -69,7 +69,7 @@ export class BrowserEvents {
 
 class NativeBrowserWindow implements BrowserWindow {
   private readonly events$ = new BrowserEvents();
-  readonly events = this.events$.stream;
+  public readonly events = this.events$.stream;
   private readonly handles: Promise<PluginListenerHandle>[] = [];
   private readonly opened: Promise<string | undefined>;
   private webviewId?: string;
@@ -110,18 +110,18 @@ class NativeBrowserWindow implements BrowserWindow {
       );
   }
 
-  close(): void {
+  public close(): void {
     if (this.events$.done) return;
     void this.opened.then((id) => CapgoInAppBrowser.close(id ? { id } : undefined)).catch(() => undefined);
     this.finish();
   }
 
-  async insertCSS(css: string): Promise<void> {
+  public async insertCSS(css: string): Promise<void> {
     const code = `(function(){var s=document.createElement('style');s.textContent=${JSON.stringify(css)};(document.head||document.documentElement).appendChild(s);})();`;
     await this.executeScript(code);
   }
 
-  async executeScript(code: string): Promise<unknown> {
+  public async executeScript(code: string): Promise<unknown> {
     const id = await this.opened;
     await CapgoInAppBrowser.executeScript(id ? { code, id } : { code });
     return undefined;
@@ -135,7 +135,7 @@ class NativeBrowserWindow implements BrowserWindow {
 }
 
 class NativeInAppBrowser implements InAppBrowser {
-  open(url: string, _target?: string, options?: string): BrowserWindow {
+  public open(url: string, _target?: string, options?: string): BrowserWindow {
     return new NativeBrowserWindow(url, options);
   }
 }
@@ -150,7 +150,7 @@ const POLL_MS = 200;
  */
 class PopupBrowserWindow implements BrowserWindow {
   private readonly events$ = new BrowserEvents();
-  readonly events = this.events$.stream;
+  public readonly events = this.events$.stream;
   private readonly popup: Window | null;
   private timer?: ReturnType<typeof setInterval>;
   private lastUrl = '';
@@ -167,19 +167,19 @@ class PopupBrowserWindow implements BrowserWindow {
     this.timer = setInterval(() => this.poll(), POLL_MS);
   }
 
-  close(): void {
+  public close(): void {
     this.popup?.close();
     this.finish();
   }
 
-  async insertCSS(css: string): Promise<void> {
+  public async insertCSS(css: string): Promise<void> {
     const doc = this.sameOriginDocument();
     const style = doc.createElement('style');
     style.textContent = css;
     (doc.head ?? doc.documentElement).appendChild(style);
   }
 
-  async executeScript(code: string): Promise<unknown> {
+  public async executeScript(code: string): Promise<unknown> {
     this.sameOriginDocument();
     const target = this.popup as Window & { eval(code: string): unknown };
     return target.eval(code);
@@ -223,7 +223,7 @@ class PopupBrowserWindow implements BrowserWindow {
 }
 
 class PopupInAppBrowser implements InAppBrowser {
-  open(url: string, target = '_blank', options?: string): BrowserWindow {
+  public open(url: string, target = '_blank', options?: string): BrowserWindow {
     return new PopupBrowserWindow(url, target, options);
   }
 }

@@ -12,19 +12,19 @@ export interface StoreCall {
  * with `UNREADABLE` holds a value that can't be read back.
  */
 export class MemoryKeyValueStore implements KeyValueStore {
-  readonly data = new Map<string, unknown>();
-  readonly calls: StoreCall[] = [];
+  public readonly data = new Map<string, unknown>();
+  public readonly calls: StoreCall[] = [];
   private readonly queue = new OrderedQueue();
 
   constructor(seed: Record<string, unknown> = {}) {
     for (const [key, value] of Object.entries(seed)) this.data.set(key, value === UNREADABLE ? value : jsonCopy(value));
   }
 
-  get<T>(key: string): Promise<T | null> {
+  public get<T>(key: string): Promise<T | null> {
     return this.read<T>(key).then((value) => (value === UNREADABLE ? null : value));
   }
 
-  read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
+  public read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
     return this.queue.run(async () => {
       this.calls.push({ op: 'get', key });
       const value = this.data.get(key);
@@ -33,7 +33,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
     });
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  public set(key: string, value: unknown): Promise<void> {
     const copy = jsonCopy(value);
     return this.queue.run(async () => {
       this.calls.push({ op: 'set', key, value: copy });
@@ -42,14 +42,14 @@ export class MemoryKeyValueStore implements KeyValueStore {
     });
   }
 
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return this.queue.run(async () => {
       this.calls.push({ op: 'remove', key });
       this.data.delete(key);
     });
   }
 
-  clear(): Promise<void> {
+  public clear(): Promise<void> {
     return this.queue.run(async () => {
       this.calls.push({ op: 'clear' });
       this.data.clear();
@@ -57,16 +57,16 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   /** Resolves once every operation issued so far has been applied. */
-  settle(): Promise<void> {
+  public settle(): Promise<void> {
     return this.queue.run(async () => undefined);
   }
 
   /** Keys written, in write order. */
-  writes(): string[] {
+  public writes(): string[] {
     return this.calls.filter((c) => c.op === 'set').map((c) => c.key as string);
   }
 
-  stored<T = unknown>(key: string): T | undefined {
+  public stored<T = unknown>(key: string): T | undefined {
     return this.data.get(key) as T | undefined;
   }
 }

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Drivers } from '@ionic/storage';
-import { Storage, StorageConfig } from '@ionic/storage-angular';
+import type { Storage, StorageConfig } from '@ionic/storage-angular';
+import { onFirstUse } from './on-demand';
 
 /**
  * The app's persistent key-value store of JSON values.
@@ -29,7 +29,7 @@ export const UNREADABLE: unique symbol = Symbol('unreadable');
 export class OrderedQueue {
   private tail: Promise<unknown> = Promise.resolve();
 
-  run<T>(operation: () => Promise<T>): Promise<T> {
+  public run<T>(operation: () => Promise<T>): Promise<T> {
     const result = this.tail.then(operation, operation);
     this.tail = result.catch(() => undefined);
     return result;
@@ -43,14 +43,22 @@ export function jsonCopy<T>(value: T): T | null {
 }
 
 /**
- * Where the values live: the database `app-store` with its table `keyvalue`; IndexedDB in a
- * browser and in the phone's web view, localStorage where IndexedDB is missing.
+ * Where the values live: the database `app-store` with its table `keyvalue`; unless the config
+ * names its drivers, IndexedDB in a browser and in the phone's web view, localStorage where
+ * IndexedDB is missing.
  */
 export const STORE_CONFIG: StorageConfig = {
   name: 'app-store',
   storeName: 'keyvalue',
-  driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
 };
+
+/**
+ * The store's code, fetched when the first value is read: start-up asks for it at once, so it
+ * comes alongside the app's own first parts rather than ahead of them.
+ */
+const loadStore = onFirstUse(() =>
+  Promise.all([import('@ionic/storage-angular'), import('@ionic/storage')]).then(([{ Storage }, { Drivers }]) => ({ Storage, Drivers })),
+);
 
 /** The ecosystem's store, holding each value as JSON text under its key. */
 export class IonicKeyValueStore implements KeyValueStore {
@@ -59,11 +67,11 @@ export class IonicKeyValueStore implements KeyValueStore {
 
   constructor(private readonly config: StorageConfig = STORE_CONFIG) {}
 
-  get<T>(key: string): Promise<T | null> {
+  public get<T>(key: string): Promise<T | null> {
     return this.read<T>(key).then((value) => (value === UNREADABLE ? null : value));
   }
 
-  read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
+  public read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
     return this.queue.run(async () => {
       const text: unknown = await (await this.storage()).get(key);
       if (text === undefined || text === null) return null;
@@ -76,7 +84,7 @@ export class IonicKeyValueStore implements KeyValueStore {
     });
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  public set(key: string, value: unknown): Promise<void> {
     const text = value === undefined ? undefined : JSON.stringify(value);
     return this.queue.run(async () => {
       const storage = await this.storage();
@@ -85,20 +93,22 @@ export class IonicKeyValueStore implements KeyValueStore {
     });
   }
 
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return this.queue.run(async () => {
       await (await this.storage()).remove(key);
     });
   }
 
-  clear(): Promise<void> {
+  public clear(): Promise<void> {
     return this.queue.run(async () => {
       await (await this.storage()).clear();
     });
   }
 
   private storage(): Promise<Storage> {
-    this.ready ??= keepLayout(this.config).then(() => new Storage(this.config).create());
+    this.ready ??= Promise.all([loadStore(), keepLayout(this.config)]).then(([{ Storage, Drivers }]) =>
+      new Storage({ driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage], ...this.config }).create(),
+    );
     return this.ready;
   }
 }

@@ -11,28 +11,28 @@ export interface RecordedDownload {
  * make addresses fail, or hold every download until `release()`.
  */
 export class MemoryMediaDownload implements MediaDownload {
-  readonly downloads: RecordedDownload[] = [];
-  readonly failing = new Set<string>();
-  hold = false;
+  public readonly downloads: RecordedDownload[] = [];
+  public readonly failing = new Set<string>();
+  public hold = false;
   private held: (() => void)[] = [];
 
-  static localOf(url: string): string {
+  public static localOf(url: string): string {
     return `local:${url}`;
   }
 
-  async download(url: string, headers: Record<string, string>): Promise<string> {
+  public async download(url: string, headers: Record<string, string>): Promise<string> {
     this.downloads.push({ url, headers: { ...headers } });
     if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.failing.has(url)) throw new MediaDownloadError(url, `media-files/${url.split('/').pop()}`, 'HTTP 404');
     return MemoryMediaDownload.localOf(url);
   }
 
-  async reopen(_url: string, local: string): Promise<string> {
+  public async reopen(_url: string, local: string): Promise<string> {
     return local;
   }
 
   /** Lets the held downloads answer, in the order they were started. */
-  release(): void {
+  public release(): void {
     this.hold = false;
     for (const resolve of this.held.splice(0)) resolve();
   }

@@ -2,14 +2,14 @@ import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { SharedDownloads, sha256Hex } from './image-files';
+import { ObjectUrls, SharedDownloads, sha256Hex } from './image-files';
 
 /** Why a download failed: the address asked for, where the file was to go, and a short code. */
 export class MediaDownloadError extends Error {
   constructor(
-    readonly source: string,
-    readonly target: string,
-    readonly code: string,
+    public readonly source: string,
+    public readonly target: string,
+    public readonly code: string,
   ) {
     super(`Download of ${source} to ${target} failed: ${code}`);
   }
@@ -66,9 +66,9 @@ function code(error: unknown): string {
  */
 export class CacheStorageMediaDownload implements MediaDownload {
   private readonly downloads = new SharedDownloads();
-  private readonly objectUrls = new Map<string, string>();
+  private readonly objectUrls = new ObjectUrls();
 
-  download(url: string, headers: Record<string, string>): Promise<string> {
+  public download(url: string, headers: Record<string, string>): Promise<string> {
     return this.downloads.run(url, async () => {
       const target = await mediaFileName(url);
       let response: Response;
@@ -85,26 +85,18 @@ export class CacheStorageMediaDownload implements MediaDownload {
       } catch {
         // No Cache Storage here: the copy lasts as long as the page.
       }
-      return this.objectUrl(url, blob);
+      return this.objectUrls.of(url, blob);
     });
   }
 
-  async reopen(url: string, local: string): Promise<string> {
-    if (!local.startsWith('blob:') || [...this.objectUrls.values()].includes(local)) return local;
+  public async reopen(url: string, local: string): Promise<string> {
+    if (!local.startsWith('blob:') || this.objectUrls.holds(local)) return local;
     try {
       const kept = await (await caches.open(FOLDER)).match(url);
-      return kept ? this.objectUrl(url, await kept.blob()) : local;
+      return kept ? this.objectUrls.of(url, await kept.blob()) : local;
     } catch {
       return local;
     }
-  }
-
-  private objectUrl(url: string, blob: Blob): string {
-    const known = this.objectUrls.get(url);
-    if (known) return known;
-    const made = URL.createObjectURL(blob);
-    this.objectUrls.set(url, made);
-    return made;
   }
 }
 
@@ -112,7 +104,7 @@ export class CacheStorageMediaDownload implements MediaDownload {
 export class DataFolderMediaDownload implements MediaDownload {
   private readonly downloads = new SharedDownloads();
 
-  download(url: string, headers: Record<string, string>): Promise<string> {
+  public download(url: string, headers: Record<string, string>): Promise<string> {
     return this.downloads.run(url, async () => {
       const name = await mediaFileName(url);
       let target = name;
@@ -127,7 +119,7 @@ export class DataFolderMediaDownload implements MediaDownload {
     });
   }
 
-  async reopen(_url: string, local: string): Promise<string> {
+  public async reopen(_url: string, local: string): Promise<string> {
     return local;
   }
 }

@@ -2,9 +2,9 @@ import { MediaPlayers } from './media-players';
 
 /** Player widget double: defines nothing (the media elements play on their own) and counts the loads. */
 export class InertMediaPlayers implements MediaPlayers {
-  loads = 0;
+  public loads = 0;
 
-  async load(): Promise<void> {
+  public async load(): Promise<void> {
     this.loads++;
   }
 }

@@ -13,11 +13,21 @@ export interface MediaPlayers {
 
 export const MEDIA_PLAYERS = new InjectionToken<MediaPlayers>('MediaPlayers');
 
-const loadMediaChrome = onFirstUse(() => import('media-chrome').then(() => undefined));
+/**
+ * The speed button shows "1x" and must be named by what it shows, so its spoken name starts with
+ * that text; the wording is set before the elements are defined, as they name themselves then.
+ */
+async function defineMediaChrome(): Promise<void> {
+  const [{ addTranslation }, { En }] = await Promise.all([import('media-chrome/utils/i18n'), import('media-chrome/lang/en')]);
+  addTranslation('en', { ...En, 'Playback rate {playbackRate}': '{playbackRate}x playback rate' });
+  await import('media-chrome');
+}
+
+const loadMediaChrome = onFirstUse(defineMediaChrome);
 
 /** media-chrome, loaded when the first player is shown. */
 export class MediaChromePlayers implements MediaPlayers {
-  load(): Promise<void> {
+  public load(): Promise<void> {
     return loadMediaChrome();
   }
 }

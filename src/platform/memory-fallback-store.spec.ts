@@ -27,6 +27,7 @@ describe('MemoryFallbackStore', () => {
     user.name = 'changed';
     expect(await store.get('user')).toEqual({ id: 12, name: 'Ada' });
     expect(disk.stored('user')).toEqual({ id: 1 });
+    // eslint-disable-next-line no-console -- the store warns on the console itself
     expect(console.warn).toHaveBeenCalledTimes(1);
   });
 

@@ -19,11 +19,11 @@ export class MemoryFallbackStore implements KeyValueStore {
 
   constructor(private readonly inner: KeyValueStore) {}
 
-  get<T>(key: string): Promise<T | null> {
+  public get<T>(key: string): Promise<T | null> {
     return this.read<T>(key).then((value) => (value === UNREADABLE ? null : value));
   }
 
-  async read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
+  public async read<T>(key: string): Promise<T | null | typeof UNREADABLE> {
     let stored: T | null | typeof UNREADABLE;
     try {
       stored = await this.inner.read<T>(key);
@@ -36,16 +36,16 @@ export class MemoryFallbackStore implements KeyValueStore {
     return held === undefined || held === ABSENT ? null : (jsonCopy(held) as T);
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  public set(key: string, value: unknown): Promise<void> {
     const copy = value === undefined ? ABSENT : jsonCopy(value);
     return this.write(key, copy, this.inner.set(key, value));
   }
 
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return this.write(key, ABSENT, this.inner.remove(key));
   }
 
-  async clear(): Promise<void> {
+  public async clear(): Promise<void> {
     try {
       await this.inner.clear();
       this.clearFailed = false;
@@ -75,6 +75,7 @@ export class MemoryFallbackStore implements KeyValueStore {
   private warn(error: unknown): void {
     if (this.warned) return;
     this.warned = true;
+    // eslint-disable-next-line no-console -- the platform layer sits below the app's logger
     console.warn('Storage write failed; this run keeps the values in memory.', error);
   }
 }

@@ -6,46 +6,46 @@ import { PushInitOptions, PushNotice, PushNotifications, PushRegistration } from
  * and `emitError`.
  */
 export class FakePushNotifications implements PushNotifications {
-  native = false;
-  permitted = true;
-  permissionChecks = 0;
-  readonly inits: PushInitOptions[] = [];
-  readonly listeners = {
+  public native = false;
+  public permitted = true;
+  public permissionChecks = 0;
+  public readonly inits: PushInitOptions[] = [];
+  public readonly listeners = {
     notification: [] as ((notice: PushNotice) => void)[],
     registration: [] as ((registration: PushRegistration) => void)[],
     error: [] as ((error: unknown) => void)[],
   };
 
-  async hasPermission(): Promise<boolean> {
+  public async hasPermission(): Promise<boolean> {
     this.permissionChecks++;
     return this.permitted;
   }
 
-  async init(options: PushInitOptions): Promise<void> {
+  public async init(options: PushInitOptions): Promise<void> {
     this.inits.push(structuredClone(options));
   }
 
-  onNotification(listener: (notice: PushNotice) => void): void {
+  public onNotification(listener: (notice: PushNotice) => void): void {
     this.listeners.notification.push(listener);
   }
 
-  onRegistration(listener: (registration: PushRegistration) => void): void {
+  public onRegistration(listener: (registration: PushRegistration) => void): void {
     this.listeners.registration.push(listener);
   }
 
-  onError(listener: (error: unknown) => void): void {
+  public onError(listener: (error: unknown) => void): void {
     this.listeners.error.push(listener);
   }
 
-  emitRegistration(registrationId: unknown): void {
+  public emitRegistration(registrationId: unknown): void {
     for (const listener of this.listeners.registration) listener({ registrationId });
   }
 
-  emitNotification(notice: PushNotice): void {
+  public emitNotification(notice: PushNotice): void {
     for (const listener of this.listeners.notification) listener(notice);
   }
 
-  emitError(error: unknown): void {
+  public emitError(error: unknown): void {
     for (const listener of this.listeners.error) listener(error);
   }
 }

@@ -44,16 +44,16 @@ export const PUSH_NOTIFICATIONS = new InjectionToken<PushNotifications>('PushNot
  * so of the options only the wish to show alerts matters here: it asks the learner's leave.
  */
 export class CapacitorPushNotifications implements PushNotifications {
-  get native(): boolean {
+  public get native(): boolean {
     return Capacitor.isNativePlatform();
   }
 
-  async hasPermission(): Promise<boolean> {
+  public async hasPermission(): Promise<boolean> {
     const status = await CapacitorPush.checkPermissions();
     return status.receive === 'granted';
   }
 
-  async init(options: PushInitOptions): Promise<void> {
+  public async init(options: PushInitOptions): Promise<void> {
     if (options.ios.alert === 'true') {
       const status = await CapacitorPush.checkPermissions();
       if (status.receive === 'prompt' || status.receive === 'prompt-with-rationale') {
@@ -63,18 +63,18 @@ export class CapacitorPushNotifications implements PushNotifications {
     await CapacitorPush.register();
   }
 
-  onNotification(listener: (notice: PushNotice) => void): void {
+  public onNotification(listener: (notice: PushNotice) => void): void {
     void CapacitorPush.addListener('pushNotificationReceived', (notification) => {
       const data = notification.data as Record<string, unknown> | undefined;
       listener({ message: notification.body ?? data?.['message'], title: notification.title, data });
     });
   }
 
-  onRegistration(listener: (registration: PushRegistration) => void): void {
+  public onRegistration(listener: (registration: PushRegistration) => void): void {
     void CapacitorPush.addListener('registration', (token) => listener({ registrationId: token.value }));
   }
 
-  onError(listener: (error: unknown) => void): void {
+  public onError(listener: (error: unknown) => void): void {
     void CapacitorPush.addListener('registrationError', (error) => listener(error));
   }
 }

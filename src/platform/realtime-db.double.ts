@@ -89,34 +89,34 @@ function snapshotOf(key: string | null, raw: unknown, children: [string, unknown
  * applies the registered on-disconnect writes.
  */
 export class MemoryRealtimeDb implements RealtimeDb {
-  root: Tree = {};
-  connection?: FirebaseConnection;
-  readonly writes: { op: string; path: string; value: unknown }[] = [];
-  readonly onDisconnectWrites: { op: 'set' | 'update'; path: string; value: unknown }[] = [];
+  public root: Tree = {};
+  public connection?: FirebaseConnection;
+  public readonly writes: { op: string; path: string; value: unknown }[] = [];
+  public readonly onDisconnectWrites: { op: 'set' | 'update'; path: string; value: unknown }[] = [];
   private listeners: Listener[] = [];
   private nextKey = 0;
   /** The value the double uses for the database's own clock. */
-  now = () => Date.now();
+  public now = () => Date.now();
   /**
    * While set, the one-time reads it accepts wait in `heldReads` until a test releases them, in
    * the order the test chooses; a released read answers with the data as it is then.
    */
-  holdReads?: (target: DbQuery) => boolean;
-  readonly heldReads: { target: DbQuery; release(): void }[] = [];
+  public holdReads?: (target: DbQuery) => boolean;
+  public readonly heldReads: { target: DbQuery; release(): void }[] = [];
 
-  get connected(): boolean {
+  public get connected(): boolean {
     return this.connection !== undefined;
   }
 
-  connect(connection: FirebaseConnection): void {
+  public connect(connection: FirebaseConnection): void {
     this.connection = connection;
   }
 
-  async disconnect(): Promise<void> {
+  public async disconnect(): Promise<void> {
     this.connection = undefined;
   }
 
-  async get(target: string | DbQuery): Promise<DbSnapshot> {
+  public async get(target: string | DbQuery): Promise<DbSnapshot> {
     const spec = typeof target === 'string' ? { path: target } : target;
     if (!this.holdReads?.(spec)) return this.snapshot(spec);
     return new Promise((resolve) => {
@@ -128,36 +128,36 @@ export class MemoryRealtimeDb implements RealtimeDb {
     });
   }
 
-  async set(path: string, value: unknown): Promise<void> {
+  public async set(path: string, value: unknown): Promise<void> {
     this.writes.push({ op: 'set', path, value });
     this.write(path, value);
   }
 
-  async update(path: string, values: Record<string, unknown>): Promise<void> {
+  public async update(path: string, values: Record<string, unknown>): Promise<void> {
     this.writes.push({ op: 'update', path, value: values });
     for (const [child, value] of Object.entries(values)) this.write(`${path}/${child}`, value);
   }
 
-  async push(path: string, value: unknown): Promise<string> {
+  public async push(path: string, value: unknown): Promise<string> {
     const key = `k${String(++this.nextKey).padStart(6, '0')}`;
     await this.set(`${path}/${key}`, value);
     return key;
   }
 
-  async remove(path: string): Promise<void> {
+  public async remove(path: string): Promise<void> {
     this.writes.push({ op: 'remove', path, value: null });
     this.write(path, null);
   }
 
-  async onDisconnectSet(path: string, value: unknown): Promise<void> {
+  public async onDisconnectSet(path: string, value: unknown): Promise<void> {
     this.onDisconnectWrites.push({ op: 'set', path, value });
   }
 
-  async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
+  public async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
     this.onDisconnectWrites.push({ op: 'update', path, value: values });
   }
 
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
+  public listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
     const spec = typeof target === 'string' ? { path: target } : target;
     const listener: Listener = { target: spec, path: listenedPath(spec), event, callback, seen: new Map() };
     this.listeners.push(listener);
@@ -167,23 +167,23 @@ export class MemoryRealtimeDb implements RealtimeDb {
     };
   }
 
-  removeListeners(path: string): void {
+  public removeListeners(path: string): void {
     const at = normalizeDbPath(path);
     this.listeners = this.listeners.filter((l) => l.path !== at);
   }
 
   /** How many listeners are attached at `path` (for tests). */
-  listenersAt(path: string): number {
+  public listenersAt(path: string): number {
     const at = normalizeDbPath(path);
     return this.listeners.filter((l) => l.path === at).length;
   }
 
-  serverTime(): unknown {
+  public serverTime(): unknown {
     return SERVER_TIME;
   }
 
   /** Ends the connection as the server sees it: the on-disconnect writes are applied. */
-  dropConnection(): void {
+  public dropConnection(): void {
     for (const w of this.onDisconnectWrites.splice(0)) {
       if (w.op === 'set') this.write(w.path, w.value);
       else for (const [k, v] of Object.entries(w.value as Tree)) this.write(`${w.path}/${k}`, v);
@@ -191,7 +191,7 @@ export class MemoryRealtimeDb implements RealtimeDb {
   }
 
   /** The stored value at `path` (not a copy), null when absent. */
-  value(path: string): unknown {
+  public value(path: string): unknown {
     let node: unknown = this.root;
     for (const part of split(path)) {
       if (!isTree(node)) return null;

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startRealtimeServer, type RealtimeServerHandle } from '../../demo-site/rtdb/server';
 import { ChatService } from '../services/chat';
 import { ConfigService } from '../services/config';
-import { SessionEvents } from '../services/session';
-import { SiteRequest } from '../services/site-request';
+import { SessionEventsService } from '../services/session';
+import { SiteRequestService } from '../services/site-request';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { MemoryKeyValueStore } from './key-value-store.double';
 import { DbQuery, DbSnapshot, OnDemandRealtimeDb, REALTIME_DB, RealtimeDb } from './realtime-db';
@@ -146,8 +146,8 @@ function chatService(db: RealtimeDb): ChatService {
       { provide: REALTIME_DB, useValue: db },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
       { provide: ConfigService, useValue: { isLoggedIn: false, user: 0 } },
-      { provide: SessionEvents, useValue: new SessionEvents() },
-      { provide: SiteRequest, useValue: {} },
+      { provide: SessionEventsService, useValue: new SessionEventsService() },
+      { provide: SiteRequestService, useValue: {} },
     ],
   });
   return runInInjectionContext(injector, () => new ChatService());

@@ -51,8 +51,11 @@ export interface RealtimeDb {
   /** Registers a write that the database applies when this client's connection ends. */
   onDisconnectSet(path: string, value: unknown): Promise<void>;
   onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void>;
-  /** Listens for an event; the returned function stops listening. */
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void;
+  /**
+   * Listens for an event; the returned function stops listening. `failed` hears when the database
+   * cannot be reached at all.
+   */
+  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void, failed?: (error: unknown) => void): () => void;
   /** Stops every listener attached at `path`, those of queries on it included. */
   removeListeners(path: string): void;
   /** The placeholder the database replaces with its own clock. */
@@ -99,7 +102,7 @@ export class ListenerRegistry {
   private readonly byPath = new Map<string, Set<() => void>>();
 
   /** Files `stop` under the path of `target`; the function it gives stops the listener and forgets it. */
-  add(target: string | DbQuery, stop: () => void): () => void {
+  public add(target: string | DbQuery, stop: () => void): () => void {
     const path = listenedPath(target);
     const stops = this.byPath.get(path) ?? new Set<() => void>();
     this.byPath.set(path, stops);
@@ -112,12 +115,12 @@ export class ListenerRegistry {
     return filed;
   }
 
-  stopAll(path: string): void {
+  public stopAll(path: string): void {
     const stops = this.byPath.get(normalizeDbPath(path));
     if (stops) for (const stop of [...stops]) stop();
   }
 
-  clear(): void {
+  public clear(): void {
     this.byPath.clear();
   }
 }
@@ -144,56 +147,56 @@ export class OnDemandRealtimeDb implements RealtimeDb {
     });
   }
 
-  get connected(): boolean {
+  public get connected(): boolean {
     return this.loaded ? this.loaded.connected : this.pending !== undefined;
   }
 
-  connect(connection: FirebaseConnection): void {
+  public connect(connection: FirebaseConnection): void {
     if (this.loaded) this.loaded.connect(connection);
     else this.pending = connection;
   }
 
-  async disconnect(): Promise<void> {
+  public async disconnect(): Promise<void> {
     if (this.loaded) return this.loaded.disconnect();
     this.pending = undefined;
   }
 
-  async get(target: string | DbQuery): Promise<DbSnapshot> {
+  public async get(target: string | DbQuery): Promise<DbSnapshot> {
     return (await this.implementation()).get(target);
   }
 
-  async set(path: string, value: unknown): Promise<void> {
+  public async set(path: string, value: unknown): Promise<void> {
     return (await this.implementation()).set(path, value);
   }
 
-  async update(path: string, values: Record<string, unknown>): Promise<void> {
+  public async update(path: string, values: Record<string, unknown>): Promise<void> {
     return (await this.implementation()).update(path, values);
   }
 
-  async push(path: string, value: unknown): Promise<string> {
+  public async push(path: string, value: unknown): Promise<string> {
     return (await this.implementation()).push(path, value);
   }
 
-  async remove(path: string): Promise<void> {
+  public async remove(path: string): Promise<void> {
     return (await this.implementation()).remove(path);
   }
 
-  async onDisconnectSet(path: string, value: unknown): Promise<void> {
+  public async onDisconnectSet(path: string, value: unknown): Promise<void> {
     return (await this.implementation()).onDisconnectSet(path, value);
   }
 
-  async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
+  public async onDisconnectUpdate(path: string, values: Record<string, unknown>): Promise<void> {
     return (await this.implementation()).onDisconnectUpdate(path, values);
   }
 
-  listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
+  public listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void, failed?: (error: unknown) => void): () => void {
     let stopped = false;
     let stop: (() => void) | undefined;
     this.implementation().then(
       (db) => {
         if (!stopped) stop = db.listen(target, event, callback);
       },
-      (error: unknown) => console.error(error),
+      (error: unknown) => failed?.(error),
     );
     return this.listeners.add(target, () => {
       stopped = true;
@@ -201,12 +204,12 @@ export class OnDemandRealtimeDb implements RealtimeDb {
     });
   }
 
-  removeListeners(path: string): void {
+  public removeListeners(path: string): void {
     // Listeners asked for before the SDK loaded are filed here too.
     this.listeners.stopAll(path);
   }
 
-  serverTime(): unknown {
+  public serverTime(): unknown {
     return this.loaded ? this.loaded.serverTime() : SERVER_TIME;
   }
 }

@@ -20,16 +20,16 @@ export const SECURE_STORE = new InjectionToken<SecureStore>('SecureStore');
 const WEB_PREFIX = 'secure_';
 
 class KeychainSecureStore implements SecureStore {
-  async get(key: string): Promise<string | null> {
+  public async get(key: string): Promise<string | null> {
     return SecureStorage.getItem(key);
   }
-  set(key: string, value: string): Promise<void> {
+  public set(key: string, value: string): Promise<void> {
     return SecureStorage.setItem(key, value);
   }
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return SecureStorage.removeItem(key);
   }
-  clear(): Promise<void> {
+  public clear(): Promise<void> {
     return SecureStorage.clear();
   }
 }
@@ -38,17 +38,17 @@ class KeychainSecureStore implements SecureStore {
 export class KeyValueSecureStore implements SecureStore {
   constructor(private readonly store: KeyValueStore) {}
 
-  async get(key: string): Promise<string | null> {
+  public async get(key: string): Promise<string | null> {
     const value = await this.store.get<unknown>(WEB_PREFIX + key);
     return typeof value === 'string' ? value : null;
   }
-  set(key: string, value: string): Promise<void> {
+  public set(key: string, value: string): Promise<void> {
     return this.store.set(WEB_PREFIX + key, value);
   }
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return this.store.remove(WEB_PREFIX + key);
   }
-  async clear(): Promise<void> {
+  public async clear(): Promise<void> {
     // Clearing the key-value store already takes the web copies with it.
   }
 }

@@ -8,32 +8,32 @@ export type SocialOutcome<T> = T | 'cancel' | 'fail';
  * By default both providers answer with a fixed test account.
  */
 export class TestSocialLogin implements SocialLogin {
-  readonly calls: { op: 'facebookLogin' | 'facebookGraph' | 'googleLogin'; args: unknown[] }[] = [];
-  facebook: SocialOutcome<void> = undefined;
-  graph: SocialOutcome<Record<string, unknown>> = {
+  public readonly calls: { op: 'facebookLogin' | 'facebookGraph' | 'googleLogin'; args: unknown[] }[] = [];
+  public facebook: SocialOutcome<void> = undefined;
+  public graph: SocialOutcome<Record<string, unknown>> = {
     id: '1029384756',
     name: 'Social Tester',
     email: 'social.tester@example.test',
     gender: 'female',
   };
-  google: SocialOutcome<GoogleAccount> = {
+  public google: SocialOutcome<GoogleAccount> = {
     userId: '110022003300',
     displayName: 'Google Tester',
     email: 'google.tester@example.test',
     imageUrl: 'https://example.test/google-tester.png',
   };
 
-  async facebookLogin(permissions: string[]): Promise<void> {
+  public async facebookLogin(permissions: string[]): Promise<void> {
     this.calls.push({ op: 'facebookLogin', args: [permissions] });
     return this.answer(this.facebook);
   }
 
-  async facebookGraph(path: string, permissions: string[]): Promise<Record<string, unknown>> {
+  public async facebookGraph(path: string, permissions: string[]): Promise<Record<string, unknown>> {
     this.calls.push({ op: 'facebookGraph', args: [path, permissions] });
     return this.answer(this.graph);
   }
 
-  async googleLogin(): Promise<GoogleAccount> {
+  public async googleLogin(): Promise<GoogleAccount> {
     this.calls.push({ op: 'googleLogin', args: [] });
     return this.answer(this.google);
   }

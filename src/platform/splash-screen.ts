@@ -10,7 +10,7 @@ export const SPLASH_SCREEN = new InjectionToken<Splash>('SplashScreen');
 
 /** The native splash screen; in a desktop browser the plugin's web form does nothing. */
 export class CapacitorSplashScreen implements Splash {
-  hide(): Promise<void> {
+  public hide(): Promise<void> {
     return SplashScreen.hide();
   }
 }

@@ -16,12 +16,12 @@ export const TEST_STORE_KEY = 'e2e-store';
 
 /** A store that buys, cancels or refuses as told, and keeps what was bought until it is consumed. */
 export class TestStorePurchases implements StorePurchases {
-  products?: StoreProduct[];
-  outcome: StoreOutcome;
+  public products?: StoreProduct[];
+  public outcome: StoreOutcome;
   /** Bought and not consumed yet. */
-  readonly pending: StorePurchase[];
-  readonly consumed: ConsumablePurchase[] = [];
-  readonly asked: string[] = [];
+  public readonly pending: StorePurchase[];
+  public readonly consumed: ConsumablePurchase[] = [];
+  public readonly asked: string[] = [];
   private bought = 0;
 
   constructor(options: TestStoreOptions = {}) {
@@ -31,7 +31,7 @@ export class TestStorePurchases implements StorePurchases {
   }
 
   /** The options stored under `TEST_STORE_KEY`, where there are any. */
-  static fromStorage(storage?: Pick<Storage, 'getItem'>): TestStorePurchases {
+  public static fromStorage(storage?: Pick<Storage, 'getItem'>): TestStorePurchases {
     let options: TestStoreOptions = {};
     try {
       const parsed: unknown = JSON.parse(storage?.getItem(TEST_STORE_KEY) ?? '{}');
@@ -42,12 +42,12 @@ export class TestStorePurchases implements StorePurchases {
     return new TestStorePurchases(options);
   }
 
-  async listProducts(productIds: string[]): Promise<StoreProduct[]> {
+  public async listProducts(productIds: string[]): Promise<StoreProduct[]> {
     if (!this.products) throw new Error('No store');
     return this.products.filter((p) => productIds.includes(p.productId));
   }
 
-  async buy(productId: string): Promise<StorePurchase | undefined> {
+  public async buy(productId: string): Promise<StorePurchase | undefined> {
     this.asked.push(productId);
     if (this.outcome === 'cancel') throw new Error('Cancelled');
     if (this.outcome === 'refuse') throw new Error('The store refused the purchase');
@@ -63,13 +63,13 @@ export class TestStorePurchases implements StorePurchases {
     return purchase;
   }
 
-  async consume(purchase: ConsumablePurchase): Promise<void> {
+  public async consume(purchase: ConsumablePurchase): Promise<void> {
     this.consumed.push(purchase);
     const at = this.pending.findIndex((p) => p.receipt === purchase.receipt);
     if (at >= 0) this.pending.splice(at, 1);
   }
 
-  async restore(): Promise<StorePurchase[]> {
+  public async restore(): Promise<StorePurchase[]> {
     return [...this.pending];
   }
 }

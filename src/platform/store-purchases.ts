@@ -46,16 +46,16 @@ export class NoStorePurchases implements StorePurchases {
   private fail<T>(): Promise<T> {
     return Promise.reject(new Error('Store purchases are not available in the web build'));
   }
-  listProducts(): Promise<StoreProduct[]> {
+  public listProducts(): Promise<StoreProduct[]> {
     return this.fail();
   }
-  buy(): Promise<StorePurchase | undefined> {
+  public buy(): Promise<StorePurchase | undefined> {
     return this.fail();
   }
-  consume(): Promise<void> {
+  public consume(): Promise<void> {
     return this.fail();
   }
-  restore(): Promise<StorePurchase[]> {
+  public restore(): Promise<StorePurchase[]> {
     return this.fail();
   }
 }
@@ -86,13 +86,13 @@ export class NativeStorePurchases implements StorePurchases {
     return this.module;
   }
 
-  async listProducts(productIds: string[]): Promise<StoreProduct[]> {
+  public async listProducts(productIds: string[]): Promise<StoreProduct[]> {
     const { NativePurchases, PURCHASE_TYPE } = await this.plugin();
     const { products } = await NativePurchases.getProducts({ productIdentifiers: productIds, productType: PURCHASE_TYPE.INAPP });
     return products.map((p) => ({ productId: p.identifier, title: p.title, description: p.description, price: p.priceString }));
   }
 
-  async buy(productId: string): Promise<StorePurchase | undefined> {
+  public async buy(productId: string): Promise<StorePurchase | undefined> {
     const { NativePurchases, PURCHASE_TYPE } = await this.plugin();
     const transaction = (await NativePurchases.purchaseProduct({
       productIdentifier: productId,
@@ -103,13 +103,13 @@ export class NativeStorePurchases implements StorePurchases {
     return transaction?.transactionId ? purchaseOf(transaction) : undefined;
   }
 
-  async consume(purchase: ConsumablePurchase): Promise<void> {
+  public async consume(purchase: ConsumablePurchase): Promise<void> {
     const { NativePurchases } = await this.plugin();
     if (Capacitor.getPlatform() === 'android') await NativePurchases.consumePurchase({ purchaseToken: purchase.receipt });
     else await NativePurchases.acknowledgePurchase({ purchaseToken: purchase.signature || purchase.receipt });
   }
 
-  async restore(): Promise<StorePurchase[]> {
+  public async restore(): Promise<StorePurchase[]> {
     const { NativePurchases, PURCHASE_TYPE } = await this.plugin();
     const { purchases } = await NativePurchases.getPurchases({ productType: PURCHASE_TYPE.INAPP });
     return (purchases as NativeTransaction[]).filter((t) => t.transactionId && t.isAcknowledged !== true).map(purchaseOf);

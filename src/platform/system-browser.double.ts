@@ -5,11 +5,11 @@ export const TEST_SYSTEM_BROWSER_KEY = 'e2e-system-browser';
 
 /** System browser double: records each address it is asked to open, and, given a storage, lists them there too. */
 export class TestSystemBrowser implements SystemBrowser {
-  readonly opened: string[] = [];
+  public readonly opened: string[] = [];
 
   constructor(private readonly storage?: Pick<Storage, 'getItem' | 'setItem'>) {}
 
-  async open(url: string): Promise<void> {
+  public async open(url: string): Promise<void> {
     this.opened.push(url);
     if (!this.storage) return;
     let listed: unknown;

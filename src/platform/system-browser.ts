@@ -11,7 +11,7 @@ export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SystemBrowser')
 
 /** The system browser of the phone; a new browser tab in the web build. */
 export class CapacitorSystemBrowser implements SystemBrowser {
-  open(url: string): Promise<void> {
+  public open(url: string): Promise<void> {
     return Browser.open({ url });
   }
 }

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ActivityEntry, ActivityInput, ActivityService } from './activity';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
 import { testPlatform } from '../testing/platform';
 
@@ -148,7 +148,7 @@ describe('ActivityService', () => {
     const s = await setup();
     add(s.activity, 1, 6);
     const [inFlight] = s.uploads();
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     inFlight.flush('{}');
     await s.store.settle();
     expect(s.store.stored('recorded_activity_count_7')).toBeUndefined();

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 /** One thing the learner did in the course player, as the site receives it. */
@@ -36,12 +36,12 @@ export const activityMarkKey = (userId: unknown) => `recorded_activity_count_${u
 export class ActivityService {
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
 
   private log: ActivityEntry[] = [];
   private mark = 0;
   private uploading = false;
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   constructor() {
     const user = this.config.user;
@@ -67,7 +67,7 @@ export class ActivityService {
   }
 
   /** Records one entry, stores the whole log and, when more than a page of entries waits, uploads them. */
-  addActivity(activity: ActivityInput): void {
+  public addActivity(activity: ActivityInput): void {
     const entry = this.entryFor(activity);
     this.log.push(entry);
     void this.store.set(activityLogKey(entry.user_id), this.log);
@@ -75,7 +75,7 @@ export class ActivityService {
   }
 
   /** The log stored for the signed-in learner, or no value when none is stored. */
-  async getActivities(): Promise<ActivityEntry[] | undefined> {
+  public async getActivities(): Promise<ActivityEntry[] | undefined> {
     const user = this.config.user;
     if (!user || !isPresentId(user.id)) return undefined;
     const stored = await this.store.get<ActivityEntry[]>(activityLogKey(user.id));

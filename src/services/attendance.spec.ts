@@ -4,7 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { testPlatform } from '../testing/platform';
 import { AttendanceService, CourseAttendance, markedDay } from './attendance';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 
 const COURSE_PATH = 'attendance/app/course/';
 const MARK_PATH = 'attendance/app/course/mark';
@@ -157,7 +157,7 @@ describe('AttendanceService', () => {
     s.service.get_my_course({ status: true, data: [{ id: 101, name: 'Light' }] });
     await chosen(s, 101, record(['A']));
     const late = s.service.get_user_course_attendance(104);
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     s.expectOne(`${COURSE_PATH}104`, 'GET').flush({ status: true, data: record(['old learner']) });
     await late;
     expect(s.service.my_courses).toBeUndefined();

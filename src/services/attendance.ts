@@ -2,8 +2,8 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import { HttpHeaders } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
 import { isObjectRecord } from './records';
 
 /** A course in which the learner's attendance is kept. */
@@ -67,8 +67,8 @@ export class AttendanceService {
   private get config(): ConfigService {
     return this.injector.get(ConfigService);
   }
-  private get site(): SiteRequest {
-    return this.injector.get(SiteRequest);
+  private get site(): SiteRequestService {
+    return this.injector.get(SiteRequestService);
   }
 
   private readonly myCourses = signal<AttendanceCourse[] | undefined>(undefined);
@@ -79,7 +79,7 @@ export class AttendanceService {
   private session = 0;
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.session++;
       this.my_courses = undefined;
       this.currentCourse.set(0);
@@ -88,25 +88,25 @@ export class AttendanceService {
   }
 
   /** The courses of the last attendance tab answer that held any; unset until one arrives. */
-  get my_courses(): AttendanceCourse[] | undefined {
+  public get my_courses(): AttendanceCourse[] | undefined {
     return this.myCourses();
   }
-  set my_courses(value: AttendanceCourse[] | undefined) {
+  public set my_courses(value: AttendanceCourse[] | undefined) {
     this.myCourses.set(value);
   }
 
   /** The id of the course chosen last, as the course record holds it; 0 while none is chosen. */
-  get current_course(): CourseId {
+  public get current_course(): CourseId {
     return this.currentCourse();
   }
 
   /** Each chosen course's attendance, by course id. */
-  get course_attendance(): ReadonlyMap<CourseId, CourseAttendance> {
+  public get course_attendance(): ReadonlyMap<CourseId, CourseAttendance> {
     return this.records();
   }
 
   /** Takes the answer of the profile's attendance tab; an answer without courses changes nothing. */
-  get_my_course(body: { status?: unknown; data?: unknown } | null | undefined, _paged?: number): void {
+  public get_my_course(body: { status?: unknown; data?: unknown } | null | undefined, _paged?: number): void {
     if (body && body.status && Array.isArray(body.data) && body.data.length > 0) {
       this.my_courses = body.data as AttendanceCourse[];
     }
@@ -117,7 +117,7 @@ export class AttendanceService {
    * days in it. Resolves with the site's answer, or with nothing when nothing was sent or the
    * request failed. Only an answer that succeeded with a record replaces the empty one.
    */
-  async get_user_course_attendance(course_id: CourseId): Promise<AttendanceAnswer<CourseAttendance> | undefined> {
+  public async get_user_course_attendance(course_id: CourseId): Promise<AttendanceAnswer<CourseAttendance> | undefined> {
     this.setRecord(course_id, {});
     this.currentCourse.set(course_id);
     if (!this.config.isLoggedIn || !isCourseId(course_id)) return undefined;
@@ -136,7 +136,7 @@ export class AttendanceService {
    * Resolves like the course request. The day joins the present days only when the site names the
    * course sent among the courses it marked (the same value of the same type).
    */
-  async marktodays_attendance(user_id: number): Promise<AttendanceAnswer<MarkedAttendance> | undefined> {
+  public async marktodays_attendance(user_id: number): Promise<AttendanceAnswer<MarkedAttendance> | undefined> {
     const course = this.current_course;
     if (!this.config.isLoggedIn || !isCourseId(course) || !user_id) return undefined;
     const session = this.session;
@@ -162,7 +162,7 @@ export class AttendanceService {
   }
 
   /** Request headers for calls made on the learner's behalf: the bare access token. */
-  getUserAuthorizationHeaders(): { headers: HttpHeaders } {
+  public getUserAuthorizationHeaders(): { headers: HttpHeaders } {
     return this.config.getUserAuthorizationHeaders();
   }
 

@@ -7,7 +7,7 @@ import { AuthenticationService, SocialUser } from './authentication';
 import { ConfigService } from './config';
 import { PushNotificationService } from './push_notification';
 import { ChatService } from './chat';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { TestPlatform, testPlatform } from '../testing/platform';
 import { IN_APP_BROWSER } from '../platform/in-app-browser';
 import { TestInAppBrowser } from '../platform/in-app-browser.double';
@@ -540,7 +540,7 @@ describe('AuthenticationService', () => {
       s.auth.user = LEARNER;
       s.config.track['courses'] = [3];
       let ended = 0;
-      TestBed.inject(SessionEvents).ended.subscribe(() => ended++);
+      TestBed.inject(SessionEventsService).ended.subscribe(() => ended++);
 
       s.auth.logout(LEARNER);
 
@@ -579,7 +579,7 @@ describe('AuthenticationService', () => {
       s.config.user = LEARNER;
       s.auth.user = LEARNER;
       let ended = 0;
-      TestBed.inject(SessionEvents).ended.subscribe(() => ended++);
+      TestBed.inject(SessionEventsService).ended.subscribe(() => ended++);
 
       s.config.set_multi_setting(1);
 

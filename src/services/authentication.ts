@@ -5,8 +5,8 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, ReplaySubject, catchError, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 import { ConfigService } from './config';
-import { SiteRequest } from './site-request';
-import { SessionEvents } from './session';
+import { SiteRequestService } from './site-request';
+import { SessionEventsService } from './session';
 import { PushNotificationService } from './push_notification';
 import { showLoading } from './overlays';
 import { ChatService } from './chat';
@@ -86,26 +86,26 @@ function queryParts(query: string): [string, string][] {
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE_INFO);
   private readonly socialLogin = inject(SOCIAL_LOGIN);
   private readonly browsers = inject(IN_APP_BROWSER);
   private readonly push = inject(PushNotificationService);
   private readonly chat = inject(ChatService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
   private readonly platform = inject(Platform);
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
   /** This service's copy of the access token. */
-  access_token: string;
+  public access_token: string;
   /** The user last installed by `setUser` or read by `getUser`. */
-  user?: SiteUser;
+  public user?: SiteUser;
   /** The last OAuth authorization code found. */
-  authCode?: string;
+  public authCode?: string;
   /** The open in-app browser of an authorization. */
-  browser?: BrowserWindow;
+  public browser?: BrowserWindow;
   /** Codes already exchanged for a token: each is exchanged once. */
   private readonly exchangedCodes = new Set<string>();
 
@@ -122,12 +122,12 @@ export class AuthenticationService {
   // ---- Sign-in and registration -------------------------------------------------------------
 
   /** Form or social sign-in at the site. Sent when the answer is taken. */
-  signinUser(form: SignInForm): Observable<SignInResult> {
+  public signinUser(form: SignInForm): Observable<SignInResult> {
     return this.post('user/signin', form, (device) => device.platform, true);
   }
 
   /** Registration at the site. Sent when the answer is taken. */
-  registerUser(form: RegisterForm): Observable<SignInResult> {
+  public registerUser(form: RegisterForm): Observable<SignInResult> {
     return this.post('user/register', form, (device) => `${device.platform} ( ${device.version}) `, false);
   }
 
@@ -176,13 +176,13 @@ export class AuthenticationService {
   }
 
   /** Stores the signed-in learner's record as it is now (a new picture, say) on this phone. */
-  async storeSignedInUser(): Promise<void> {
+  public async storeSignedInUser(): Promise<void> {
     const user = this.config.user;
     if (user) await this.store.set('user', user);
   }
 
   /** Installs the signed-in user. */
-  setUser(user: SiteUser): void {
+  public setUser(user: SiteUser): void {
     this.config.isLoggedIn = true;
     this.config.user = user;
     this.user = user;
@@ -197,7 +197,7 @@ export class AuthenticationService {
    * Takes back a provisional social user whose site sign-in and registration both failed, so
    * nobody counts as signed in without a token of the site. A user installed since stays.
    */
-  dropProvisionalUser(user: SocialUser): void {
+  public dropProvisionalUser(user: SocialUser): void {
     if (this.config.user !== user) return;
     this.config.isLoggedIn = false;
     this.config.user = undefined;
@@ -207,7 +207,7 @@ export class AuthenticationService {
   }
 
   /** The stored user when the tracker holds it, else the site's. */
-  getUser(): Observable<SiteUser | 'FAILURE' | undefined> {
+  public getUser(): Observable<SiteUser | 'FAILURE' | undefined> {
     if (this.config.trackComponents('user')) {
       const read = this.store.get<SiteUser>('user').then((stored) => {
         if (!isUserRecord(stored)) return undefined;
@@ -231,7 +231,7 @@ export class AuthenticationService {
   // ---- Facebook and Google ------------------------------------------------------------------
 
   /** Facebook sign-in and the provisional user. Starts at the call. */
-  fbLogin(): Observable<FacebookReport> {
+  public fbLogin(): Observable<FacebookReport> {
     const reports = new ReplaySubject<FacebookReport>();
     void (async () => {
       try {
@@ -268,7 +268,7 @@ export class AuthenticationService {
   }
 
   /** Google sign-in and the provisional user; nothing when it is cancelled or fails. */
-  async googleLogin(): Promise<SocialUser | undefined> {
+  public async googleLogin(): Promise<SocialUser | undefined> {
     const overlay = showLoading(this.loading, 2000);
     let account;
     try {
@@ -291,19 +291,19 @@ export class AuthenticationService {
   // ---- OAuth --------------------------------------------------------------------------------
 
   /** Runs the OAuth authorization. */
-  signIn(): Promise<SiteUser | undefined> {
+  public signIn(): Promise<SiteUser | undefined> {
     return this.authRequest();
   }
 
   /** Registration outside the app: there is none. */
-  openRegistration(): void {}
+  public openRegistration(): void {}
 
   /**
    * OAuth authorization in the in-app browser. Resolves with the installed user once the token
    * and the user have been fetched (the browser is closed then), or with nothing when the
    * browser goes away first.
    */
-  authRequest(): Promise<SiteUser | undefined> {
+  public authRequest(): Promise<SiteUser | undefined> {
     return new Promise<SiteUser | undefined>((resolve) => {
       void this.platform.ready().then(() => {
         const settings = this.config.settings;
@@ -386,7 +386,7 @@ export class AuthenticationService {
     return user;
   }
 
-  authorizeURL(): string {
+  public authorizeURL(): string {
     const settings = this.config.settings;
     const value = (v: unknown) => encodeURIComponent(typeof v === 'string' ? v : '');
     return (
@@ -395,7 +395,7 @@ export class AuthenticationService {
     );
   }
 
-  tokenURL(): string {
+  public tokenURL(): string {
     return `${this.config.baseUrl}token`;
   }
 
@@ -405,7 +405,7 @@ export class AuthenticationService {
    * Signs out: tells the site (when a user is given), removes the device from the learner's push
    * list, clears the store and drops the session's token, user and per-learner lists.
    */
-  logout(user?: SiteUser | 0 | null): void {
+  public logout(user?: SiteUser | 0 | null): void {
     if (user) {
       this.site.send('POST', 'user/logout', { body: {}, auth: true }).subscribe();
       this.config.track = this.config.freshTracker();
@@ -422,30 +422,30 @@ export class AuthenticationService {
 
   // ---- Token and header ---------------------------------------------------------------------
 
-  getAccessToken(): string {
+  public getAccessToken(): string {
     if (this.access_token) return this.access_token;
     const token = this.config.settings.access_token;
     return typeof token === 'string' ? token : '';
   }
 
-  setAccessToken(token: string): void {
+  public setAccessToken(token: string): void {
     if (!token) return;
     this.access_token = token;
     this.config.set_settings('access_token', token);
   }
 
   /** The header of requests made on the learner's behalf: the bare token of the settings. */
-  getUserAuthorizationHeaders(): { headers: HttpHeaders } {
+  public getUserAuthorizationHeaders(): { headers: HttpHeaders } {
     return this.config.getUserAuthorizationHeaders();
   }
 
   // ---- Availability checks and presence -----------------------------------------------------
 
-  checkEmailAvailability(control: { value: unknown }): Promise<unknown> {
+  public checkEmailAvailability(control: { value: unknown }): Promise<unknown> {
     return this.verify('email', control.value);
   }
 
-  checkUsernameAvailability(control: { value: unknown }): Promise<unknown> {
+  public checkUsernameAvailability(control: { value: unknown }): Promise<unknown> {
     return this.verify('username', control.value);
   }
 
@@ -456,7 +456,7 @@ export class AuthenticationService {
     });
   }
 
-  firebase_login_from_storage(user: SiteUser): void {
+  public firebase_login_from_storage(user: SiteUser): void {
     if (this.config.chat.enable_chat) this.config.register_new_user(user);
   }
 }

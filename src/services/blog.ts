@@ -2,9 +2,9 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, defer, finalize, map, mergeMap, of, share, tap } from 'rxjs';
 import { ConfigService } from './config';
 import { MediaMeta } from './course';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { PendingBuilds, TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { PendingBuilds, TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 
 /** One post of the site's blog; HTML fields are shown as HTML. */
 export interface BlogPost {
@@ -58,8 +58,8 @@ export function mergePosts<T extends { id?: unknown }>(postsA: readonly T[], pos
 @Injectable({ providedIn: 'root' })
 export class BlogService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
 
   private readonly heldPosts = signal<BlogPost[]>([]);
   private readonly heldFullposts = signal<BlogPost[]>([]);
@@ -69,7 +69,7 @@ export class BlogService {
   private generation = 0;
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.generation++;
       this.heldPosts.set([]);
       this.heldFullposts.set([]);
@@ -79,16 +79,16 @@ export class BlogService {
   }
 
   /** The posts loaded so far, in the order they first came. */
-  get posts(): BlogPost[] {
+  public get posts(): BlogPost[] {
     return this.heldPosts();
   }
 
   /** The single-post answers so far, one per post: the first that came for each. */
-  get fullposts(): BlogPost[] {
+  public get fullposts(): BlogPost[] {
     return this.heldFullposts();
   }
 
-  mergePosts<T extends { id?: unknown }>(postsA: readonly T[], postsB: readonly T[]): T[] {
+  public mergePosts<T extends { id?: unknown }>(postsA: readonly T[], postsB: readonly T[]): T[] {
     return mergePosts(postsA, postsB);
   }
 
@@ -97,7 +97,7 @@ export class BlogService {
    * posts, memory or the stored list answer when they hold as many; otherwise the page is asked
    * of the site (one list request at a time: a call while one is under way gets its answer).
    */
-  getPosts(paged = 1): Observable<BlogPost[] | undefined> {
+  public getPosts(paged = 1): Observable<BlogPost[] | undefined> {
     return defer(() => {
       const wanted = paged * this.pageSize();
       if (Number(this.config.trackComponents(COUNT_KEY)) >= wanted) {
@@ -144,7 +144,7 @@ export class BlogService {
    * (the first one per post) and stored. Asks the site at every call; a call while a request for
    * the same post is under way gets its answer.
    */
-  getPost(postID: number | string): Observable<unknown> {
+  public getPost(postID: number | string): Observable<unknown> {
     return defer(() =>
       this.pendingPosts.get(String(postID), (answered) => {
         const generation = this.generation;
@@ -169,7 +169,7 @@ export class BlogService {
    * and, when the answer has one, its `post_content`. The list entry of that post takes the same
    * body, so it is kept with the list from then on. A post not in the list only gets its copy.
    */
-  keepBody(post: BlogPost, answer: BlogPost): BlogPost {
+  public keepBody(post: BlogPost, answer: BlogPost): BlogPost {
     const list = this.posts;
     const at = list.findIndex((held) => sameId(held.id, post.id));
     if (at >= 0) this.heldPosts.set(list.map((held, i) => (i === at ? withBody(held, answer) : held)));
@@ -177,7 +177,7 @@ export class BlogService {
   }
 
   /** Posts per page: the setting `per_view`. */
-  pageSize(): number {
+  public pageSize(): number {
     const value = Number(this.config.settings.per_view);
     return Number.isInteger(value) && value > 0 ? value : 5;
   }

@@ -12,14 +12,14 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { DbEvent, DbQuery, DbSnapshot, OnDemandRealtimeDb, REALTIME_DB, RealtimeDb, listenedPath, normalizeDbPath } from '../platform/realtime-db';
 import { ChatService } from './chat';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
 
 /** The SDK client, counting the listeners attached at each path that are still live. */
 class CountingDb extends OnDemandRealtimeDb {
   private readonly live = new Map<string, Set<() => void>>();
 
-  override listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
+  public override listen(target: string | DbQuery, event: DbEvent, callback: (snapshot: DbSnapshot) => void): () => void {
     const path = listenedPath(target);
     const set = this.live.get(path) ?? new Set();
     this.live.set(path, set);
@@ -32,12 +32,12 @@ class CountingDb extends OnDemandRealtimeDb {
     return tracked;
   }
 
-  override removeListeners(path: string): void {
+  public override removeListeners(path: string): void {
     this.live.get(normalizeDbPath(path))?.clear();
     super.removeListeners(path);
   }
 
-  listenersAt(path: string): number {
+  public listenersAt(path: string): number {
     return this.live.get(normalizeDbPath(path))?.size ?? 0;
   }
 }
@@ -87,8 +87,8 @@ function session(uid: number | undefined, chat: Record<string, unknown> = {}): S
       { provide: REALTIME_DB, useValue: db },
       { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
       { provide: ConfigService, useValue: config },
-      { provide: SessionEvents, useValue: new SessionEvents() },
-      { provide: SiteRequest, useValue: {} },
+      { provide: SessionEventsService, useValue: new SessionEventsService() },
+      { provide: SiteRequestService, useValue: {} },
     ],
   });
   return { chat: runInInjectionContext(injector, () => new ChatService()), db, config };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ChatService } from './chat';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { SiteUser } from './records';
 import { DbEvent, DbQuery } from '../platform/realtime-db';
 import { testPlatform } from '../testing/platform';
@@ -183,7 +183,7 @@ describe('ChatService', () => {
     attach({ path: 'chats/k1/messages', limitToLast: 1 }, 'child_added', () => undefined);
     attach('chats/k1/typing', 'value', () => undefined);
     platform.realtimeDb.listen('users/3/base', 'value', () => undefined);
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     expect(['chats/k1/messages', 'chats/k1/typing', 'users/3/base'].map((p) => platform.realtimeDb.listenersAt(p))).toEqual([0, 0, 1]);
   });
 
@@ -196,7 +196,7 @@ describe('ChatService', () => {
     chat.child_event_chat_keys.set(['a']);
     chat.typing_event.set(['a']);
     chat.searched_users.set([{ id: 1 }]);
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     expect([chat.myChats(), chat.last_entry(), chat.current_index(), chat.child_event_chat_keys(), chat.typing_event(), chat.searched_users()])
       .toEqual([[], undefined, 0, [], [], []]);
   });

@@ -25,8 +25,8 @@ import {
 } from './chat-records';
 import { ConfigService } from './config';
 import { SiteUser, isObjectRecord } from './records';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
 
 /** The newest-message listener of one chat. */
 interface NewestListener {
@@ -59,20 +59,20 @@ export class ChatService {
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly db = inject(REALTIME_DB);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
 
   /** The current user's chats, newest first. */
-  readonly myChats = signal<ChatView[]>([]);
+  public readonly myChats = signal<ChatView[]>([]);
   /** Position in `myChats` of the chat open in the conversation screen. */
-  readonly current_index = signal(0);
+  public readonly current_index = signal(0);
   /** The chat whose `lastUpdate` bounds the next page of the chat list. */
-  readonly last_entry = signal<ChatView | undefined>(undefined);
+  public readonly last_entry = signal<ChatView | undefined>(undefined);
   /** Keys of the chats that have a newest-message listener. */
-  readonly child_event_chat_keys = signal<string[]>([]);
+  public readonly child_event_chat_keys = signal<string[]>([]);
   /** Keys of the chats that have a typing listener. */
-  readonly typing_event = signal<string[]>([]);
+  public readonly typing_event = signal<string[]>([]);
   /** The users found by the last search by name. */
-  readonly searched_users = signal<ChatUserCard[]>([]);
+  public readonly searched_users = signal<ChatUserCard[]>([]);
 
   /** The paths at which this service has attached listeners. */
   private readonly listenedPaths = new Set<string>();
@@ -90,14 +90,14 @@ export class ChatService {
   private readonly members = new Map<string, () => void>();
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => this.forgetSession());
+    inject(SessionEventsService).ended.subscribe(() => this.forgetSession());
   }
 
   /**
    * Writes the learner's node when it is new, then marks them online and arms the writes that
    * mark them offline when the connection drops. Reports nothing; a failed read writes nothing.
    */
-  register_new_user(user: SiteUser): void {
+  public register_new_user(user: SiteUser): void {
     const node = `users/${String(user.id)}`;
     const image = user.avatar ?? null;
     const name = user.name ?? null;
@@ -121,7 +121,7 @@ export class ChatService {
    * The current chat user's id: the signed-in learner's, or while signed out the stored guest's,
    * whose user record then stands in the configuration's `user`. No value when there is neither.
    */
-  async set_current_user(): Promise<ChatUid | undefined> {
+  public async set_current_user(): Promise<ChatUid | undefined> {
     if (this.config.isLoggedIn) {
       const user = this.config.user;
       return isObjectRecord(user) ? uidOf(user['id']) : undefined;
@@ -133,7 +133,7 @@ export class ChatService {
   }
 
   /** Keeps the visitor's identity once their first chat exists; `set_current_user` reads it back. */
-  store_guest(identity: GuestIdentity): Promise<void> {
+  public store_guest(identity: GuestIdentity): Promise<void> {
     return this.store.set('non_logged_in', identity).catch(() => undefined);
   }
 
@@ -141,7 +141,7 @@ export class ChatService {
    * A user's card: the stored copy however old, else the database's `/users/<uid>/base`, which is
    * then stored (even when there is none, so that a user without a card is read again next time).
    */
-  async fetchUser(uid: ChatUid): Promise<ChatUserCard | undefined> {
+  public async fetchUser(uid: ChatUid): Promise<ChatUserCard | undefined> {
     const key = `firebase_user_${String(uid)}`;
     const held = await this.store.get<unknown>(key).catch(() => null);
     if (isObjectRecord(held)) return held as ChatUserCard;
@@ -153,18 +153,18 @@ export class ChatService {
   }
 
   /** 1 while the database holds a truthy `status` in the user's card, else 0. */
-  async check_user_status(uid: ChatUid): Promise<0 | 1> {
+  public async check_user_status(uid: ChatUid): Promise<0 | 1> {
     const snapshot = await this.attempt(() => this.db.get(`users/${String(uid)}/base/status`));
     return snapshot?.value ? 1 : 0;
   }
 
   /** Request options for the chat's calls to the site: the bare access token. */
-  getUserAuthorizationHeaders(): { headers: HttpHeaders } {
+  public getUserAuthorizationHeaders(): { headers: HttpHeaders } {
     return this.config.getUserAuthorizationHeaders();
   }
 
   /** The last position in `myChats` of the chat `chat_key`; -1 when it is not listed. */
-  get_Current_index(chat_key: string): number {
+  public get_Current_index(chat_key: string): number {
     const chats = this.myChats();
     for (let i = chats.length - 1; i >= 0; i--) if (chats[i].key === chat_key) return i;
     return -1;
@@ -174,7 +174,7 @@ export class ChatService {
    * Moves the element at `from` to `to` in `list` itself and returns it; a `to` at or past the
    * end pads the list with empty places first. Pass a copy of a held list.
    */
-  array_move<T>(list: (T | undefined)[], from: number, to: number): (T | undefined)[] {
+  public array_move<T>(list: (T | undefined)[], from: number, to: number): (T | undefined)[] {
     if (!Number.isInteger(from) || from < 0 || from >= list.length || !Number.isInteger(to) || to < 0) return list;
     while (list.length <= to) list.push(undefined);
     list.splice(to, 0, list.splice(from, 1)[0]);
@@ -185,7 +185,7 @@ export class ChatService {
    * Pushes a guest user holding only its card, arms the offline writes, then writes the card
    * again with the generated key as its `id`.
    */
-  async create_new_user(form: GuestForm): Promise<string> {
+  public async create_new_user(form: GuestForm): Promise<string> {
     const base = { email: form.chat_email, name: form.chat_name, image: GUEST_IMAGE, status: form.status ?? null };
     const key = await this.db.push('users', { base });
     const node = `users/${key}`;
@@ -195,7 +195,7 @@ export class ChatService {
   }
 
   /** Marks a user offline now. Nothing waits for the writes. */
-  logout(user: SiteUser): void {
+  public logout(user: SiteUser): void {
     this.writePresence(`users/${String(user.id)}`, 0);
   }
 
@@ -206,7 +206,7 @@ export class ChatService {
    * page (the first when none has been read). Settles with `myChats` once every chat of the page
    * that has a message is listed; without a current user it reads nothing and settles with no list.
    */
-  async fetchMyChats(activity: string, _data?: unknown): Promise<ChatView[] | undefined> {
+  public async fetchMyChats(activity: string, _data?: unknown): Promise<ChatView[] | undefined> {
     const uid = await this.set_current_user();
     if (uid === undefined) return undefined;
     const bound = this.pageBound;
@@ -215,7 +215,7 @@ export class ChatService {
   }
 
   /** The room's `lastUpdate`; no value when it has none. */
-  async get_last_update(chat_key: string): Promise<number | undefined> {
+  public async get_last_update(chat_key: string): Promise<number | undefined> {
     const snapshot = await this.attempt(() => this.db.get(`chats/${chat_key}/lastUpdate`));
     return typeof snapshot?.value === 'number' ? snapshot.value : undefined;
   }
@@ -225,7 +225,7 @@ export class ChatService {
    * not listed. Settles once the chat's newest message has been handled (for a chat that already
    * has its listener, at once when the room has no message yet).
    */
-  async child_added_event_handler(chat_key: string): Promise<void> {
+  public async child_added_event_handler(chat_key: string): Promise<void> {
     this.current_index.set(this.get_Current_index(chat_key));
     const held = this.newest.get(chat_key);
     if (held) return this.placedOrEmpty(chat_key, held);
@@ -375,7 +375,7 @@ export class ChatService {
    * next older page. Settles with the number of messages the page read; 0 when there were none,
    * or, for an older page, when nothing is held yet.
    */
-  async fetchMyMessages(activity: string, chat_key: string): Promise<number> {
+  public async fetchMyMessages(activity: string, chat_key: string): Promise<number> {
     this.openChat = chat_key;
     this.current_index.set(this.get_Current_index(chat_key));
     const fresh = activity === 'ngoninit' || activity === 'doRefresh';
@@ -432,7 +432,7 @@ export class ChatService {
    * Follows the room's members into the chat's `chat_users` (one card per member that has one),
    * replacing the listener of an earlier call for the room. Settles once the first value is handled.
    */
-  get_all_chat_key_users(chat_key: string): Promise<void> {
+  public get_all_chat_key_users(chat_key: string): Promise<void> {
     this.current_index.set(this.get_Current_index(chat_key));
     this.updateChat(chat_key, (view) => ({ ...view, chat_users: [] }));
     this.members.get(chat_key)?.();
@@ -457,7 +457,7 @@ export class ChatService {
    * the one before is acknowledged. Nothing is added here: the chat's listener brings the message.
    * A refused write rejects, and the writes after it are not made.
    */
-  async sendMessageService(message: OutgoingMessage, chat_key: string): Promise<void> {
+  public async sendMessageService(message: OutgoingMessage, chat_key: string): Promise<void> {
     const uid = await this.set_current_user();
     if (uid === undefined) return;
     const stored: Record<string, unknown> = { time: Date.now(), user: uid, message: message.text_message };
@@ -471,7 +471,7 @@ export class ChatService {
   }
 
   /** Uploads an attachment to the site; settles with where it was stored, or nothing when the upload failed. */
-  async uploadChatAttachment(file: Blob): Promise<UploadedFile | undefined> {
+  public async uploadChatAttachment(file: Blob): Promise<UploadedFile | undefined> {
     const form = new FormData();
     form.append('file', file);
     const answer = await firstValueFrom(this.site.body<unknown>('POST', 'user/firebase/attachment/', { body: form, auth: true }), {
@@ -481,7 +481,7 @@ export class ChatService {
   }
 
   /** Writes who is typing in the room: the current user for a truthy `status`, else 0. A refused write rejects. */
-  async isTypingService(chat_key: string, status: unknown): Promise<void> {
+  public async isTypingService(chat_key: string, status: unknown): Promise<void> {
     const uid = await this.set_current_user();
     if (uid === undefined) return;
     await this.db.set(`chats/${chat_key}/typing`, status ? uid : 0);
@@ -491,7 +491,7 @@ export class ChatService {
    * Follows who is typing in the room into the chat's `typing`, once per room for the run.
    * Settles with the first typing card (an empty record for nobody, or when the room is followed already).
    */
-  userTyping(chat_key: string): Promise<ChatUserCard> {
+  public userTyping(chat_key: string): Promise<ChatUserCard> {
     if (this.typing_event().includes(chat_key)) return Promise.resolve({});
     this.typing_event.update((keys) => [...keys, chat_key]);
     let round = 0;
@@ -513,7 +513,7 @@ export class ChatService {
    * Leaves a chat: out of the list, its member and newest-message listeners gone, and the user's
    * index entry removed (not waited for). The room and the other members' chats stay.
    */
-  exit_from_chat(chat_key: string): Promise<void> {
+  public exit_from_chat(chat_key: string): Promise<void> {
     const user = this.config.user;
     const uid = isObjectRecord(user) ? uidOf(user['id']) : undefined;
     if (this.openChat === chat_key) {
@@ -530,7 +530,7 @@ export class ChatService {
   }
 
   /** A copy of `record` with its keys in reverse order. */
-  reverseObject<T>(record: Record<string, T>): Record<string, T> {
+  public reverseObject<T>(record: Record<string, T>): Record<string, T> {
     return Object.fromEntries(Object.entries(record).reverse());
   }
 
@@ -541,7 +541,7 @@ export class ChatService {
    * message, the guest's index entry, the entry the chat agents watch and an invitation to each
    * agent. Each step waits for the one before; a refused write rejects and stops the chain.
    */
-  async addNewChat(form: VisitorForm): Promise<GuestIdentity> {
+  public async addNewChat(form: VisitorForm): Promise<GuestIdentity> {
     const user: GuestUser = { email: form.chat_email, id: 'new user', image: GUEST_IMAGE, name: form.chat_name, status: 1, type: 'guest' };
     user.id = await this.db.push('users', { base: user });
     const node = `users/${user.id}`;
@@ -559,7 +559,7 @@ export class ChatService {
   }
 
   /** A room with `user` as its only member and the form's text as its first message. */
-  async new_chat(args: ChatArgs, user: SiteUser, form: VisitorForm): Promise<{ chat_key: string; message_key: string }> {
+  public async new_chat(args: ChatArgs, user: SiteUser, form: VisitorForm): Promise<{ chat_key: string; message_key: string }> {
     const uid = requiredUid(user);
     const chat_key = await this.db.push('chats', roomRecord(uid, args, [uid]));
     const message_key = await this.db.push(`chats/${chat_key}/messages`, { message: form.chat_message, time: Date.now(), user: uid });
@@ -567,7 +567,7 @@ export class ChatService {
   }
 
   /** An empty chat of `user` alone, listed in their index; a guest's also invites the chat agents (not waited for). Settles with the room's key. */
-  async start_new_chat(user: SiteUser, args: ChatArgs): Promise<string> {
+  public async start_new_chat(user: SiteUser, args: ChatArgs): Promise<string> {
     const uid = requiredUid(user);
     const key = await this.db.push('chats', roomRecord(uid, args, [uid]));
     await this.db.set(`users/${String(uid)}/chats/${key}`, indexEntry(args));
@@ -576,7 +576,7 @@ export class ChatService {
   }
 
   /** A chat of `user` and a member, listed in both indexes (the member's once the user's is written). Settles with the room's key. */
-  async start_new_chat_with_member(user: SiteUser, args: ChatArgs, member_id: ChatUid): Promise<string> {
+  public async start_new_chat_with_member(user: SiteUser, args: ChatArgs, member_id: ChatUid): Promise<string> {
     const uid = requiredUid(user);
     const key = await this.db.push('chats', roomRecord(uid, args, [uid, member_id]));
     await this.db.set(`users/${String(uid)}/chats/${key}`, indexEntry(args));
@@ -585,13 +585,13 @@ export class ChatService {
   }
 
   /** Writes an invitation for `uid`; settles with its key. */
-  async create_new_notification(invitation: InviteRequest, uid: ChatUid): Promise<{ notification_key: string }> {
+  public async create_new_notification(invitation: InviteRequest, uid: ChatUid): Promise<{ notification_key: string }> {
     const invite: ChatInvite = { chat_id: invitation.chat_id, sender: invitation.sender, status: 0, time: Date.now(), type: invitation.type };
     return { notification_key: await this.db.push(`notifications/${String(uid)}`, invite) };
   }
 
   /** Invites `user` to the chat; the room's members and the user's index are left as they are. */
-  add_user_to_chat(chat_key: string, user: { id?: unknown }): Promise<{ notification_key: string }> {
+  public add_user_to_chat(chat_key: string, user: { id?: unknown }): Promise<{ notification_key: string }> {
     const me = this.config.user;
     const sender = isObjectRecord(me) ? uidOf(me['id']) : undefined;
     const uid = uidOf(user.id);
@@ -603,7 +603,7 @@ export class ChatService {
    * The online users whose name begins with `text` (letter case counting), in key order; they
    * become `searched_users`. A failed read finds nobody.
    */
-  async search_user_firebase(text: string): Promise<ChatUserCard[]> {
+  public async search_user_firebase(text: string): Promise<ChatUserCard[]> {
     const found = await this.attempt(() => this.db.get({ path: 'users', orderByChild: 'name', startAt: text, endAt: `${text}\uf8ff` }));
     const users = inKeyOrder(found?.children ?? []).filter((user) => Boolean(user['status']));
     this.searched_users.set(users);
@@ -611,13 +611,13 @@ export class ChatService {
   }
 
   /** Every online user (whole nodes, the current user's own included), in key order; nobody when the read fails. */
-  async search_online_members(): Promise<ChatUserCard[]> {
+  public async search_online_members(): Promise<ChatUserCard[]> {
     const found = await this.attempt(() => this.db.get({ path: 'users', orderByChild: 'status', equalTo: 1 }));
     return inKeyOrder(found?.children ?? []);
   }
 
   /** Asks the site's user directory for users by initials; nothing when the request fails or the answer is not JSON. */
-  search_user_from_directory(text: string): Promise<DirectoryAnswer | undefined> {
+  public search_user_from_directory(text: string): Promise<DirectoryAnswer | undefined> {
     return firstValueFrom(this.site.body<DirectoryAnswer>('POST', 'user/alluser', { body: { user_initials: text }, auth: true }), {
       defaultValue: undefined,
     });

@@ -6,10 +6,10 @@ import { KEY_VALUE_STORE, UNREADABLE } from '../platform/key-value-store';
 import { SECURE_STORE } from '../platform/secure-store';
 import { REALTIME_DB } from '../platform/realtime-db';
 import { CacheTracker, LastCourse, SiteUser, isObjectRecord, isUserRecord } from './records';
-import { SiteRequest } from './site-request';
-import { SiteSession } from './site-session';
-import { TRANSLATIONS } from './translations';
-import { SessionEvents } from './session';
+import { SiteRequestService } from './site-request';
+import { SiteSessionService } from './site-session';
+import { CONTROL_LABELS, TRANSLATIONS } from './translations';
+import { SessionEventsService } from './session';
 
 export const REST_NAMESPACE = 'wp-json/tarvo/v1/';
 
@@ -176,9 +176,9 @@ export class ConfigService {
   protected readonly store = inject(KEY_VALUE_STORE);
   protected readonly secureStore = inject(SECURE_STORE);
   protected readonly realtimeDb = inject(REALTIME_DB);
-  private readonly session = inject(SiteSession);
-  private readonly sessionEvents = inject(SessionEvents);
-  private readonly site = inject(SiteRequest);
+  private readonly session = inject(SiteSessionService);
+  private readonly sessionEvents = inject(SessionEventsService);
+  private readonly site = inject(SiteRequestService);
 
   private readonly loggedIn = signal(false);
   private readonly currentUser = signal<SiteUser | 0 | undefined>(undefined);
@@ -190,81 +190,81 @@ export class ConfigService {
   /** Bumped by each site switch, so reads issued for the previous site are not applied. */
   private siteGeneration = 0;
 
-  get isLoggedIn(): boolean {
+  public get isLoggedIn(): boolean {
     return this.loggedIn();
   }
-  set isLoggedIn(value: boolean) {
+  public set isLoggedIn(value: boolean) {
     this.loggedIn.set(value);
   }
 
   /** The signed-in learner; 0 once a restore found none; the visitor's guest user while signed out. */
-  get user(): SiteUser | 0 | undefined {
+  public get user(): SiteUser | 0 | undefined {
     return this.currentUser();
   }
-  set user(value: SiteUser | 0 | undefined) {
+  public set user(value: SiteUser | 0 | undefined) {
     this.currentUser.set(value);
   }
 
-  get lastCourse(): LastCourse | null | undefined {
+  public get lastCourse(): LastCourse | null | undefined {
     return this.currentLastCourse();
   }
-  set lastCourse(value: LastCourse | null | undefined) {
+  public set lastCourse(value: LastCourse | null | undefined) {
     this.currentLastCourse.set(value);
   }
 
-  get unread_notifications_count(): number {
+  public get unread_notifications_count(): number {
     return this.unreadCount();
   }
-  set unread_notifications_count(value: number) {
+  public set unread_notifications_count(value: number) {
     this.unreadCount.set(value);
   }
 
   /** The settings record. Replace it whole, or change it through `set_settings`. */
-  get settings(): AppSettings {
+  public get settings(): AppSettings {
     return this.currentSettings();
   }
-  set settings(value: AppSettings) {
+  public set settings(value: AppSettings) {
     this.currentSettings.set(value);
     this.session.token = typeof value.access_token === 'string' ? value.access_token : '';
   }
 
-  get site_index(): number {
+  public get site_index(): number {
     return this.currentSiteIndex();
   }
-  set site_index(value: number) {
+  public set site_index(value: number) {
     this.currentSiteIndex.set(value);
   }
 
   /** Start of this run, whole seconds of Unix time. */
-  readonly timestamp = Math.floor(Date.now() / 1000);
-  lastaccess = 0;
-  per_view = 5;
-  per_page_comment = 10;
+  public readonly timestamp = Math.floor(Date.now() / 1000);
+  public lastaccess = 0;
+  public per_view = 5;
+  public per_page_comment = 10;
   /** The REST base of the chosen site; kept in the session record the requests read. */
-  get baseUrl(): string {
+  public get baseUrl(): string {
     return this.session.baseUrl;
   }
-  set baseUrl(value: string) {
+  public set baseUrl(value: string) {
     this.session.baseUrl = value;
   }
 
-  chat: ChatSwitches;
-  batch: BatchSwitches;
-  forum: ForumSwitches;
-  members_directory: { enable_members_directory: boolean; per_page: number; paged: number };
-  attendance: AttendanceSwitches;
-  push_notification: PushSwitches;
-  homePage: { featuredCourseSlider: number; categories: number; popular: number; featured: number };
-  directoryFilters: Record<string, number>;
-  wallet: { product_id: string; points: number }[];
-  contactinfo: { title: string; address: string; email: string; phone: string; message?: string };
-  terms_conditions: string;
-  configfirebase: FirebaseConnection;
-  multisite: { enable_multisite: boolean; sites: MultisiteEntry[] };
+  public chat: ChatSwitches;
+  public batch: BatchSwitches;
+  public forum: ForumSwitches;
+  public members_directory: { enable_members_directory: boolean; per_page: number; paged: number };
+  public attendance: AttendanceSwitches;
+  public push_notification: PushSwitches;
+  public homePage: { featuredCourseSlider: number; categories: number; popular: number; featured: number };
+  public directoryFilters: Record<string, number>;
+  public wallet: { product_id: string; points: number }[];
+  public contactinfo: { title: string; address: string; email: string; phone: string; message?: string };
+  public terms_conditions: string;
+  public configfirebase: FirebaseConnection;
+  public multisite: { enable_multisite: boolean; sites: MultisiteEntry[] };
 
-  defaultTrack: CacheTracker;
-  track: CacheTracker;
-  readonly translations: Readonly<Record<string, string>>;
+  public defaultTrack: CacheTracker;
+  public track: CacheTracker;
+  public readonly translations: Readonly<Record<string, string>>;
 
   constructor() {
     void this.store.get<number>('lastaccess').then((value) => {
@@ -331,17 +331,17 @@ export class ConfigService {
 
   // ---- Settings -----------------------------------------------------------------------------
 
-  set_base_url(): void {
+  public set_base_url(): void {
     this.baseUrl = `${this.settings.url}${REST_NAMESPACE}`;
   }
 
-  set_settings(key: string, value: unknown): void {
+  public set_settings(key: string, value: unknown): void {
     this.settings = { ...this.settings, [key]: value };
     this.save_settings();
   }
 
   /** Stores the whole settings record; the secrets go to the secure store, not beside it. */
-  save_settings(): void {
+  public save_settings(): void {
     const record: Record<string, unknown> = { ...this.settings };
     for (const key of SECRET_KEYS) delete record[key];
     void this.store.set('settings', record);
@@ -358,7 +358,7 @@ export class ConfigService {
    * settings record (not a record, or one without the site address). The reads are issued at
    * once, in this order.
    */
-  readStoredSettings(): Promise<AppSettings | null | typeof UNREADABLE> {
+  public readStoredSettings(): Promise<AppSettings | null | typeof UNREADABLE> {
     const stored = this.store.read<unknown>('settings');
     const secrets = SECRET_KEYS.map((key) => this.secureStore.get(key));
     return Promise.all([stored, ...secrets]).then(([record, ...values]) => {
@@ -376,7 +376,7 @@ export class ConfigService {
    * stored session is dropped (settings, secrets and user are removed) and both answer no value,
    * so nobody counts as signed in. An absent record leaves the user as stored.
    */
-  readStoredSession(): { settings: Promise<AppSettings | null>; user: Promise<unknown> } {
+  public readStoredSession(): { settings: Promise<AppSettings | null>; user: Promise<unknown> } {
     const outcome = this.readStoredSettings();
     const user = this.store.get<unknown>('user');
     const settings = outcome.then((value) => {
@@ -393,24 +393,24 @@ export class ConfigService {
   }
 
   /** Clears the whole key-value store and the secrets kept beside it. */
-  clearStore(): Promise<void> {
+  public clearStore(): Promise<void> {
     void this.secureStore.clear();
     return this.store.clear();
   }
 
   /** Request headers for calls made on the learner's behalf: the bare access token. */
-  getUserAuthorizationHeaders(): { headers: HttpHeaders } {
+  public getUserAuthorizationHeaders(): { headers: HttpHeaders } {
     return { headers: new HttpHeaders({ Authorization: this.authorizationValue() }) };
   }
 
   /** The value of the `Authorization` header: the token unchanged, empty while none is held. */
-  authorizationValue(): string {
+  public authorizationValue(): string {
     return this.session.token;
   }
 
   // ---- Multisite ----------------------------------------------------------------------------
 
-  set_multisite(i: number): void {
+  public set_multisite(i: number): void {
     const entry = this.multisite.enable_multisite ? this.multisite.sites[i] : undefined;
     const chosen = entry?.all_settings;
     if (chosen) {
@@ -442,7 +442,7 @@ export class ConfigService {
    * The session ends as on sign-out, so every service drops what it holds of the former learner
    * (their records, unsent activity, its copy of the token).
    */
-  set_multi_setting(i: number): void {
+  public set_multi_setting(i: number): void {
     this.siteGeneration++;
     this.sessionEvents.end();
     this.settings = { ...this.settings, access_token: '', client_secret: '', state: '' };
@@ -462,31 +462,31 @@ export class ConfigService {
   // ---- Display texts ------------------------------------------------------------------------
 
   /** A display text by its key, or nothing for an unknown key. */
-  text(key: string): string {
+  public text(key: string): string {
     return this.get_translation(key) ?? '';
   }
 
-  get_translation(key: string): string | undefined {
+  public get_translation(key: string): string | undefined {
     if (this.multisite.enable_multisite) {
       const override = this.multisite.sites[this.site_index]?.translation?.[key];
       if (override) return override;
     }
-    const text = this.translations[key];
+    const text = this.translations[key] ?? CONTROL_LABELS[key];
     return text ? text : undefined;
   }
 
   // ---- Template predicates ------------------------------------------------------------------
 
-  isString(value: unknown): value is string {
+  public isString(value: unknown): value is string {
     return typeof value === 'string';
   }
 
-  isArray(value: unknown): value is unknown[] {
+  public isArray(value: unknown): value is unknown[] {
     return Array.isArray(value);
   }
 
   /** Reads "month/day/year hours:minutes:seconds" as local time; NaN when it can't be read. */
-  toTimestamp(text: string): number {
+  public toTimestamp(text: string): number {
     const match = /^\s*(\d{1,2})\/(\d{1,2})\/(\d{2,4})\s+(\d{1,2}):(\d{1,2}):(\d{1,2})\s*$/.exec(String(text));
     if (!match) return NaN;
     const [month, day, year, hours, minutes, seconds] = match.slice(1).map(Number);
@@ -497,38 +497,38 @@ export class ConfigService {
 
   /** A fresh copy of the default tracker. */
   /** The signed-in learner shows with another picture (in memory only). */
-  showAvatar(address: string | undefined): void {
+  public showAvatar(address: string | undefined): void {
     const user = this.user;
     if (user) this.user = { ...user, avatar: address };
   }
 
   /** The learner has seen the intro: it is not shown again on this phone. */
-  introSeen(): Promise<void> {
+  public introSeen(): Promise<void> {
     return this.store.set('introShown', true);
   }
 
   /** The course the player opened, and for whom: the player opens it again when opened without one. */
-  rememberLastCourse(course: object, user: object | undefined): void {
+  public rememberLastCourse(course: object, user: object | undefined): void {
     void this.store.set('lastcourse', { course, user });
   }
 
   /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
-  async clearCache(): Promise<void> {
+  public async clearCache(): Promise<void> {
     this.track = this.freshTracker();
     await this.store.set('track', this.track);
   }
 
-  freshTracker(): CacheTracker {
+  public freshTracker(): CacheTracker {
     return structuredClone(this.defaultTrack);
   }
 
   /** The live tracker entry under `key` (the list itself, not a copy); no value for an absent key. */
-  trackComponents(key: string): unknown {
+  public trackComponents(key: string): unknown {
     return this.track[key];
   }
 
   /** A list entry gains `value` unless it already holds it; any other entry becomes `value`. */
-  addToTracker(key: string, value: unknown): void {
+  public addToTracker(key: string, value: unknown): void {
     const entry = this.track[key];
     if (Array.isArray(entry)) {
       if (!entry.includes(value)) entry.push(value);
@@ -539,7 +539,7 @@ export class ConfigService {
   }
 
   /** A list entry gains `value` (held or not); any other entry becomes `value`. */
-  updateComponents(key: string, value: unknown): void {
+  public updateComponents(key: string, value: unknown): void {
     const entry = this.track[key];
     if (Array.isArray(entry)) entry.push(value);
     else this.track[key] = value;
@@ -547,7 +547,7 @@ export class ConfigService {
   }
 
   /** Drops the first occurrence of `value` from a list entry; stores only when something went. */
-  removeFromTracker(key: string, value: unknown): void {
+  public removeFromTracker(key: string, value: unknown): void {
     const entry = this.track[key];
     if (!Array.isArray(entry)) return;
     const at = entry.indexOf(value);
@@ -560,7 +560,7 @@ export class ConfigService {
    * Asks the site what changed since the last access; the answer is applied when it arrives.
    * A request that fails, or an answer that is not JSON, changes nothing.
    */
-  getTracker(): void {
+  public getTracker(): void {
     this.sendTrackerRequest();
   }
 
@@ -568,7 +568,7 @@ export class ConfigService {
    * Sends the tracker request as `getTracker` does, and resolves once its answer has been applied
    * (true), or with false when the request failed or its answer was not a tracker record.
    */
-  syncTracker(): Promise<boolean> {
+  public syncTracker(): Promise<boolean> {
     return new Promise((resolve) => this.sendTrackerRequest(resolve));
   }
 
@@ -607,7 +607,7 @@ export class ConfigService {
    * stored settings and user are in place. Resolves once the four reads have been applied (the
    * tracker request is not waited for), so the first screen asks with the stored tracker.
    */
-  initialize(): Promise<void> {
+  public initialize(): Promise<void> {
     const trackRead = readOrNothing(this.store.get<unknown>('track')).then((value) => {
       if (isObjectRecord(value)) this.track = value as CacheTracker;
     });
@@ -632,7 +632,7 @@ export class ConfigService {
   }
 
   /** Restores the signed-in user from the store, or signs the learner out in memory when none is stored. */
-  updateUser(): void {
+  public updateUser(): void {
     void readOrNothing(this.store.get<unknown>('user')).then((value) => {
       if (isObjectRecord(value)) {
         const user = value as SiteUser;
@@ -646,18 +646,18 @@ export class ConfigService {
     });
   }
 
-  getLastCourse(): void {
+  public getLastCourse(): void {
     void readOrNothing(this.store.get<unknown>('lastcourse')).then((value) => {
       this.lastCourse = isObjectRecord(value) ? (value as LastCourse) : undefined;
     });
   }
 
   /** The stored tracker, or no value, once the read answers. */
-  isLoading(): Promise<CacheTracker | null> {
+  public isLoading(): Promise<CacheTracker | null> {
     return this.store.get<CacheTracker>('track');
   }
 
-  firebase_login_from_storage(user: SiteUser): void {
+  public firebase_login_from_storage(user: SiteUser): void {
     if (this.chat.enable_chat) this.register_new_user(user);
   }
 
@@ -666,7 +666,7 @@ export class ConfigService {
    * and arms the writes that mark them offline when this client's connection ends.
    * Reports nothing: a failed read registers nothing.
    */
-  register_new_user(user: SiteUser): void {
+  public register_new_user(user: SiteUser): void {
     const db = this.realtimeDb;
     const node = `users/${String(user.id)}`;
     const write = (path: string, value: unknown): Promise<void> =>
@@ -697,7 +697,7 @@ export class ConfigService {
   }
 
   /** True when some notice of the list has the same `time` and `content` (compared loosely). */
-  matchObj(list: unknown[], notice: unknown): boolean {
+  public matchObj(list: unknown[], notice: unknown): boolean {
     if (!Array.isArray(list) || !isObjectRecord(notice)) return false;
     // Loose on purpose: a time sent as a number matches the same time stored as text.
     return list.some((held) => isObjectRecord(held) && held['time'] == notice['time'] && held['content'] == notice['content']);

@@ -4,7 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { Observable } from 'rxjs';
 import { ConfigService } from './config';
 import { CourseFilterQuery, CourseService, filterPath, mergeCourses } from './course';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
 import { testPlatform } from '../testing/platform';
 
@@ -368,7 +368,7 @@ describe('CourseService', () => {
     const s = setup();
     collect(s.service.getFullCourse({ id: 5 }));
     s.answer('course/5', wrapped(full(5)));
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     expect(s.service.fullCourses).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, defer, finalize, map, mergeMap, of, share } from 'rxjs';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { FAILURE, Failure, PendingBuilds, TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { FAILURE, Failure, PendingBuilds, TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 import { InstructorRecord } from './users';
 import { CourseFilterQuery, filterPath } from './course-query';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -182,8 +182,8 @@ const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 @Injectable({ providedIn: 'root' })
 export class CourseService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
   private readonly store = inject(KEY_VALUE_STORE);
 
   private readonly held = {
@@ -200,7 +200,7 @@ export class CourseService {
   private generation = 0;
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.generation++;
       for (const list of Object.values(this.held)) list.set([]);
       this.pendingFilters.clear();
@@ -208,46 +208,46 @@ export class CourseService {
   }
 
   /** The popular courses met in this run. */
-  get popular(): CourseSummary[] {
+  public get popular(): CourseSummary[] {
     return this.held.popular();
   }
   /** The featured courses met in this run. */
-  get featured(): CourseSummary[] {
+  public get featured(): CourseSummary[] {
     return this.held.featured();
   }
   /** Every course of the site's popular and featured answers in this run. */
-  get courses(): CourseSummary[] {
+  public get courses(): CourseSummary[] {
     return this.held.courses();
   }
   /** The full courses fetched or read in this run, one per course. */
-  get fullCourses(): FullCourse[] {
+  public get fullCourses(): FullCourse[] {
     return this.held.fullCourses();
   }
-  get courseCategories(): TaxonomyTerm[] {
+  public get courseCategories(): TaxonomyTerm[] {
     return this.held.courseCategories();
   }
-  get courseLocations(): TaxonomyTerm[] {
+  public get courseLocations(): TaxonomyTerm[] {
     return this.held.courseLocations();
   }
-  get courseLevels(): TaxonomyTerm[] {
+  public get courseLevels(): TaxonomyTerm[] {
     return this.held.courseLevels();
   }
 
-  mergeCourses<T extends { id?: unknown }>(a: T[], b: readonly T[]): T[] {
+  public mergeCourses<T extends { id?: unknown }>(a: T[], b: readonly T[]): T[] {
     return mergeCourses(a, b);
   }
 
-  mergeCategories<T extends { term_id?: unknown }>(a: T[], b: readonly T[]): T[] {
+  public mergeCategories<T extends { term_id?: unknown }>(a: T[], b: readonly T[]): T[] {
     return mergeCategories(a, b);
   }
 
   // ---- Popular and featured ------------------------------------------------------------------
 
-  getPopularCourses(): Observable<ListAnswer<CourseSummary>> {
+  public getPopularCourses(): Observable<ListAnswer<CourseSummary>> {
     return this.showcase('popular');
   }
 
-  getFeaturedCourses(): Observable<ListAnswer<CourseSummary>> {
+  public getFeaturedCourses(): Observable<ListAnswer<CourseSummary>> {
     return this.showcase('featured');
   }
 
@@ -285,15 +285,15 @@ export class CourseService {
 
   // ---- Taxonomies ----------------------------------------------------------------------------
 
-  getAllCourseCategory(): Observable<ListAnswer<TaxonomyTerm>> {
+  public getAllCourseCategory(): Observable<ListAnswer<TaxonomyTerm>> {
     return this.taxonomy('courseCategories');
   }
 
-  getAllCourseLocations(): Observable<ListAnswer<TaxonomyTerm>> {
+  public getAllCourseLocations(): Observable<ListAnswer<TaxonomyTerm>> {
     return this.taxonomy('courseLocations');
   }
 
-  getAllCourseLevels(): Observable<ListAnswer<TaxonomyTerm>> {
+  public getAllCourseLevels(): Observable<ListAnswer<TaxonomyTerm>> {
     return this.taxonomy('courseLevels');
   }
 
@@ -324,7 +324,7 @@ export class CourseService {
    * held, searches are answered from the held courses and plain queries from their stored
    * answer; otherwise one request per address is in flight at a time.
    */
-  filterItems(query: CourseFilterQuery): Observable<CourseSummary[] | Failure | undefined> {
+  public filterItems(query: CourseFilterQuery): Observable<CourseSummary[] | Failure | undefined> {
     return defer(() => {
       const path = filterPath(query, this.config.settings.per_view);
       const url = this.site.url(path);
@@ -375,7 +375,7 @@ export class CourseService {
    * is not "12"), else the site's, with the learner's keys while signed in. `force` always asks
    * the site.
    */
-  getFullCourse(course: { id?: Id } | null | undefined, force = false): Observable<FullCourse | Failure | undefined> {
+  public getFullCourse(course: { id?: Id } | null | undefined, force = false): Observable<FullCourse | Failure | undefined> {
     return defer(() => {
       const id = course?.id;
       if (id === undefined || id === null || id === '') return of(undefined);
@@ -422,7 +422,7 @@ export class CourseService {
   }
 
   /** Forgets the stored full course before an enrolment, so the next read asks the site. */
-  forgetFullCourse(id: Id): Promise<void> {
+  public forgetFullCourse(id: Id): Promise<void> {
     this.config.removeFromTracker('courses', id);
     return this.store.remove(fullCourseKey(id)).catch(() => undefined);
   }
@@ -430,7 +430,7 @@ export class CourseService {
   // ---- Membership level ----------------------------------------------------------------------
 
   /** Asks the site whether the learner's membership level grants the course. */
-  checkAndAssignPmproLevel(pricing: PricingOption, fullcourse: FullCourse): Observable<LevelCheck | Failure | undefined> {
+  public checkAndAssignPmproLevel(pricing: PricingOption, fullcourse: FullCourse): Observable<LevelCheck | Failure | undefined> {
     return defer(() => {
       const courseId = fullcourse?.course?.id;
       const levelId = pricing?.id;

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, of } from 'rxjs';
 import { LearnerService } from './learner';
 import { isObjectRecord } from './records';
-import { SessionEvents } from './session';
-import { FAILURE, Failure, PendingBuilds, TrackerCache } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { FAILURE, Failure, PendingBuilds, TrackerCacheService } from './tracker-cache';
 
 export interface ChartRecord {
   labels: string[];
@@ -23,16 +23,16 @@ export const chartKey = (chart: DashboardChart, userId: unknown) => `dashboardCh
 /** The learner's course and quiz charts of the dashboard: stored once fetched, else the site's. */
 @Injectable({ providedIn: 'root' })
 export class DashboardChartService {
-  private readonly cache = inject(TrackerCache);
+  private readonly cache = inject(TrackerCacheService);
   private readonly learner = inject(LearnerService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
   private readonly requests = new PendingBuilds();
 
   constructor() {
     this.session.ended.subscribe(() => this.requests.clear());
   }
 
-  chart(chart: DashboardChart): Observable<ChartRecord | Failure | undefined> {
+  public chart(chart: DashboardChart): Observable<ChartRecord | Failure | undefined> {
     const userId = this.learner.signedInId();
     if (this.cache.listed('dashboardCharts', chart)) {
       if (userId === undefined) return of(undefined);

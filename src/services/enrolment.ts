@@ -3,9 +3,9 @@ import { Observable } from 'rxjs';
 import { ConfigService } from './config';
 import { ProfileService } from './profile';
 import { FailureRecord, SiteMessage, failedRecord } from './records';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { SiteAnswer } from './site-request';
-import { TrackerCache } from './tracker-cache';
+import { TrackerCacheService } from './tracker-cache';
 
 export interface ContactForm {
   name: string;
@@ -17,12 +17,12 @@ export interface ContactForm {
 @Injectable({ providedIn: 'root' })
 export class EnrolmentService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
+  private readonly cache = inject(TrackerCacheService);
   private readonly profile = inject(ProfileService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   /** Enrols the learner; once the site has answered 200, the held courses tab is dropped. */
-  enrol(course: { id: number | string; [key: string]: unknown }): Observable<SiteMessage | FailureRecord | undefined> {
+  public enrol(course: { id: number | string; [key: string]: unknown }): Observable<SiteMessage | FailureRecord | undefined> {
     const live = this.session.liveFor();
     return this.cache.fetch<SiteMessage, FailureRecord>({
       method: 'POST',
@@ -37,7 +37,7 @@ export class EnrolmentService {
   }
 
   /** Sends the contact form. */
-  contact(form: ContactForm): Observable<SiteMessage | FailureRecord | undefined> {
+  public contact(form: ContactForm): Observable<SiteMessage | FailureRecord | undefined> {
     return this.cache.fetch<SiteMessage, FailureRecord>({
       method: 'POST',
       path: 'contact/',

@@ -1,54 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Observable } from 'rxjs';
-import { ConfigService } from './config';
+import { collect, siteTestBed, verifySiteRequests } from '../testing/site-http';
 import { ForumPost, ForumService } from './forum';
-import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../testing/platform';
-
-function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
-  const seen = { values: [] as T[], done: false };
-  source.subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.done = true) });
-  return seen;
-}
 
 const posts = (from: number, count: number, parent?: number): ForumPost[] =>
   Array.from({ length: count }, (_, i) => ({ ID: from + i, post_title: `Post ${from + i}`, ...(parent === undefined ? {} : { post_parent: parent }) }));
 const ids = (list: ForumPost[]) => list.map((p) => p.ID);
 
-let current: HttpTestingController | undefined;
-
 function setup(seed: Record<string, unknown> = {}, signedIn = true) {
-  current?.verify();
-  const platform = testPlatform(seed);
-  TestBed.configureTestingModule({ providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting()] });
-  const config = TestBed.inject(ConfigService);
+  const site = siteTestBed(seed);
+  const { config } = site;
   config.settings = { ...config.settings, access_token: signedIn ? 'tok' : '' };
   config.isLoggedIn = signedIn;
   if (signedIn) config.user = { id: 7, name: 'Demo Learner', avatar: 'me.png' };
-  const http = TestBed.inject(HttpTestingController);
-  current = http;
-  const store: MemoryKeyValueStore = platform.store;
-  const url = (path: string) => `${config.baseUrl}${path}`;
-  return {
-    service: TestBed.inject(ForumService),
-    config,
-    store,
-    http,
-    pending: (path: string) => http.match((r) => r.url === url(path)),
-    answer: (req: TestRequest, body: unknown) => req.flush(JSON.stringify(body)),
-    settled: async () => {
-      for (let i = 0; i < 6; i++) await store.settle();
-    },
-  };
+  return { ...site, service: TestBed.inject(ForumService) };
 }
 
 describe('ForumService', () => {
-  afterEach(() => {
-    current?.verify();
-    current = undefined;
-  });
+  afterEach(verifySiteRequests);
 
   describe('list actions', () => {
     it('"ngoninit" without a stored copy fetches the first page, appends it and stores it', async () => {

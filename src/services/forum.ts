@@ -4,9 +4,9 @@ import { Observable, defaultIfEmpty, defer, map, of, tap } from 'rxjs';
 import { ConfigService } from './config';
 import { ListAction, ListActions } from './list-actions';
 import { ApiEnvelope } from './records';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 
 /** A forum, topic or reply as the site sends it. */
 export interface ForumPost {
@@ -77,6 +77,11 @@ export function joinReplies(held: ForumPost[], page: ForumPost[], topicId: unkno
   return [...replies.reverse(), ...held];
 }
 
+/** What a write's answer shows: the site's message as it comes, else `failed` after a refusal, else nothing. */
+export function answerText(answer: ApiEnvelope<unknown>, failed: string): string {
+  return typeof answer.message === 'string' ? answer.message : answer.status ? '' : failed;
+}
+
 /** The site's layout of a date and time, in the device's time zone. */
 function siteDate(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -87,8 +92,8 @@ function siteDate(at: Date): string {
 @Injectable({ providedIn: 'root' })
 export class ForumService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
 
   private readonly myTopics = signal<ForumPost[]>([]);
   private readonly myReplies = signal<ForumPost[]>([]);
@@ -102,101 +107,101 @@ export class ForumService {
 
   constructor() {
     // The learner's own topics and replies go with the session.
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.my_topics = [];
       this.my_replies = [];
     });
   }
 
   /** The forums fetched since the list was last emptied. */
-  get all_forums(): ForumPost[] {
+  public get all_forums(): ForumPost[] {
     return this.allForums();
   }
-  set all_forums(value: ForumPost[]) {
+  public set all_forums(value: ForumPost[]) {
     this.allForums.set(value);
   }
 
   /** The topics of the forum asked for last. */
-  get all_topics(): ForumPost[] {
+  public get all_topics(): ForumPost[] {
     return this.allTopics();
   }
-  set all_topics(value: ForumPost[]) {
+  public set all_topics(value: ForumPost[]) {
     this.allTopics.set(value);
   }
 
   /** The replies of the topic asked for last: each page reversed, older pages on top. */
-  get all_replies(): ForumPost[] {
+  public get all_replies(): ForumPost[] {
     return this.allReplies();
   }
-  set all_replies(value: ForumPost[]) {
+  public set all_replies(value: ForumPost[]) {
     this.allReplies.set(value);
   }
 
   /** The signed-in learner's topics, for the profile's topic tab. */
-  get my_topics(): ForumPost[] {
+  public get my_topics(): ForumPost[] {
     return this.myTopics();
   }
-  set my_topics(value: ForumPost[]) {
+  public set my_topics(value: ForumPost[]) {
     this.myTopics.set(value);
   }
 
   /** The signed-in learner's replies, for the profile's reply tab. */
-  get my_replies(): ForumPost[] {
+  public get my_replies(): ForumPost[] {
     return this.myReplies();
   }
-  set my_replies(value: ForumPost[]) {
+  public set my_replies(value: ForumPost[]) {
     this.myReplies.set(value);
   }
 
   /** One page of the profile's topic tab; page 1 starts the list again. */
-  get_my_topics(res: MyPostsAnswer | null | undefined, paged: number): void {
+  public get_my_topics(res: MyPostsAnswer | null | undefined, paged: number): void {
     this.my_topics = appendPage(paged === 1 ? [] : this.my_topics, res);
   }
 
   /** One page of the profile's reply tab; page 1 starts the list again. */
-  get_my_replies(res: MyPostsAnswer | null | undefined, paged: number): void {
+  public get_my_replies(res: MyPostsAnswer | null | undefined, paged: number): void {
     this.my_replies = appendPage(paged === 1 ? [] : this.my_replies, res);
   }
 
   /** The header of the learner's requests: the bare access token. */
-  getUserAuthorizationHeaders(): { headers: HttpHeaders } {
+  public getUserAuthorizationHeaders(): { headers: HttpHeaders } {
     return this.config.getUserAuthorizationHeaders();
   }
 
   /** The forum directory's list by an action word; answers the page, or the stored list. */
-  get_all_forums(action: string, args: ForumListArgs = {}): Observable<ForumPost[]> {
+  public get_all_forums(action: string, args: ForumListArgs = {}): Observable<ForumPost[]> {
     return this.list(this.forums, action, args, 'allforums', (body) => this.get_forums(body, action));
   }
 
   /** One forum's topics by an action word; `args.post_parent` names the forum. */
-  get_all_topics(action: string, args: ForumListArgs = {}): Observable<ForumPost[]> {
+  public get_all_topics(action: string, args: ForumListArgs = {}): Observable<ForumPost[]> {
     return this.list(this.topics, action, args, `alltopics_${String(args.post_parent)}`, (body) => this.get_topics(body, action));
   }
 
   /** One topic's replies by an action word; `args.post_parent` names the topic. */
-  get_all_replies(action: string, args: ForumListArgs = {}): Observable<ForumPost[]> {
+  public get_all_replies(action: string, args: ForumListArgs = {}): Observable<ForumPost[]> {
     return this.list(this.replies, action, args, `allreplies_${String(args.post_parent)}`, (body) => this.get_replies(body, action), (held, page) =>
       joinReplies(held, page, args.post_parent),
     );
   }
 
   /** One page of forums. */
-  get_forums(data: unknown, _action?: string): Observable<ApiEnvelope<unknown>> {
+  public get_forums(data: unknown, _action?: string): Observable<ApiEnvelope<unknown>> {
     return this.listPage('user/forums', data);
   }
 
   /** One page of a forum's topics. */
-  get_topics(data: unknown, _action?: string): Observable<ApiEnvelope<unknown>> {
+  public get_topics(data: unknown, _action?: string): Observable<ApiEnvelope<unknown>> {
     return this.listPage('user/topics', data);
   }
 
   /** One page of a topic's replies. */
-  get_replies(data: unknown, _action?: string): Observable<ApiEnvelope<unknown>> {
+  public get_replies(data: unknown, _action?: string): Observable<ApiEnvelope<unknown>> {
     return this.listPage('user/replies', data);
   }
 
   /** Creates a topic; it shows in the list after the next refresh. Answers the site's whole answer. */
-  create_topic(data: NewTopic): Observable<ApiEnvelope<unknown>> {
+  public create_topic(data: NewTopic): Observable<ApiEnvelope<unknown>> {
     return this.write('user/topics/create', data);
   }
 
@@ -204,7 +209,7 @@ export class ForumService {
    * Creates a reply. After a success the list gains it at its end, as sent by the signed-in
    * learner under the id the site gave; its stored copy waits for the next refresh.
    */
-  create_reply(data: NewReply): Observable<ApiEnvelope<unknown>> {
+  public create_reply(data: NewReply): Observable<ApiEnvelope<unknown>> {
     return this.write('user/replies/create', data).pipe(
       tap((answer) => {
         if (!answer.status) return;
@@ -224,7 +229,7 @@ export class ForumService {
   }
 
   /** Edits a reply: after a success the site's record takes the reply's place, and the list is stored. */
-  editreply(data: ReplyEdit): Observable<ApiEnvelope<unknown>> {
+  public editreply(data: ReplyEdit): Observable<ApiEnvelope<unknown>> {
     return this.write('user/replies/update', data).pipe(
       tap((answer) => {
         if (!answer.status || !isObjectRecord(answer.data)) return;
@@ -238,7 +243,7 @@ export class ForumService {
   }
 
   /** Deletes a reply: after a success it leaves the list, and the list is stored. */
-  deletereply(reply: ForumPost): Observable<ApiEnvelope<unknown>> {
+  public deletereply(reply: ForumPost): Observable<ApiEnvelope<unknown>> {
     return this.write('user/replies/delete', { reply_id: reply.ID, sub_action: 'trash' }).pipe(
       tap((answer) => {
         if (!answer.status) return;

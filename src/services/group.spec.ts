@@ -1,47 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Observable } from 'rxjs';
-import { ConfigService } from './config';
+import { TestRequest } from '@angular/common/http/testing';
+import { collect, siteTestBed, verifySiteRequests } from '../testing/site-http';
 import { GroupRecord, GroupService } from './group';
-import { SessionEvents } from './session';
-import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../testing/platform';
-
-function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
-  const seen = { values: [] as T[], done: false };
-  source.subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.done = true) });
-  return seen;
-}
+import { SessionEventsService } from './session';
 
 const groups = (from: number, count: number): GroupRecord[] => Array.from({ length: count }, (_, i) => ({ id: from + i, name: `Group ${from + i}` }));
 
-let current: HttpTestingController | undefined;
-
 function setup(seed: Record<string, unknown> = {}, signedIn = true) {
-  current?.verify();
-  const platform = testPlatform(seed);
-  TestBed.configureTestingModule({ providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting()] });
-  const config = TestBed.inject(ConfigService);
+  const site = siteTestBed(seed);
+  const { config } = site;
   config.settings = { ...config.settings, access_token: signedIn ? 'tok' : '' };
   config.isLoggedIn = signedIn;
-  const http = TestBed.inject(HttpTestingController);
-  current = http;
-  const store: MemoryKeyValueStore = platform.store;
-  const url = (path: string) => `${config.baseUrl}${path}`;
-  return {
-    service: TestBed.inject(GroupService),
-    config,
-    store,
-    http,
-    url,
-    /** The pending requests to a path. */
-    pending: (path: string) => http.match((r) => r.url === url(path)),
-    answer: (req: TestRequest, body: unknown) => req.flush(JSON.stringify(body)),
-    settled: async () => {
-      for (let i = 0; i < 6; i++) await store.settle();
-    },
-  };
+  return { ...site, service: TestBed.inject(GroupService) };
 }
 
 function fields(req: TestRequest): Record<string, string> {
@@ -49,10 +19,7 @@ function fields(req: TestRequest): Record<string, string> {
 }
 
 describe('GroupService', () => {
-  afterEach(() => {
-    current?.verify();
-    current = undefined;
-  });
+  afterEach(verifySiteRequests);
 
   describe('list actions', () => {
     it.each([
@@ -229,13 +196,31 @@ describe('GroupService', () => {
       s.service.resetBatchCourse({ id: 2 });
       expect(s.config.trackComponents('courses')).toEqual([9, '3']);
     });
+
+    it('markBought answers the group joined, stands it in for its record in both lists, and leaves the given records', () => {
+      const s = setup();
+      s.service.all_groups = groups(1, 3);
+      s.service.get_my_batches({ status: 1, data: groups(2, 2) });
+      const [directoryHeld, batchesHeld] = [s.service.all_groups, s.service.my_batches];
+      const given = directoryHeld[1];
+      const joined = s.service.markBought({ ...given, buy_method: 'debit' });
+      expect(joined).toEqual({ ...given, buy_method: 'debit', is_member: true });
+      expect(s.service.current(given)).toBe(joined);
+      expect(s.service.current(directoryHeld[0])).toBe(directoryHeld[0]);
+      expect(s.service.all_groups.map((g) => g.is_member)).toEqual([undefined, true, undefined]);
+      expect(s.service.my_batches[0]).toBe(joined);
+      expect(given.is_member).toBeUndefined();
+      expect([directoryHeld, batchesHeld].flat().some((g) => g.is_member)).toBe(false);
+    });
   });
 
-  it('the end of a session empties both lists', () => {
+  it('the end of a session empties both lists and forgets the purchases', () => {
     const s = setup();
     s.service.all_groups = groups(1, 3);
     s.service.get_my_batches({ status: 1, data: groups(5, 2) });
-    TestBed.inject(SessionEvents).end();
+    const bought = s.service.markBought(s.service.all_groups[0]);
+    TestBed.inject(SessionEventsService).end();
     expect([s.service.all_groups, s.service.my_batches]).toEqual([[], []]);
+    expect(s.service.current({ ...bought, is_member: false }).is_member).toBe(false);
   });
 });

@@ -4,9 +4,9 @@ import { EMPTY, Observable, defer, map, mergeMap, of } from 'rxjs';
 import { ConfigService } from './config';
 import { ListAction, ListActionResult, ListActions } from './list-actions';
 import { ApiEnvelope } from './records';
-import { SessionEvents } from './session';
-import { SiteRequest, SiteRequestOptions } from './site-request';
-import { TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService, SiteRequestOptions } from './site-request';
+import { TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 
 /** A group or batch of the site, handed on whole (the group card reads and changes it). */
 export interface GroupRecord {
@@ -107,11 +107,13 @@ function form(fields: Record<string, unknown>): FormData {
 @Injectable({ providedIn: 'root' })
 export class GroupService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
 
   private readonly myBatches = signal<GroupRecord[]>([]);
   private readonly allGroups = signal<GroupRecord[]>([]);
+  /** The batches bought in this session, by id, as they stand since: joined. */
+  private readonly bought = signal<ReadonlyMap<string, GroupRecord>>(new Map());
   private readonly directory = new ListActions<GroupRecord>({
     list: this.allGroups,
     storageKey: 'allgroups',
@@ -121,31 +123,32 @@ export class GroupService {
 
   constructor() {
     // What was fetched for the learner goes with the session.
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.directory.drop();
       this.all_groups = [];
       this.my_batches = [];
+      this.bought.set(new Map());
     });
   }
 
   /** The groups the directory shows, in the order fetched; their count is the next page's offset. */
-  get all_groups(): GroupRecord[] {
+  public get all_groups(): GroupRecord[] {
     return this.allGroups();
   }
-  set all_groups(value: GroupRecord[]) {
+  public set all_groups(value: GroupRecord[]) {
     this.allGroups.set(value);
   }
 
   /** The signed-in learner's batches, which the profile's batch tab shows. */
-  get my_batches(): GroupRecord[] {
+  public get my_batches(): GroupRecord[] {
     return this.myBatches();
   }
-  set my_batches(value: GroupRecord[]) {
+  public set my_batches(value: GroupRecord[]) {
     this.myBatches.set(value);
   }
 
   /** The header of the learner's requests: the bare access token. */
-  getUserAuthorizationHeaders(): { headers: HttpHeaders } {
+  public getUserAuthorizationHeaders(): { headers: HttpHeaders } {
     return this.config.getUserAuthorizationHeaders();
   }
 
@@ -154,14 +157,14 @@ export class GroupService {
    * no records and the site's message after a refusal; nothing for a word it does not know, or
    * once a later action has taken over.
    */
-  get_all_groups(action: string, args: Record<string, unknown> = {}): Observable<ListActionResult<GroupRecord>> {
+  public get_all_groups(action: string, args: Record<string, unknown> = {}): Observable<ListActionResult<GroupRecord>> {
     const plan = (GROUP_LIST_ACTIONS as Record<string, ListAction | undefined>)[action];
     if (!plan) return EMPTY;
     return this.directory.run(plan, (offset) => this.get_groups({ limit: this.config.batch.limit ?? 10, offset, args }, action));
   }
 
   /** One page of groups; the sign-in state at the time of the call chooses the path. */
-  get_groups(data: { limit: unknown; offset: number; args: unknown }, _action?: string): Observable<ApiEnvelope<unknown>> {
+  public get_groups(data: { limit: unknown; offset: number; args: unknown }, _action?: string): Observable<ApiEnvelope<unknown>> {
     return defer(() => {
       const signedIn = this.config.isLoggedIn;
       const options: SiteRequestOptions = { body: data, auth: signedIn };
@@ -174,7 +177,7 @@ export class GroupService {
    * else the site's record, stored and listed when the site says so. Answers the site's `data`
    * whatever its status; nothing for an id that is no number or a request that fails.
    */
-  getBatchById(batch_id: number | string | undefined, force = true): Observable<FullBatch | undefined> {
+  public getBatchById(batch_id: number | string | undefined, force = true): Observable<FullBatch | undefined> {
     return defer(() => {
       const id = wholeId(batch_id);
       if (Number.isNaN(id)) return EMPTY;
@@ -196,7 +199,7 @@ export class GroupService {
   }
 
   /** Joins (`add`) or leaves (`remove`) a batch; answers the site's whole answer. */
-  join_remove_batch(batch_id: number | string | undefined, type: string): Observable<ApiEnvelope<unknown>> {
+  public join_remove_batch(batch_id: number | string | undefined, type: string): Observable<ApiEnvelope<unknown>> {
     return defer(() => {
       const fields: Record<string, unknown> = { batch_id };
       if (type === 'add' || type === 'remove') fields['type'] = type;
@@ -205,7 +208,7 @@ export class GroupService {
   }
 
   /** One page of a batch tab; answers the site's whole answer. */
-  get_batch_tab_value(batch_id: unknown, current_tab_key: string, per_page: number, offset: number): Observable<ApiEnvelope<unknown>> {
+  public get_batch_tab_value(batch_id: unknown, current_tab_key: string, per_page: number, offset: number): Observable<ApiEnvelope<unknown>> {
     return defer(() =>
       this.site.envelope('POST', 'groups/getbatchtabvalue', {
         body: form({ batch_id, batch_tab: current_tab_key, per_page, offset }),
@@ -214,8 +217,26 @@ export class GroupService {
     );
   }
 
+  /** The group as the learner's purchases in this session left it. */
+  public current(group: GroupRecord): GroupRecord {
+    return this.bought().get(String(group.id)) ?? group;
+  }
+
+  /**
+   * After a paid purchase: answers the group joined, which from now on stands in place of its
+   * record wherever the group shows, in the held lists too.
+   */
+  public markBought(group: GroupRecord): GroupRecord {
+    const record: GroupRecord = { ...group, is_member: true };
+    this.bought.update((bought) => new Map(bought).set(String(group.id), record));
+    const swap = (list: GroupRecord[]) => (list.some((held) => sameId(held.id, group.id)) ? list.map((held) => (sameId(held.id, group.id) ? record : held)) : list);
+    this.allGroups.update(swap);
+    this.myBatches.update(swap);
+    return record;
+  }
+
   /** After a purchase: the stored directory list takes the group in place of its record, when it holds one. */
-  async setGroupStorage(group: GroupRecord): Promise<void> {
+  public async setGroupStorage(group: GroupRecord): Promise<void> {
     const stored = await new Promise<unknown[] | undefined>((resolve) =>
       this.cache.readStored<unknown[]>('allgroups', undefined, Array.isArray).subscribe({ next: resolve, complete: () => resolve(undefined) }),
     );
@@ -229,7 +250,7 @@ export class GroupService {
   }
 
   /** After a purchase: the batch's courses are fetched from the site again when next opened. */
-  resetBatchCourse(group: GroupRecord): void {
+  public resetBatchCourse(group: GroupRecord): void {
     const courses = group.settings?.batch_course;
     if (!Array.isArray(courses)) return;
     for (const course of courses) {
@@ -239,7 +260,7 @@ export class GroupService {
   }
 
   /** Takes the answer of the profile's batch tab: the learner's batches replace the list. */
-  get_my_batches(res: ApiEnvelope<unknown> | null | undefined): void {
+  public get_my_batches(res: ApiEnvelope<unknown> | null | undefined): void {
     const batches: GroupRecord[] = [];
     if (res && res.status && Array.isArray(res.data)) {
       for (const group of res.data) batches.push(group as GroupRecord);

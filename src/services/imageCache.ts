@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, ReplaySubject, defer, map, of, switchMap, take } from 'rxjs';
 import { IMAGE_FILES } from '../platform/image-files';
+import { log } from './log';
 
 /** What `isCached` answers: the address asked about and whether a copy is held. */
 export interface CachedState {
@@ -21,7 +22,7 @@ export class ImageCacheService {
   private isReady = false;
 
   constructor() {
-    this.files.setDebugLogging(false);
+    this.files.setDebugLogging(false, (line) => log.debug(line));
   }
 
   /**
@@ -29,7 +30,7 @@ export class ImageCacheService {
    * prepared never resolves (start-up waits for it), and its failure is only written to the
    * console.
    */
-  initImageCache(): Promise<void> {
+  public initImageCache(): Promise<void> {
     this.starting ??= new Promise<void>((resolve) => {
       this.files.init().then(
         () => {
@@ -38,7 +39,7 @@ export class ImageCacheService {
           this.ready.complete();
           resolve();
         },
-        (error: unknown) => console.error('The image cache could not start', error),
+        (error: unknown) => log.error('The image cache could not start', error),
       );
     });
     return this.starting;
@@ -48,7 +49,7 @@ export class ImageCacheService {
    * The address a picture element is to show for a picture: the local copy, downloaded first
    * when there is none yet. Waits until the cache is ready; a failure ends it with an error.
    */
-  cache(url: string): Observable<string> {
+  public cache(url: string): Observable<string> {
     // A picture already held by the page (a chosen photo, a drawn image) needs no copy.
     if (/^(data|blob):/i.test(url)) return of(url);
     return this.ready.pipe(
@@ -63,7 +64,7 @@ export class ImageCacheService {
    * The local copy of a picture when the cache holds one; no value (null) when it holds none or
    * is not ready, so the picture is shown from the site instead of waiting.
    */
-  heldCopy(url: string): Observable<string | null> {
+  public heldCopy(url: string): Observable<string | null> {
     if (/^(data|blob):/i.test(url)) return of(url);
     if (!this.isReady) return of(null);
     return this.isCached(url).pipe(
@@ -72,15 +73,15 @@ export class ImageCacheService {
     );
   }
 
-  isCached(url: string): Observable<CachedState> {
+  public isCached(url: string): Observable<CachedState> {
     return defer(() => this.files.isCached(url)).pipe(map((cached) => ({ url, cached })));
   }
 
-  getCachedFileURL(url: string): Observable<string> {
+  public getCachedFileURL(url: string): Observable<string> {
     return defer(() => this.files.getCachedFileURL(url));
   }
 
-  cacheFile(url: string): Observable<string> {
+  public cacheFile(url: string): Observable<string> {
     return defer(() => this.files.cacheFile(url));
   }
 }

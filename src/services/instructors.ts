@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, of } from 'rxjs';
 import { ConfigService } from './config';
 import { isObjectRecord } from './records';
-import { FAILURE, Failure, TrackerCache } from './tracker-cache';
+import { FAILURE, Failure, TrackerCacheService } from './tracker-cache';
 
 export interface InstructorRecord {
   id: number | string;
@@ -32,21 +32,21 @@ export const instructorKey = (id: unknown) => `instructor_${id}`;
 @Injectable({ providedIn: 'root' })
 export class InstructorService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
+  private readonly cache = inject(TrackerCacheService);
 
   private readonly heldList = signal<InstructorRecord[]>([]);
   /** The site's instructors, as `all()` last answered them. */
-  readonly list = this.heldList.asReadonly();
+  public readonly list = this.heldList.asReadonly();
   /** Each instructor's full record, by id. */
   private full: Readonly<Record<string, FullInstructor | undefined>> = {};
 
   /** Replaces the held list (nothing is stored). */
-  hold(list: InstructorRecord[]): void {
+  public hold(list: InstructorRecord[]): void {
     this.heldList.set(list);
   }
 
   /** Every instructor of the site: the held list while its length matches the tracker's count. */
-  all(): Observable<InstructorRecord[] | Failure | undefined> {
+  public all(): Observable<InstructorRecord[] | Failure | undefined> {
     const held = this.heldList();
     if (held.length > 0 && this.cache.counts('allinstructors', held.length)) return of(held);
     return this.cache.fetch<InstructorRecord[], Failure>({
@@ -63,12 +63,12 @@ export class InstructorService {
   }
 
   /** The full records held this run, by id. */
-  fullRecords(): Readonly<Record<string, FullInstructor | undefined>> {
+  public fullRecords(): Readonly<Record<string, FullInstructor | undefined>> {
     return this.full;
   }
 
   /** One instructor's full record: held or stored while the tracker lists the id, else the site's. */
-  one(instructorId: number | string): Observable<FullInstructor | Failure | undefined> {
+  public one(instructorId: number | string): Observable<FullInstructor | Failure | undefined> {
     return this.cache.record<FullInstructor, Failure>({
       held: this.cache.listed('instructors', instructorId),
       memory: () => this.full[String(instructorId)],

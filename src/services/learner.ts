@@ -3,7 +3,7 @@ import { Observable, of } from 'rxjs';
 import { AuthenticationService } from './authentication';
 import { ConfigService } from './config';
 import { SiteUser, isObjectRecord, isRecordId } from './records';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 
 /** An id the site can key a learner's or a record's copies by. */
 export const hasId = isRecordId;
@@ -16,12 +16,12 @@ export const hasId = isRecordId;
 export class LearnerService {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthenticationService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   /** An access token was known when the service was created. */
-  readonly signedInAtStart: boolean;
+  public readonly signedInAtStart: boolean;
   /** The learner, once known. */
-  user: SiteUser | undefined;
+  public user: SiteUser | undefined;
 
   constructor() {
     this.signedInAtStart = !!this.auth.getAccessToken();
@@ -33,7 +33,7 @@ export class LearnerService {
    * The learner's id: the held `user`, else the tracker's `user` entry (the whole record after a
    * sign-in, which then becomes `user`, or the bare id).
    */
-  id(): number | string | undefined {
+  public id(): number | string | undefined {
     if (this.user) return this.user.id;
     const entry = this.config.trackComponents('user');
     if (isObjectRecord(entry) && hasId(entry['id'])) {
@@ -44,13 +44,13 @@ export class LearnerService {
   }
 
   /** The id of the configuration's signed-in learner. */
-  signedInId(): number | string | undefined {
+  public signedInId(): number | string | undefined {
     const id = this.config.user ? this.config.user.id : undefined;
     return hasId(id) ? id : undefined;
   }
 
   /** The held learner's picture; without one, a lookup of the learner starts and nothing is yielded. */
-  avatar(): Observable<string | undefined> {
+  public avatar(): Observable<string | undefined> {
     if (this.user) return of(this.user.avatar);
     if (this.auth.getAccessToken()) this.lookUp();
     return of(undefined);

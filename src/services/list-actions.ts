@@ -1,6 +1,6 @@
 import { EMPTY, Observable, defer, from, mergeMap, of } from 'rxjs';
 import { ApiEnvelope } from './records';
-import { TrackerCache, isObjectRecord } from './tracker-cache';
+import { TrackerCacheService, isObjectRecord } from './tracker-cache';
 
 /*
  * The community lists (forums, groups, members) are asked for with an action word. Each word
@@ -44,7 +44,7 @@ export interface ListActionsOptions<T> {
   /** Storage key of the stored copy, and the tracker count set beside it (none for a list without one). */
   storageKey: string;
   trackerKey?: string;
-  cache: TrackerCache;
+  cache: TrackerCacheService;
   /** Keeps the records of a page that have the list's form (default: any object). */
   accept?: (record: unknown) => record is T;
   /** How a page joins the list held (default: appended). */
@@ -69,7 +69,7 @@ export class ListActions<T> {
   constructor(private readonly options: ListActionsOptions<T>) {}
 
   /** Forgets every request under way (a session that ended). */
-  drop(): void {
+  public drop(): void {
     this.latest++;
   }
 
@@ -78,7 +78,7 @@ export class ListActions<T> {
    * before a start. Completes without a value when nothing was sent, or when a later action
    * superseded this one.
    */
-  run(
+  public run(
     action: ListAction,
     fetch: (offset: number) => Observable<ApiEnvelope<unknown>>,
     runOptions: ListRunOptions<T> = {},

@@ -3,6 +3,7 @@ import { environment } from '../environments/environment';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MEDIA_DOWNLOAD, MediaDownloadError } from '../platform/media-download';
 import { ConfigService } from './config';
+import { log } from './log';
 
 function originOf(address: string): string | undefined {
   try {
@@ -38,15 +39,15 @@ export class MediaService {
   private readonly config = inject(ConfigService);
 
   /** The build settings of the credential; tests replace them. */
-  credential = environment.media_download_credential;
-  mediaHosts: readonly string[] = environment.mediaHosts;
+  public credential = environment.media_download_credential;
+  public mediaHosts: readonly string[] = environment.mediaHosts;
 
   /**
    * The local address of a media file: the stored one when there is an entry (no request,
    * whether or not the file is still there), else the file is downloaded and its address
    * stored. A failed download is written to the console and answers nothing.
    */
-  async localAddress(url: string): Promise<string | undefined> {
+  public async localAddress(url: string): Promise<string | undefined> {
     const stored = await this.store.get<unknown>(url).catch(() => undefined);
     if (typeof stored === 'string' && stored !== '') return this.files.reopen(url, stored);
     let local: string;
@@ -54,9 +55,9 @@ export class MediaService {
       local = await this.files.download(url, mediaHeaders(url, this.config.settings.url, this.credential, this.mediaHosts));
     } catch (error) {
       if (error instanceof MediaDownloadError) {
-        console.error(`Media download failed: source ${error.source}, target ${error.target}, code ${error.code}`);
+        log.error(`Media download failed: source ${error.source}, target ${error.target}, code ${error.code}`);
       } else {
-        console.error(`Media download failed: source ${url}`, error);
+        log.error(`Media download failed: source ${url}`, error);
       }
       return undefined;
     }

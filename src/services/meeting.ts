@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { SiteRequest } from './site-request';
+import { SiteRequestService } from './site-request';
 import { isObjectRecord } from './records';
 
 /** One meeting arranged for the learner, as the site sends it. */
@@ -27,13 +27,13 @@ export function meetingStatus(meeting: MeetingRecord): 1 | 0 | undefined {
 /** The learner's meetings. Nothing is kept between calls. */
 @Injectable({ providedIn: 'root' })
 export class MeetingService {
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
 
   /**
    * Asks the site for the learner's meetings: the answer's list whatever its `status`, empty when
    * it has none. A request that fails, or an answer that is not JSON, gives nothing.
    */
-  get_all_meeting(): Observable<MeetingRecord[]> {
+  public get_all_meeting(): Observable<MeetingRecord[]> {
     return this.site.envelope<unknown>('GET', 'user/meetings', { auth: true }).pipe(
       map((answer) => {
         const meetings = answer['meetings'];

@@ -1,36 +1,23 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Observable } from 'rxjs';
+import { collect, siteTestBed, verifySiteRequests } from '../testing/site-http';
 import { ChatService } from './chat';
-import { ConfigService } from './config';
 import { MemberRecord, MembersService, nextMembersPage } from './members';
-import { MemoryKeyValueStore } from '../platform/key-value-store.double';
-import { testPlatform } from '../testing/platform';
-
-function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
-  const seen = { values: [] as T[], done: false };
-  source.subscribe({ next: (v) => seen.values.push(v), complete: () => (seen.done = true) });
-  return seen;
-}
 
 const members = (from: number, count: number): MemberRecord[] =>
   Array.from({ length: count }, (_, i) => ({ ID: from + i, display_name: `Member ${from + i}`, image: 'a.png' }));
 
-let current: HttpTestingController | undefined;
-
 /** Presence answers held back until the test releases them, by member id. */
 class HeldPresence {
-  readonly asked: unknown[] = [];
+  public readonly asked: unknown[] = [];
   private readonly waiting = new Map<string, ((status: 0 | 1) => void)[]>();
-  check_user_status(uid: unknown): Promise<0 | 1> {
+  public check_user_status(uid: unknown): Promise<0 | 1> {
     this.asked.push(uid);
     return new Promise((resolve) => {
       const key = String(uid);
       this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve]);
     });
   }
-  answer(uid: unknown, status: 0 | 1): void {
+  public answer(uid: unknown, status: 0 | 1): void {
     const [first, ...rest] = this.waiting.get(String(uid)) ?? [];
     this.waiting.set(String(uid), rest);
     first?.(status);
@@ -38,30 +25,16 @@ class HeldPresence {
 }
 
 function setup(seed: Record<string, unknown> = {}, chat = false) {
-  current?.verify();
-  const platform = testPlatform(seed);
   const presence = new HeldPresence();
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting(), { provide: ChatService, useValue: presence }],
-  });
-  const config = TestBed.inject(ConfigService);
+  const site = siteTestBed(seed, [{ provide: ChatService, useValue: presence }]);
+  const { config, store, http, url } = site;
   config.settings = { ...config.settings, access_token: 'tok' };
   config.chat = { ...config.chat, enable_chat: chat };
-  const http = TestBed.inject(HttpTestingController);
-  current = http;
-  const store: MemoryKeyValueStore = platform.store;
-  const url = (path: string) => `${config.baseUrl}${path}`;
   const service = TestBed.inject(MembersService);
   return {
+    ...site,
     service,
-    config,
-    store,
     presence,
-    pending: (path: string) => http.match((r) => r.url === url(path)),
-    answer: (req: TestRequest, body: unknown) => req.flush(JSON.stringify(body)),
-    settled: async () => {
-      for (let i = 0; i < 6; i++) await store.settle();
-    },
     /** Puts `count` members in the list by a first load. */
     hold: async (count: number) => {
       collect(service.get_all_members('search', {}));
@@ -72,10 +45,7 @@ function setup(seed: Record<string, unknown> = {}, chat = false) {
 }
 
 describe('MembersService', () => {
-  afterEach(() => {
-    current?.verify();
-    current = undefined;
-  });
+  afterEach(verifySiteRequests);
 
   it('page numbers: 1 with none held, else held / per page + 1, unrounded', () => {
     expect([0, 10, 20, 13].map((held) => nextMembersPage(held, 10))).toEqual([1, 2, 3, 2.3]);

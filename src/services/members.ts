@@ -4,8 +4,8 @@ import { ChatService } from './chat';
 import { ConfigService } from './config';
 import { wholeId } from './group';
 import { ListAction, ListActionResult, ListActions, ListHolder } from './list-actions';
-import { SiteRequest } from './site-request';
-import { TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { SiteRequestService } from './site-request';
+import { TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 
 /** One member of the directory, as the site lists them; `status` is the online flag set here. */
 export interface MemberRecord {
@@ -68,8 +68,8 @@ export function nextMembersPage(held: number, perPage: number): number {
 @Injectable({ providedIn: 'root' })
 export class MembersService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
   private readonly chat = inject(ChatService);
 
   /** Absent until the first load of the run changes it. */
@@ -83,14 +83,14 @@ export class MembersService {
   private readonly directory = new ListActions<MemberRecord>({ list: this.holder, storageKey: 'allmembers', cache: this.cache });
 
   /** The members fetched so far, page after page; absent until the first load. */
-  readonly all_members = computed(() => this.members());
+  public readonly all_members = computed(() => this.members());
 
   /**
    * Runs one action on the list. Answers the records it brought (the page fetched, or the stored
    * list), or no records and the site's message after a refusal; nothing for a word it does not
    * know, for a request that fails outright, or once a later action has taken over.
    */
-  get_all_members(action: string, args: MembersArgs = {}): Observable<ListActionResult<MemberRecord>> {
+  public get_all_members(action: string, args: MembersArgs = {}): Observable<ListActionResult<MemberRecord>> {
     const plan = (MEMBERS_LIST_ACTIONS as Record<string, ListAction | undefined>)[action];
     if (!plan) return EMPTY;
     return this.directory
@@ -99,7 +99,7 @@ export class MembersService {
   }
 
   /** The page after the members held (the list as it stands when sent). */
-  get_members(_action: string, args: MembersArgs) {
+  public get_members(_action: string, args: MembersArgs) {
     return defer(() => {
       const perPage = this.perPage();
       const body = { ...args, per_page: perPage, page: nextMembersPage(this.holder().length, perPage) };
@@ -111,7 +111,7 @@ export class MembersService {
    * Looks up the presence of each given record that the list holds, while chat is on, and writes
    * each answer into the member it was asked for (replacing that record in the list).
    */
-  call_for_online_status(records: unknown): void {
+  public call_for_online_status(records: unknown): void {
     if (!this.config.chat?.enable_chat || !Array.isArray(records) || this.holder().length === 0) return;
     for (const record of records) {
       if (!isObjectRecord(record)) continue;
@@ -129,7 +129,7 @@ export class MembersService {
    * never matches) and `refresh` is false, else the site's, stored and listed. An empty record
    * when the site refuses; nothing when the request fails outright.
    */
-  get_member_profile_details(member_id: number | string | undefined, refresh = false): Observable<MemberProfile> {
+  public get_member_profile_details(member_id: number | string | undefined, refresh = false): Observable<MemberProfile> {
     return defer(() => {
       const fetch = () =>
         this.site.envelope<MemberProfile>('POST', 'user/getmemberbyid', { body: { user_id: member_id } }).pipe(

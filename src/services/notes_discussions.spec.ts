@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
-import { ConfigService } from './config';
 import {
   NotesDiscussionService,
   UnitComment,
@@ -13,7 +10,7 @@ import {
   parse_index_edit_content,
   parse_index_reply,
 } from './notes_discussions';
-import { testPlatform } from '../testing/platform';
+import { siteServiceBed } from '../testing/service-bed';
 import { flush } from '../testing/flush';
 
 const LEARNER = { id: 7, name: 'Ann', avatar: 'ann.png' };
@@ -40,34 +37,13 @@ const ids = (list: UnitComment[]): unknown[] => list.map((x) => (x.child ? [x.co
 let current: HttpTestingController | undefined;
 
 function setup(stored: Record<string, unknown> = {}, track: Record<string, unknown> = {}) {
-  const platform = testPlatform(stored);
-  const toasts: { message: string; duration: number }[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: ToastController,
-        useValue: {
-          create: (options: { message: string; duration: number }) => {
-            toasts.push(options);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
-    ],
-  });
-  const config = TestBed.inject(ConfigService);
-  config.settings = { ...config.settings, access_token: 'tok-7' };
+  const { store, toasts, config, http } = siteServiceBed(stored, track);
   config.user = LEARNER;
-  Object.assign(config.track, structuredClone(track));
-  const http = TestBed.inject(HttpTestingController);
   current = http;
   const service = TestBed.inject(NotesDiscussionService);
   const page = (unit: unknown, p: number) => `${config.baseUrl}user/unitcomments/${unit}/?page=${p}&per_page=10`;
   const path = (rest: string) => `${config.baseUrl}user/unitcomments/${rest}`;
-  return { store: platform.store, config, http, service, page, path, toasts };
+  return { store, config, http, service, page, path, toasts };
 }
 
 describe('NotesDiscussionService', () => {

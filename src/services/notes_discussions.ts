@@ -3,10 +3,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, defer, mergeMap, of } from 'rxjs';
 import { ConfigService } from './config';
 import { SiteUser } from './records';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
 import { Id } from './status';
-import { TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 
 /** One comment on a curriculum item, with the replies the app has arranged under it. */
 export interface UnitComment {
@@ -191,13 +191,13 @@ function hasCommentData(answer: unknown): answer is CommentAnswer & { comment_da
 @Injectable({ providedIn: 'root' })
 export class NotesDiscussionService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
-  private readonly site = inject(SiteRequest);
+  private readonly cache = inject(TrackerCacheService);
+  private readonly site = inject(SiteRequestService);
   private readonly toasts = inject(ToastController);
 
   private readonly held = signal<UnitComment[]>([]);
   /** Full pages of top-level comments held: the page the infinite scroll asks for next. */
-  paged = 0;
+  public paged = 0;
   /** Counts the openings, so that a page asked for by an earlier one is dropped. */
   private opening = 0;
   /** The unit whose notes are open. */
@@ -211,7 +211,7 @@ export class NotesDiscussionService {
   private unpostedEdits = new WeakMap<UnitComment, string | undefined>();
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.opening++;
       this.openUnit = undefined;
       this.paged = 0;
@@ -220,12 +220,12 @@ export class NotesDiscussionService {
   }
 
   /** The comments held, as a forest. */
-  get comments(): UnitComment[] {
+  public get comments(): UnitComment[] {
     return this.held();
   }
 
   /** Arranges the held list into its forest. */
-  arrange(): void {
+  public arrange(): void {
     this.held.set(formatComments(this.held()));
   }
 
@@ -236,7 +236,7 @@ export class NotesDiscussionService {
    * not held yet. Answers with the held list when it was read from storage, else with the site's
    * page as received; a failed request, or a page for a unit no longer open, yields nothing.
    */
-  getComments(unit_id: Id, force_paged = -1): Observable<unknown> {
+  public getComments(unit_id: Id, force_paged = -1): Observable<unknown> {
     return defer(() => {
       if (force_paged < 0) {
         const opening = ++this.opening;
@@ -289,7 +289,7 @@ export class NotesDiscussionService {
   }
 
   /** What the form's submit calls: too short a text sends nothing; otherwise the write, then its message. */
-  addEditCommentPage(comment_id: Id, type: CommentWrite, postcomment: UnitComment): void {
+  public addEditCommentPage(comment_id: Id, type: CommentWrite, postcomment: UnitComment): void {
     const text = postcomment.comment_content;
     if (typeof text !== 'string' || text.length < 2) {
       this.toast(this.config.text('insufficient_content'), NOTES_TOAST_MS);
@@ -310,7 +310,7 @@ export class NotesDiscussionService {
    * replaces the one shown once the answer carries it. A request that fails yields nothing and
    * ends with an error.
    */
-  addEditComments(comment_id: Id, type: CommentWrite, new_comment: UnitComment): Observable<unknown> {
+  public addEditComments(comment_id: Id, type: CommentWrite, new_comment: UnitComment): Observable<unknown> {
     // A comment that does not name its unit belongs to the notes open.
     const unitId = new_comment.comment_post_ID ?? this.openUnit;
     const base = `user/unitcomments/${encodeURIComponent(String(unitId))}`;

@@ -2,10 +2,20 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { LoadingOptions } from '@ionic/angular';
 import { Observable, Subscription } from 'rxjs';
+import { TRANSLATIONS } from './translations';
 
-/** The loading overlay of the app: the bubbles image, no spinner, a backdrop, a fixed duration. */
+/**
+ * The loading overlay of the app: the bubbles image, no spinner, a backdrop, a fixed duration; it
+ * shows no text, so assistive technology is given the app's wait text as its name.
+ */
 export function bubblesLoading(duration: number): LoadingOptions {
-  return { spinner: null, duration, showBackdrop: true, cssClass: 'bubbles-loading' };
+  return {
+    spinner: null,
+    duration,
+    showBackdrop: true,
+    cssClass: 'bubbles-loading',
+    htmlAttributes: { 'aria-label': TRANSLATIONS['loadingresults'] },
+  };
 }
 
 /** A loading overlay made ready now and shown on demand. */

@@ -4,7 +4,7 @@ import { testPlatform } from '../testing/platform';
 import { AttendanceService } from './attendance';
 import { ForumService } from './forum';
 import { GroupService } from './group';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 
 // The lists that the profile's batch, topic, reply and attendance tabs show, filled from the
 // tab answers the user service hands on.
@@ -64,7 +64,7 @@ describe('profile tab hand-offs', () => {
     groups.get_my_batches({ status: true, data: [{ id: 1 }] });
     forum.get_my_topics({ data: { status: true, data: [{ ID: 1 }] } }, 1);
     attendance.get_my_course({ status: true, data: [{ id: 3, name: 'Light' }] });
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     expect([groups.my_batches, forum.my_topics, attendance.my_courses]).toEqual([[], [], undefined]);
   });
 });

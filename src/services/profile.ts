@@ -8,9 +8,9 @@ import { GroupService } from './group';
 import { LearnerService, hasId } from './learner';
 import { ApiEnvelope, failedRecord, isObjectRecord } from './records';
 import { ResultsService } from './results';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { FAILURE, Failure, PendingBuilds, TrackerCache, isPresent, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { FAILURE, Failure, PendingBuilds, TrackerCacheService, isPresent, sameId } from './tracker-cache';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 /** One tab of the profile, in display order. */
@@ -138,8 +138,8 @@ function markShown(entry: unknown): void {
 @Injectable({ providedIn: 'root' })
 export class ProfileService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
-  private readonly site = inject(SiteRequest);
+  private readonly cache = inject(TrackerCacheService);
+  private readonly site = inject(SiteRequestService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly toasts = inject(ToastController);
   private readonly groups = inject(GroupService);
@@ -147,13 +147,13 @@ export class ProfileService {
   private readonly attendance = inject(AttendanceService);
   private readonly results = inject(ResultsService);
   private readonly learner = inject(LearnerService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   private readonly held = signal<ProfileRecord | undefined>(undefined);
   /** The held profile, with the answers of the tabs loaded so far under `data`. */
-  readonly profile = this.held.asReadonly();
+  public readonly profile = this.held.asReadonly();
   /** The last page asked for each tab. */
-  paged: Readonly<Record<string, number>> = {};
+  public paged: Readonly<Record<string, number>> = {};
 
   private readonly firstPages = new PendingBuilds();
 
@@ -166,12 +166,12 @@ export class ProfileService {
   }
 
   /** Replaces the held profile (nothing is stored). */
-  hold(profile: ProfileRecord | undefined): void {
+  public hold(profile: ProfileRecord | undefined): void {
     this.held.set(profile);
   }
 
   /** The learner's profile: the stored copy while the tracker holds it, else the site's. */
-  load(): Observable<ProfileRecord | Failure | undefined> {
+  public load(): Observable<ProfileRecord | Failure | undefined> {
     const live = this.session.liveFor();
     return this.cache.record<ProfileRecord, Failure>({
       held: this.cache.flagged('profile'),
@@ -193,7 +193,7 @@ export class ProfileService {
    * otherwise taken from the held profile or the stored copy. While a first-page request for
    * the tab is pending, that same request is returned.
    */
-  tab(learnerId: number | string | undefined, tab: string, force = false): Observable<ProfileTabAnswer | Failure | undefined> {
+  public tab(learnerId: number | string | undefined, tab: string, force = false): Observable<ProfileTabAnswer | Failure | undefined> {
     const tabs = this.config.trackComponents('profiletabs');
     const fetch = force || (Array.isArray(tabs) && !tabs.includes(tab));
     if (!fetch) return this.cachedTab(tab);
@@ -226,7 +226,7 @@ export class ProfileService {
    * The tab's next page. The page moves on before the request is sent, whatever comes back;
    * entries of a list page that are already held (same JSON) are left out.
    */
-  nextPage(learnerId: number | string | undefined, tab: string): Observable<ProfileTabAnswer | Failure | undefined> {
+  public nextPage(learnerId: number | string | undefined, tab: string): Observable<ProfileTabAnswer | Failure | undefined> {
     const page = (this.paged[tab] ?? 1) + 1;
     this.paged = { ...this.paged, [tab]: page };
     const live = this.session.liveFor();
@@ -261,7 +261,7 @@ export class ProfileService {
    * `shown`, become the held courses tab. True once applied; with nothing held or stored nothing
    * changes.
    */
-  async filterCourses(learnerId: number | string | undefined, shown: (entry: MyCourseEntry) => number): Promise<boolean> {
+  public async filterCourses(learnerId: number | string | undefined, shown: (entry: MyCourseEntry) => number): Promise<boolean> {
     if (!Array.isArray(this.held()?.data?.['courses']) || learnerId === undefined) return false;
     const live = this.session.liveFor();
     const stored = await this.store.get<unknown>(profileTabKey('courses', learnerId));
@@ -275,7 +275,7 @@ export class ProfileService {
    * The learner edited a profile field: once the site has accepted the edit, every held group
    * that has the field shows it. Answers whether the site accepted it.
    */
-  async editField(edited: ProfileField, go: unknown): Promise<boolean> {
+  public async editField(edited: ProfileField, go: unknown): Promise<boolean> {
     if (!(await this.sendField(edited, go))) return false;
     const groups = this.held()?.data?.['profile'];
     if (Array.isArray(groups)) this.attachTab('profile', replaceField(groups, edited));
@@ -288,7 +288,7 @@ export class ProfileService {
    * site's message shows either way; a failure without one shows the failure text. Answers
    * whether the site accepted the edit.
    */
-  async sendField(field: ProfileField, go: unknown): Promise<boolean> {
+  public async sendField(field: ProfileField, go: unknown): Promise<boolean> {
     if (!go) return false;
     const id = this.learner.signedInId();
     const reply = await firstValueFrom(this.site.send('POST', 'user/profile/fields', { auth: true, body: { field } }), {
@@ -312,7 +312,7 @@ export class ProfileService {
   }
 
   /** A learner's course list as last stored; nothing when none is kept or it is no list. */
-  storedCourses(learnerId: unknown): Promise<unknown[] | undefined> {
+  public storedCourses(learnerId: unknown): Promise<unknown[] | undefined> {
     if (!hasId(learnerId)) return Promise.resolve(undefined);
     return this.store.get<unknown>(profileTabKey('courses', learnerId)).then(
       (list) => (Array.isArray(list) ? list : undefined),
@@ -321,19 +321,19 @@ export class ProfileService {
   }
 
   /** Forgets the learner's stored course list before an enrolment, so the profile fetches it again. */
-  forgetCourseList(learnerId: unknown): Promise<void> {
+  public forgetCourseList(learnerId: unknown): Promise<void> {
     this.config.removeFromTracker('profiletabs', 'courses');
     return hasId(learnerId) ? this.store.remove(profileTabKey('courses', learnerId)).catch(() => undefined) : Promise.resolve();
   }
 
   /** The learner's own entry of a course, from the stored courses tab. */
-  async storedCourse(learnerId: unknown, courseId: unknown): Promise<MyCourseEntry | undefined> {
+  public async storedCourse(learnerId: unknown, courseId: unknown): Promise<MyCourseEntry | undefined> {
     const courses = await this.storedCourses(learnerId);
     return courses?.find((entry) => isObjectRecord(entry) && sameId(entry['id'], courseId)) as MyCourseEntry | undefined;
   }
 
   /** The learner finished a course: the stored courses tab shows it as completed. */
-  async markCourseFinished(learnerId: unknown, courseId: unknown): Promise<void> {
+  public async markCourseFinished(learnerId: unknown, courseId: unknown): Promise<void> {
     const key = profileTabKey('courses', learnerId);
     const courses = await this.store.get<unknown>(key);
     if (!Array.isArray(courses)) return;
@@ -344,13 +344,13 @@ export class ProfileService {
   }
 
   /** Drops the held courses tab (after an enrolment), so that it is asked for again. */
-  dropCourses(): void {
+  public dropCourses(): void {
     const profile = this.held();
     if (profile?.data && 'courses' in profile.data) this.held.set({ ...profile, data: changedData(profile.data, 'courses', undefined, true) });
   }
 
   /** Sets a course's progress in the held courses tab and stores it; nothing is sent. */
-  setCourseProgress(courseId: number | string, progress: number | string | undefined): void {
+  public setCourseProgress(courseId: number | string, progress: number | string | undefined): void {
     const courses = this.held()?.data?.['courses'];
     if (Array.isArray(courses)) {
       this.attachTab(

@@ -4,9 +4,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { firstValueFrom } from 'rxjs';
 import { ConfigService } from './config';
 import { ApiEnvelope } from './records';
-import { SiteRequest } from './site-request';
+import { SiteRequestService } from './site-request';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { PUSH_NOTIFICATIONS, PushNotice, PushRegistration } from '../platform/push-notifications';
+import { log } from './log';
 
 const DEFAULT_DURATION = 2000;
 
@@ -21,7 +22,7 @@ function isText(value: unknown): value is string {
 @Injectable({ providedIn: 'root' })
 export class PushNotificationService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly push = inject(PUSH_NOTIFICATIONS);
   private readonly platform = inject(Platform);
@@ -31,23 +32,23 @@ export class PushNotificationService {
   private listening = false;
 
   /** Starts push registration (only in a phone's native container, with the switch on). */
-  push_notifcation_firebase(): void {
+  public push_notifcation_firebase(): void {
     const switches = this.config.push_notification;
     if (!this.push.native || !switches?.enable_push_notification) return;
 
     this.push.hasPermission().then(
       (permitted) =>
-        console.log(permitted ? 'We have permission to send push notifications' : 'We do not have permission to send push notifications'),
-      () => console.log('We do not have permission to send push notifications'),
+        log.info(permitted ? 'We have permission to send push notifications' : 'We do not have permission to send push notifications'),
+      () => log.info('We do not have permission to send push notifications'),
     );
     this.push
       .init({ android: { senderID: switches.senderID }, ios: { alert: 'true', badge: true, sound: 'false' } })
-      .catch((error: unknown) => console.error('Error with Push plugin', error));
+      .catch((error: unknown) => log.error('Error with Push plugin', error));
     this.listen();
   }
 
   /** Posts the device's registration id for the learner who has just signed in. */
-  async add_user_to_user_notification_list(_user?: unknown): Promise<void> {
+  public async add_user_to_user_notification_list(_user?: unknown): Promise<void> {
     await this.platform.ready();
     if (!this.config.push_notification?.enable_push_notification || !this.config.isLoggedIn) return;
     const authorization = this.config.authorizationValue();
@@ -62,7 +63,7 @@ export class PushNotificationService {
    * Posts the removal of the device's registration id. The store read is issued at once, so
    * a sign-out may clear the store right after this call.
    */
-  async delete_user_to_user_notification_list(): Promise<void> {
+  public async delete_user_to_user_notification_list(): Promise<void> {
     const authorization = this.config.authorizationValue();
     const stored = await this.store.get<unknown>('registrationId').catch(() => null);
     await this.post('user/delete-registrationId', stored ?? null, authorization);
@@ -89,7 +90,7 @@ export class PushNotificationService {
       void this.store.set('registrationId', id);
       this.toast('Device registered for Push Notification');
     });
-    this.push.onError((error: unknown) => console.error('Error with Push plugin', error));
+    this.push.onError((error: unknown) => log.error('Error with Push plugin', error));
   }
 
   private toast(message: string): void {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { QuizService } from './quiz';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { UserService } from './users';
 import { TestPlatform, testPlatform } from '../testing/platform';
 
@@ -121,7 +121,7 @@ describe('QuizService', () => {
     const { quiz } = setup();
     quiz.addQuizStarted(1);
     quiz.getRemainingTimer(1, 60);
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     expect(quiz.quiz_started).toEqual([]);
     expect(quiz.quiz_timer).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { UserService } from './users';
 
 /** A quiz's id as the course status holds it; a number and its text are two different ids. */
@@ -26,30 +26,30 @@ export class QuizService {
   private readonly timer = signal<readonly (number | null)[]>([]);
 
   /** Ids of the started quizzes, in the order they were added (a view that reads it follows it). */
-  get quiz_started(): readonly QuizId[] {
+  public get quiz_started(): readonly QuizId[] {
     return this.started();
   }
-  set quiz_started(value: readonly QuizId[]) {
+  public set quiz_started(value: readonly QuizId[]) {
     this.started.set([...value]);
   }
 
   /** Start times in Unix seconds, paired by position with `quiz_started`. */
-  get quiz_timer(): readonly (number | null)[] {
+  public get quiz_timer(): readonly (number | null)[] {
     return this.timer();
   }
-  set quiz_timer(value: readonly (number | null)[]) {
+  public set quiz_timer(value: readonly (number | null)[]) {
     this.timer.set([...value]);
   }
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.quiz_started = [];
       this.quiz_timer = [];
     });
   }
 
   /** Reads both stored lists; each one that is stored replaces the one in memory. */
-  async getQuizStarted(): Promise<void> {
+  public async getQuizStarted(): Promise<void> {
     const [started, timer] = await Promise.all([
       this.store.get<unknown>('quiz_started'),
       this.store.get<unknown>('quiz_timer'),
@@ -60,7 +60,7 @@ export class QuizService {
     }
   }
 
-  checkQuizStarted(quiz_id: QuizId): boolean {
+  public checkQuizStarted(quiz_id: QuizId): boolean {
     return this.quiz_started.includes(quiz_id);
   }
 
@@ -68,7 +68,7 @@ export class QuizService {
    * Adds the quiz, without a start time, when it is not in the list yet. The site's request for
    * a quiz start is built but not sent.
    */
-  addQuizStarted(quiz_id: QuizId): void {
+  public addQuizStarted(quiz_id: QuizId): void {
     if (this.checkQuizStarted(quiz_id)) return;
     this.quiz_started = [...this.quiz_started, quiz_id];
     this.saveStarted();
@@ -76,7 +76,7 @@ export class QuizService {
   }
 
   /** Removes the quiz and its start time; an id not in the list changes nothing. */
-  removeQuizStarted(quiz_id: QuizId): void {
+  public removeQuizStarted(quiz_id: QuizId): void {
     const index = this.quiz_started.indexOf(quiz_id);
     if (index < 0) return;
     this.quiz_started = this.quiz_started.filter((_id, i) => i !== index);
@@ -89,7 +89,7 @@ export class QuizService {
    * The seconds left of a quiz with the given limit. A started quiz without a start time gets
    * now as its start; a quiz not in the list keeps its limit.
    */
-  getRemainingTimer(quiz_id: QuizId, duration: number): number {
+  public getRemainingTimer(quiz_id: QuizId, duration: number): number {
     const index = this.quiz_started.indexOf(quiz_id);
     if (index < 0) return duration;
     let start = this.quiz_timer[index];
@@ -102,7 +102,7 @@ export class QuizService {
   }
 
   /** Empties the quiz's start time; its place in both lists stays. */
-  stopTimer(quiz_id: QuizId): void {
+  public stopTimer(quiz_id: QuizId): void {
     const index = this.quiz_started.indexOf(quiz_id);
     if (index < 0) return;
     if (index < this.quiz_timer.length) this.quiz_timer = this.quiz_timer.map((time, i) => (i === index ? null : time));

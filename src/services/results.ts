@@ -3,8 +3,8 @@ import { Observable, mergeMap, of } from 'rxjs';
 import { ConfigService } from './config';
 import { LearnerService } from './learner';
 import { isObjectRecord } from './records';
-import { SessionEvents } from './session';
-import { FAILURE, Failure, TrackerCache, isPresent, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { FAILURE, Failure, TrackerCacheService, isPresent, sameId } from './tracker-cache';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 /** A row of the results tab. */
@@ -62,26 +62,26 @@ export const savedResultsKey = (userId: unknown) => `saved_results_${userId}`;
 @Injectable({ providedIn: 'root' })
 export class ResultsService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
+  private readonly cache = inject(TrackerCacheService);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly learner = inject(LearnerService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   private readonly held = signal<readonly SavedQuizResult[]>([]);
   /** The results held, in the order they were kept. */
-  readonly results = this.held.asReadonly();
+  public readonly results = this.held.asReadonly();
 
   constructor() {
     this.session.ended.subscribe(() => this.held.set([]));
   }
 
   /** Replaces the held results (nothing is stored). */
-  hold(results: SavedQuizResult[]): void {
+  public hold(results: SavedQuizResult[]): void {
     this.held.set([...results]);
   }
 
   /** Reloads the saved results from the store. */
-  reload(): void {
+  public reload(): void {
     const id = this.learner.signedInId();
     if (id === undefined) return;
     const live = this.session.liveFor();
@@ -91,7 +91,7 @@ export class ResultsService {
   }
 
   /** Keeps a quiz taken on the phone (once per quiz id, and only with its `meta`); nothing is sent. */
-  add(item: { id: number | string; meta?: object; [key: string]: unknown } | null | undefined): void {
+  public add(item: { id: number | string; meta?: object; [key: string]: unknown } | null | undefined): void {
     if (!item || !isPresent(item.meta)) return;
     if (this.held().some((entry) => sameId(entry.id, item.id))) return;
     this.held.set([...this.held(), item as AppQuizResult]);
@@ -104,7 +104,7 @@ export class ResultsService {
    * a later attempt is asked of the site. A site with no detail gives the error record, and
    * nothing is kept.
    */
-  detail(entry: ResultEntry): Observable<ResultDetail | ResultError | Failure | undefined> {
+  public detail(entry: ResultEntry): Observable<ResultDetail | ResultError | Failure | undefined> {
     const quiz = entry.quiz;
     const live = this.session.liveFor();
     if (this.cache.listed('saved_results', quiz)) {

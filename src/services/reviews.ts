@@ -3,8 +3,8 @@ import { Observable, of } from 'rxjs';
 import { ConfigService } from './config';
 import { LearnerService, hasId } from './learner';
 import { FailureRecord, SiteMessage, failedRecord, refused } from './records';
-import { SessionEvents } from './session';
-import { FAILURE, Failure, PendingBuilds, TrackerCache, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { FAILURE, Failure, PendingBuilds, TrackerCacheService, sameId } from './tracker-cache';
 
 export interface ReviewRecord {
   title?: string;
@@ -27,13 +27,13 @@ const isReview = (body: unknown) => typeof body === 'object' && body !== null;
 @Injectable({ providedIn: 'root' })
 export class ReviewService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
+  private readonly cache = inject(TrackerCacheService);
   private readonly learner = inject(LearnerService);
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
   private readonly requests = new PendingBuilds();
 
   /** The reviews held this run: (course id, review). */
-  held: readonly HeldReview[] = [];
+  public held: readonly HeldReview[] = [];
 
   constructor() {
     this.session.ended.subscribe(() => {
@@ -43,7 +43,7 @@ export class ReviewService {
   }
 
   /** The learner's review of a course: held this run, stored, or the site's. */
-  review(courseId: number | string): Observable<ReviewRecord | Failure | undefined> {
+  public review(courseId: number | string): Observable<ReviewRecord | Failure | undefined> {
     const learnerId = this.learner.id();
     const found = this.held.find((pair) => sameId(pair.id, courseId));
     if (found) return of(found.review);
@@ -80,7 +80,7 @@ export class ReviewService {
    * Posts the learner's review. Once the site has taken it, the posted review is what the
    * learner's copy holds (in the store, and in memory when one was held).
    */
-  post(
+  public post(
     courseId: number | string,
     review: { title?: string; rating?: number | string; review?: string },
   ): Observable<SiteMessage | FailureRecord | undefined> {

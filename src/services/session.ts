@@ -6,21 +6,21 @@ import { Observable, Subject } from 'rxjs';
  * drops what it holds for that learner. A service subscribes once, in its constructor.
  */
 @Injectable({ providedIn: 'root' })
-export class SessionEvents {
+export class SessionEventsService {
   private readonly endings = new Subject<void>();
   /** Counts the sessions ended so far: an answer that arrives for a former learner is not kept. */
   private generation = 0;
 
   /** Emits each time a session ends. */
-  readonly ended: Observable<void> = this.endings.asObservable();
+  public readonly ended: Observable<void> = this.endings.asObservable();
 
-  end(): void {
+  public end(): void {
     this.generation++;
     this.endings.next();
   }
 
   /** True while the session in which it was made lasts. */
-  liveFor(): () => boolean {
+  public liveFor(): () => boolean {
     const generation = this.generation;
     return () => generation === this.generation;
   }

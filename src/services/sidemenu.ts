@@ -33,7 +33,7 @@ export class SideMenuService {
   private readonly screens = inject(SIDE_MENU_SCREENS);
   private readonly entries = signal<MenuEntry[]>([]);
 
-  get pages(): MenuEntry[] {
+  public get pages(): MenuEntry[] {
     return this.entries();
   }
 
@@ -41,7 +41,7 @@ export class SideMenuService {
    * Builds the list afresh. Titles and switches are read now; a later change of either shows
    * at the next build.
    */
-  set_Pages(): void {
+  public set_Pages(): void {
     const t = (key: string) => this.config.get_translation(key);
     const pages: MenuEntry[] = [
       { title: t('home_menu_title'), screen: this.screens.home, index: 0 },

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 import { ConfigService } from './config';
-import { SiteRequest } from './site-request';
+import { SiteRequestService } from './site-request';
 import { testPlatform } from '../testing/platform';
 
 /** Collects what an observable yields: its values and whether it completed. */
@@ -13,9 +13,9 @@ function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   return seen;
 }
 
-describe('SiteRequest', () => {
+describe('SiteRequestService', () => {
   let http: HttpTestingController;
-  let site: SiteRequest;
+  let site: SiteRequestService;
   let config: ConfigService;
 
   beforeEach(() => {
@@ -23,7 +23,7 @@ describe('SiteRequest', () => {
       providers: [...testPlatform().providers, provideHttpClient(), provideHttpClientTesting()],
     });
     http = TestBed.inject(HttpTestingController);
-    site = TestBed.inject(SiteRequest);
+    site = TestBed.inject(SiteRequestService);
     config = TestBed.inject(ConfigService);
   });
 

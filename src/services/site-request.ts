@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { EMPTY, Observable, catchError, map, mergeMap, of, tap, timeout } from 'rxjs';
-import { SiteSession } from './site-session';
+import { SiteSessionService } from './site-session';
 import { ApiEnvelope, isObjectRecord } from './records';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -52,16 +52,16 @@ export function parseJson(text: unknown): { ok: true; value: unknown } | { ok: f
  * so callers' handlers don't run and nothing gets stored.
  */
 @Injectable({ providedIn: 'root' })
-export class SiteRequest {
+export class SiteRequestService {
   private readonly http = inject(HttpClient);
-  private readonly session = inject(SiteSession);
+  private readonly session = inject(SiteSessionService);
 
-  url(path: string, base?: string): string {
+  public url(path: string, base?: string): string {
     return `${base ?? this.session.baseUrl}${path}`;
   }
 
   /** The raw answer: status and parsed body, whatever the status. */
-  send(method: HttpMethod, path: string, options: SiteRequestOptions = {}): Observable<SiteAnswer> {
+  public send(method: HttpMethod, path: string, options: SiteRequestOptions = {}): Observable<SiteAnswer> {
     return new Observable<SiteAnswer>((subscriber) => {
       let headers = new HttpHeaders(options.headers ?? {});
       if (options.auth) headers = headers.set('Authorization', this.session.token);
@@ -96,14 +96,14 @@ export class SiteRequest {
   }
 
   /** Envelope style: the JSON object is the answer, whatever the HTTP status. */
-  envelope<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<ApiEnvelope<T>> {
+  public envelope<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<ApiEnvelope<T>> {
     return this.send(method, path, options).pipe(
       mergeMap((answer) => (answer.json && isObjectRecord(answer.body) ? of(answer.body as ApiEnvelope<T>) : EMPTY)),
     );
   }
 
   /** Bare-body style, parsed whatever the status. */
-  body<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<T> {
+  public body<T = unknown>(method: HttpMethod, path: string, options?: SiteRequestOptions): Observable<T> {
     return this.send(method, path, options).pipe(mergeMap((answer) => (answer.json ? of(answer.body as T) : EMPTY)));
   }
 
@@ -113,7 +113,7 @@ export class SiteRequest {
    * turns a status-200 body into what the caller yields (by default the body itself), and
    * `options.answered` sees every answer before the rule is applied.
    */
-  tested<T = unknown, F = 'FAILURE'>(
+  public tested<T = unknown, F = 'FAILURE'>(
     method: HttpMethod,
     path: string,
     failure: F,

@@ -6,9 +6,9 @@ import { Injectable } from '@angular/core';
  * reads them here, so it depends on nothing else.
  */
 @Injectable({ providedIn: 'root' })
-export class SiteSession {
+export class SiteSessionService {
   /** The REST base, ending with a slash. */
-  baseUrl = '';
+  public baseUrl = '';
   /** The access token as sent in the `Authorization` header; empty while none is held. */
-  token = '';
+  public token = '';
 }

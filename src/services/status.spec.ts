@@ -171,9 +171,13 @@ describe('CourseStatusService', () => {
       await flushStore(store);
       store.data.delete(KEY);
       const given = status([unit(1)], { progress: 55 });
+      const held = loaded.values[0] as CourseStatus;
+      const before = held.progress;
       await service.updateCourseStatus(given);
       expect(store.stored(KEY)).toEqual(given);
-      expect((loaded.values[0] as CourseStatus).progress).toBe(55);
+      expect(service.courseStatuses[0]).not.toBe(held);
+      expect(service.courseStatuses[0]).toEqual({ ...held, progress: 55 });
+      expect(held.progress, 'the record handed out before stays as it was').toBe(before);
     });
 
     it('runs merges of one copy one after another, so none is lost', async () => {
@@ -226,16 +230,19 @@ describe('CourseStatusService', () => {
       expect((seen.values[0] as CourseStatus).courseitems[1].content).toBe('<p>site two</p>');
     });
 
-    it('fills the caller\'s own item from the site, marks a unit with access done, stores, lists and posts the progress', async () => {
+    it('answers a new record whose item carries the site\'s material, marks a unit with access done, stores, lists and posts the progress', async () => {
       const { store, http, service, url, config } = setup({}, { statusitems: [] });
       const given = status([unit(1), unit(2, { meta: { access: 0 } })], { progress: 50 });
+      const before = structuredClone(given);
       const seen = collect(service.getCourseStatusItem(given, 1));
       http.expectOne(url('user/coursestatus/101/item/2')).flush({ content: '<p>two</p>', meta: { access: 1, comments: 3 } });
       const answer = seen.values[0] as CourseStatus;
       expect(answer).not.toBe(given);
-      expect(answer.courseitems).toBe(given.courseitems);
+      expect(answer.courseitems).not.toBe(given.courseitems);
+      expect(answer.courseitems[0]).toBe(given.courseitems[0]);
       expect(answer.current_unit_key).toBeUndefined();
-      expect(given.courseitems[1]).toMatchObject({ content: '<p>two</p>', status: 1, meta: { access: 1, comments: 3 } });
+      expect(answer.courseitems[1]).toMatchObject({ content: '<p>two</p>', status: 1, meta: { access: 1, comments: 3 } });
+      expect(given).toEqual(before);
       expect(config.track['statusitems']).toEqual([2]);
       const progress = http.expectOne(url('updatecourse/progress/'));
       expect(progress.request.method).toBe('POST');
@@ -260,8 +267,10 @@ describe('CourseStatusService', () => {
       if (isQuiz) http.expectOne(url('updatecourse/progress/')).flush({});
       await flushStore(store);
       expect(seen.values).toEqual([taken ? expect.objectContaining({ course_id: 101 }) : undefined]);
-      expect(given.courseitems[0].content).toBe(content);
-      expect(given.courseitems[0].status).toBe(doneMark);
+      const item = taken ? (seen.values[0] as CourseStatus).courseitems[0] : given.courseitems[0];
+      expect(item.content).toBe(content);
+      expect(item.status).toBe(doneMark);
+      expect(given.courseitems[0]).toEqual(unit(1, { type: isQuiz ? 'quiz' : 'unit', meta: { access: 0 } }));
       expect(config.track['statusitems']).toEqual(isQuiz ? [1] : []);
       expect(store.writes().includes(KEY)).toBe(isQuiz);
     });
@@ -270,18 +279,24 @@ describe('CourseStatusService', () => {
       const { store, http, service, url } = setup({}, { statusitems: [] });
       const list = [unit(1, { meta: { access: 0 } }), unit(2, { meta: { access: 0 } })];
       const given = status(list);
-      collect(service.getCourseStatusItem(given, 0));
-      collect(service.getCourseStatusItem(given, 1));
-      // Item 1 leaves the list meanwhile; its answer finds it by id elsewhere.
+      const first = collect(service.getCourseStatusItem(given, 0));
+      const second = collect(service.getCourseStatusItem(given, 1));
+      // Item 1 leaves its place meanwhile; its answer finds it by id elsewhere.
       list.reverse();
       http.expectOne(url('user/coursestatus/101/item/2')).flush({ content: '<p>two text</p>', meta: { access: 1 } });
       http.expectOne(url('user/coursestatus/101/item/1')).flush({ content: '<p>one text</p>', meta: { access: 1 } });
       http.match(url('updatecourse/progress/')).forEach((r) => r.flush({}));
       await flushStore(store);
-      expect(list.map((i) => [i.id, i.content, i.status])).toEqual([
+      const items = (answer: unknown) => (answer as CourseStatus).courseitems.map((i) => [i.id, i.content, i.status]);
+      expect(items(second.values[0])).toEqual([
         [2, '<p>two text</p>', 1],
+        [1, undefined, 0],
+      ]);
+      expect(items(first.values[0])).toEqual([
+        [2, undefined, 0],
         [1, '<p>one text</p>', 1],
       ]);
+      expect(list.map((i) => i.content)).toEqual([undefined, undefined]);
     });
   });
 

@@ -3,9 +3,9 @@ import { Observable, defaultIfEmpty, defer, from, map, mergeMap, of } from 'rxjs
 import { ConfigService } from './config';
 import { ActivityService } from './activity';
 import { AppQuizResult, UserService } from './users';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { FAILURE, Failure, TrackerCache, isObjectRecord, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { FAILURE, Failure, TrackerCacheService, isObjectRecord, sameId } from './tracker-cache';
 import { KEY_VALUE_STORE, OrderedQueue } from '../platform/key-value-store';
 import { SiteUser } from './records';
 
@@ -29,6 +29,13 @@ export interface QuizQuestion {
   auto?: number;
   explanation?: string;
   [key: string]: unknown;
+}
+
+/** A question of a quiz answered or graded: the record that takes the place of the one at `position`. */
+export interface AnsweredQuestion {
+  quiz: Id;
+  position: number;
+  question: QuizQuestion;
 }
 
 export interface MatchContent {
@@ -211,17 +218,17 @@ function segment(id: unknown): string {
 export class CourseStatusService {
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
   private readonly activity = inject(ActivityService);
   private readonly users = inject(UserService);
 
   /** The statuses handed out in this run; the very records the callers hold. */
-  readonly courseStatuses: CourseStatus[] = [];
+  public readonly courseStatuses: CourseStatus[] = [];
 
   private readonly storedCopies = new OrderedQueue();
   /** Queued writes of a former learner are dropped. */
-  private readonly session = inject(SessionEvents);
+  private readonly session = inject(SessionEventsService);
 
   constructor() {
     this.session.ended.subscribe(() => {
@@ -232,7 +239,7 @@ export class CourseStatusService {
   // ---- Loading -------------------------------------------------------------------------------
 
   /** Loads a course's status: the stored copy when the tracker lists the course, else the site's. */
-  getCourseStatus(seed: CourseStatus): Observable<StatusAnswer> {
+  public getCourseStatus(seed: CourseStatus): Observable<StatusAnswer> {
     return defer(() => {
       if (!this.cache.listed('course_status', seed.course_id)) return this.fetchStatus(seed);
       return this.readCopy(seed.course_id, seed.user_id).pipe(
@@ -245,32 +252,31 @@ export class CourseStatusService {
     });
   }
 
-  private fetchStatus(seed: CourseStatus): Observable<StatusAnswer> {
+  /**
+   * Asks the site for a body that `accept` takes, and answers what `read` makes of it; a failed
+   * request answers `FAILURE`, any other body nothing.
+   */
+  private fetchBody<T>(path: string, accept: (body: unknown) => body is T, read: (body: T) => StatusAnswer): Observable<StatusAnswer> {
     return this.cache
-      .fetch({
-        method: 'GET',
-        path: `user/coursestatus/${segment(seed.course_id)}`,
-        auth: true,
-        failure: FAILURE,
-        accept: isStatusBody,
-      })
-      .pipe(
-        map((body): StatusAnswer => {
-          if (!isStatusBody(body)) return body === FAILURE ? FAILURE : undefined;
-          const record: CourseStatus = {
-            course_id: seed.course_id,
-            user_id: seed.user_id,
-            progress: seed.progress,
-            current_unit_key: body.current_unit_key,
-            status: isDone(body.status) ? body.status : seed.status,
-            courseitems: body.courseitems,
-          };
-          this.courseStatuses.push(record);
-          void this.updateCourseStatus(blankedCopy(record));
-          this.config.addToTracker('course_status', seed.course_id);
-          return record;
-        }),
-      );
+      .fetch({ method: 'GET', path, auth: true, failure: FAILURE, accept })
+      .pipe(map((body): StatusAnswer => (accept(body) ? read(body) : body === FAILURE ? FAILURE : undefined)));
+  }
+
+  private fetchStatus(seed: CourseStatus): Observable<StatusAnswer> {
+    return this.fetchBody(`user/coursestatus/${segment(seed.course_id)}`, isStatusBody, (body) => {
+      const record: CourseStatus = {
+        course_id: seed.course_id,
+        user_id: seed.user_id,
+        progress: seed.progress,
+        current_unit_key: body.current_unit_key,
+        status: isDone(body.status) ? body.status : seed.status,
+        courseitems: body.courseitems,
+      };
+      this.courseStatuses.push(record);
+      void this.updateCourseStatus(blankedCopy(record));
+      this.config.addToTracker('course_status', seed.course_id);
+      return record;
+    });
   }
 
   // ---- Items ---------------------------------------------------------------------------------
@@ -280,7 +286,7 @@ export class CourseStatusService {
    * from the site. A listed item whose stored copy lacks its material is unlisted and answers
    * nothing, so the next call asks the site.
    */
-  getCourseStatusItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
+  public getCourseStatusItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
     return defer(() => {
       const item = status?.courseitems?.[index];
       if (!isObjectRecord(item)) return of(undefined);
@@ -307,65 +313,60 @@ export class CourseStatusService {
   }
 
   /** The item fresh from the site, whatever is held. */
-  doRefreshStatus(status: CourseStatus, index: number): Observable<StatusAnswer> {
+  public doRefreshStatus(status: CourseStatus, index: number): Observable<StatusAnswer> {
     return defer(() => (isObjectRecord(status?.courseitems?.[index]) ? this.fetchItem(status, index) : of(undefined)));
   }
 
   private fetchItem(status: CourseStatus, index: number): Observable<StatusAnswer> {
     const list = status.courseitems;
     const id = list[index].id;
-    return this.cache
-      .fetch({
-        method: 'GET',
-        path: `user/coursestatus/${segment(status.course_id)}/item/${segment(id)}`,
-        auth: true,
-        failure: FAILURE,
-        accept: isItemBody,
-      })
-      .pipe(
-        map((body): StatusAnswer => {
-          if (!isItemBody(body)) return body === FAILURE ? FAILURE : undefined;
-          const answer: CourseStatus = {
-            course_id: status.course_id,
-            user_id: status.user_id,
-            progress: status.progress,
-            status: status.status,
-            courseitems: list,
-          };
-          // Only the asked item changes, found by its id: the list may have moved on meanwhile.
-          const item = itemById(list, id, index);
-          if (!item) return answer;
-          item.content = typeof body.content === 'string' ? body.content : '';
-          if (isObjectRecord(body.meta)) item.meta = body.meta as ItemMeta;
-          else delete item.meta;
-          if (hasAccess(item.meta)) {
-            this.activity.addActivity({ user_id: status.user_id, type: 'unit_complete', action: 'unit_complete' });
-            if (item.type !== 'quiz') item.status = 1;
-            void this.updateCourseStatus(answer);
-            this.config.addToTracker('statusitems', item.id);
-            this.site
-              .send('POST', 'updatecourse/progress/', {
-                auth: true,
-                body: { course: status.course_id, progress: answer.progress },
-              })
-              .subscribe();
-          }
-          return answer;
-        }),
-      );
+    return this.fetchBody(`user/coursestatus/${segment(status.course_id)}/item/${segment(id)}`, isItemBody, (body) => {
+      // Only the asked item changes, found by its id: the list may have moved on meanwhile. The
+      // answer carries a new list with a new item; the given record stays as it was.
+      const held = itemById(list, id, index);
+      const item: CurriculumItem | undefined = held && { ...held, content: typeof body.content === 'string' ? body.content : '' };
+      if (item) {
+        if (isObjectRecord(body.meta)) item.meta = body.meta as ItemMeta;
+        else delete item.meta;
+      }
+      const answer: CourseStatus = {
+        course_id: status.course_id,
+        user_id: status.user_id,
+        progress: status.progress,
+        status: status.status,
+        courseitems: item ? list.map((entry) => (entry === held ? item : entry)) : list,
+      };
+      if (!item) return answer;
+      if (hasAccess(item.meta)) {
+        this.activity.addActivity({ user_id: status.user_id, type: 'unit_complete', action: 'unit_complete' });
+        if (item.type !== 'quiz') item.status = 1;
+        void this.updateCourseStatus(answer);
+        this.config.addToTracker('statusitems', item.id);
+        this.site
+          .send('POST', 'updatecourse/progress/', {
+            auth: true,
+            body: { course: status.course_id, progress: answer.progress },
+          })
+          .subscribe();
+      }
+      return answer;
+    });
   }
 
   // ---- The stored copy -----------------------------------------------------------------------
 
   /**
-   * Syncs `progress` into every held record of the course and learner, and merges the record
-   * into the stored copy: a stored item is replaced only by an accessible item of the same id
-   * with real content or media; the stored `status` and `current_unit_key` stay.
+   * Gives `progress` to every held record of the course and learner (a held record with another
+   * progress is replaced by a copy that carries it), and merges the record into the stored
+   * copy: a stored item is replaced only by an accessible item of the same id with real content
+   * or media; the stored `status` and `current_unit_key` stay.
    */
-  updateCourseStatus(status: CourseStatus): Promise<void> {
-    for (const record of this.courseStatuses) {
-      if (this.sameOwner(record, status)) record.progress = status.progress;
-    }
+  public updateCourseStatus(status: CourseStatus): Promise<void> {
+    this.courseStatuses.forEach((record, i) => {
+      if (this.sameOwner(record, status) && record.progress !== status.progress) {
+        this.courseStatuses[i] = { ...record, progress: status.progress };
+      }
+    });
     const key = courseStatusKey(status.course_id, status.user_id);
     return this.serial(async () => {
       const stored = await this.store.get<unknown>(key);
@@ -385,7 +386,7 @@ export class CourseStatusService {
   }
 
   /** Records a completed unit: the activity, the merge, and the profile's course progress. */
-  markUnitComplete(status: CourseStatus, _item: CurriculumItem): Promise<void> {
+  public markUnitComplete(status: CourseStatus, _item: CurriculumItem): Promise<void> {
     this.activity.addActivity({
       user_id: status.user_id,
       type: 'unit_complete',
@@ -400,7 +401,7 @@ export class CourseStatusService {
   // ---- Quizzes -------------------------------------------------------------------------------
 
   /** Keeps the quiz item as it stands before it is submitted. */
-  saveQuiz(item: CurriculumItem, user: SiteUser): void {
+  public saveQuiz(item: CurriculumItem, user: SiteUser): void {
     void this.store.set(savedQuizKey(user?.id, item.id), item);
   }
 
@@ -410,7 +411,7 @@ export class CourseStatusService {
    * quiz chart, once per accepted submission. Answers whether the site took them; a refusal, a
    * failed request or a 200 whose body is not a JSON record answers false.
    */
-  submitQuiz(status: CourseStatus, index: number): Promise<boolean> {
+  public submitQuiz(status: CourseStatus, index: number): Promise<boolean> {
     const quiz = status?.courseitems?.[index];
     if (!isObjectRecord(quiz)) return Promise.resolve(false);
     const user = this.config.user;
@@ -453,7 +454,7 @@ export class CourseStatusService {
   }
 
   /** Asks the site for another attempt at a quiz; only a quiz with an id is asked for. */
-  retakeQuizService(status: CourseStatus, index: number): Observable<SiteVerdict | Failure | undefined> {
+  public retakeQuizService(status: CourseStatus, index: number): Observable<SiteVerdict | Failure | undefined> {
     return defer(() => {
       if (!Array.isArray(status?.courseitems)) return of(undefined);
       const quiz = status.courseitems[index];
@@ -469,7 +470,7 @@ export class CourseStatusService {
   }
 
   /** The caller replaced the record it holds: the held record becomes the new one. */
-  holdStatus(held: CourseStatus, fresh: CourseStatus): void {
+  public holdStatus(held: CourseStatus, fresh: CourseStatus): void {
     const index = this.courseStatuses.indexOf(held);
     if (index >= 0) this.courseStatuses[index] = fresh;
   }
@@ -481,7 +482,7 @@ export class CourseStatusService {
    * recorded, the stored profile is dropped, and the record is posted. Answers the site's
    * verdict on status 200, and nothing (one empty answer) on any other outcome.
    */
-  finishCourse(status: CourseStatus): Observable<SiteVerdict | undefined> {
+  public finishCourse(status: CourseStatus): Observable<SiteVerdict | undefined> {
     return defer(() => {
       this.courseStatuses.forEach((record, i) => {
         if (this.sameOwner(record, status)) this.courseStatuses[i] = status;

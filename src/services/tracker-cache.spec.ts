@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable, of } from 'rxjs';
 import { ConfigService } from './config';
-import { FAILURE, PendingBuilds, TrackerCache, isPresent, sameId } from './tracker-cache';
+import { FAILURE, PendingBuilds, TrackerCacheService, isPresent, sameId } from './tracker-cache';
 import { testPlatform } from '../testing/platform';
 
 function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
@@ -12,8 +12,8 @@ function collect<T>(source: Observable<T>): { values: T[]; done: boolean } {
   return seen;
 }
 
-describe('TrackerCache', () => {
-  let cache: TrackerCache;
+describe('TrackerCacheService', () => {
+  let cache: TrackerCacheService;
   let config: ConfigService;
   let http: HttpTestingController;
   let store: ReturnType<typeof testPlatform>['store'];
@@ -22,7 +22,7 @@ describe('TrackerCache', () => {
     const platform = testPlatform({ instructor_4: { bio: 'stored' } });
     store = platform.store;
     TestBed.configureTestingModule({ providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting()] });
-    cache = TestBed.inject(TrackerCache);
+    cache = TestBed.inject(TrackerCacheService);
     config = TestBed.inject(ConfigService);
     http = TestBed.inject(HttpTestingController);
   });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, from, of } from 'rxjs';
 import { ConfigService } from './config';
-import { HttpMethod, SiteAnswer, SiteRequest } from './site-request';
+import { HttpMethod, SiteAnswer, SiteRequestService } from './site-request';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 
 /*
@@ -89,45 +89,45 @@ export interface RecordSpec<T, F> {
 }
 
 @Injectable({ providedIn: 'root' })
-export class TrackerCache {
+export class TrackerCacheService {
   private readonly config = inject(ConfigService);
   private readonly store = inject(KEY_VALUE_STORE);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
 
   /** The tracker list `key` holds `value`, of the same kind: the number 12 is not the text "12". */
-  listed(key: string, value: unknown): boolean {
+  public listed(key: string, value: unknown): boolean {
     const entry = this.config.trackComponents(key);
     return Array.isArray(entry) && entry.includes(value);
   }
 
   /** The tracker's scalar entry `key` is set: neither 0, empty nor absent. */
-  flagged(key: string): boolean {
+  public flagged(key: string): boolean {
     const entry = this.config.trackComponents(key);
     return isPresent(entry) && !Array.isArray(entry);
   }
 
   /** The tracker's count `key` equals `held` (a number and its decimal text count as equal). */
-  counts(key: string, held: number): boolean {
+  public counts(key: string, held: number): boolean {
     return sameId(this.config.trackComponents(key), held);
   }
 
   /** Adds `value` to the tracker list `key` (no duplicates) and stores the tracker. */
-  mark(key: string, value: unknown): void {
+  public mark(key: string, value: unknown): void {
     this.config.addToTracker(key, value);
   }
 
   /** Stores a copy without waiting for the write. */
-  save(key: string, value: unknown): void {
+  public save(key: string, value: unknown): void {
     void this.store.set(key, value);
   }
 
   /** Removes a stored copy without waiting for the removal. */
-  forget(key: string): void {
+  public forget(key: string): void {
     void this.store.remove(key).catch(() => undefined);
   }
 
   /** Removes a stored copy; settles once it is gone (or the store failed). */
-  remove(key: string): Promise<void> {
+  public remove(key: string): Promise<void> {
     return this.store.remove(key).catch(() => undefined);
   }
 
@@ -137,7 +137,7 @@ export class TrackerCache {
    * the store answers, whether or not anyone starts the result, and each start yields that
    * same value.
    */
-  readStored<T>(
+  public readStored<T>(
     key: string,
     kept?: (value: T | undefined) => void,
     accept: (value: unknown) => boolean = () => true,
@@ -154,7 +154,7 @@ export class TrackerCache {
   }
 
   /** The site half: a deferred request whose answer follows the request helper's status rule. */
-  fetch<T, F>(spec: FetchSpec<T, F>): Observable<T | F | undefined> {
+  public fetch<T, F>(spec: FetchSpec<T, F>): Observable<T | F | undefined> {
     return this.site.tested<T, F>(spec.method, spec.path, spec.failure, {
       auth: spec.auth,
       body: spec.body,
@@ -168,7 +168,7 @@ export class TrackerCache {
   }
 
   /** The whole sequence for a record kept under one storage key (see the top of this file). */
-  record<T, F>(spec: RecordSpec<T, F>): Observable<T | F | undefined> {
+  public record<T, F>(spec: RecordSpec<T, F>): Observable<T | F | undefined> {
     if (spec.held) {
       const inMemory = spec.memory?.();
       if (isPresent(inMemory)) return of(inMemory);
@@ -201,7 +201,7 @@ export class PendingBuilds {
    * The pending request for `key`, or the one `build` makes. `build` gets the function that
    * clears the mark; the request calls it when an answer arrives.
    */
-  get<T>(key: string, build: (answered: () => void) => Observable<T>): Observable<T> {
+  public get<T>(key: string, build: (answered: () => void) => Observable<T>): Observable<T> {
     const found = this.pending.get(key) as Observable<T> | undefined;
     if (found) return found;
     const held: { request?: Observable<T> } = {};
@@ -214,12 +214,12 @@ export class PendingBuilds {
     return built;
   }
 
-  has(key: string): boolean {
+  public has(key: string): boolean {
     return this.pending.has(key);
   }
 
   /** Forgets every pending mark (the requests themselves are not cancelled). */
-  clear(): void {
+  public clear(): void {
     this.pending.clear();
   }
 }

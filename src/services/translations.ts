@@ -351,3 +351,19 @@ export const TRANSLATIONS: Readonly<Record<string, string>> = {
   hidden: 'Hidden',
   start_end_dates: 'Start - End Dates',
 };
+
+/**
+ * Names for the controls that show an icon only, read by key after the display texts (a site may
+ * word them too): what assistive technology says for them.
+ */
+export const CONTROL_LABELS: Readonly<Record<string, string>> = {
+  tab_course: 'Course',
+  tab_wallet: 'Wallet',
+  tab_meeting: 'Meeting',
+  search: 'Search',
+  back: 'Back',
+  reload: 'Reload',
+  previous_question: 'Previous question',
+  next_question: 'Next question',
+  blank_answer: 'Answer',
+};

@@ -34,17 +34,17 @@ export class UpdatesService {
   private readonly readList = signal<Notice[]>([]);
 
   /** Every notice shown, in the order held. */
-  get updates(): Notice[] {
+  public get updates(): Notice[] {
     return this.noticeList();
   }
 
   /** The notices marked read, in the order held. */
-  get readupdates(): Notice[] {
+  public get readupdates(): Notice[] {
     return this.readList();
   }
 
   /** Merges the stored notice lists into memory; each read merges as it answers. Never removes. */
-  getUpdates(): void {
+  public getUpdates(): void {
     void this.store.get<unknown>('updates').then((stored) => this.noticeList.set(this.merged(this.updates, stored)));
     void this.store.get<unknown>('readupdates').then((stored) => this.readList.set(this.merged(this.readupdates, stored)));
     const user = this.config.user;
@@ -55,23 +55,23 @@ export class UpdatesService {
     }
   }
 
-  isRead(notice: Notice): boolean {
+  public isRead(notice: Notice): boolean {
     const read = this.readupdates;
     return read.length > 0 && this.matchObj(read, notice);
   }
 
-  getUnreadupdates(): Notice[] {
+  public getUnreadupdates(): Notice[] {
     return this.updates.filter((notice) => !this.isRead(notice));
   }
 
   /** Adds the notice to the read list and stores it; the unread count drops at once, not below 0. */
-  markRead(notice: Notice): void {
+  public markRead(notice: Notice): void {
     this.changeReadList((list) => [...list, notice]);
     this.config.unread_notifications_count = Math.max(0, this.config.unread_notifications_count - 1);
   }
 
   /** Takes the notice off the read list and stores it; the unread count rises at once. */
-  markUnread(notice: Notice): void {
+  public markUnread(notice: Notice): void {
     this.changeReadList((list) => {
       const at = list.findIndex((held) => sameNotice(held, notice));
       return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
@@ -79,12 +79,12 @@ export class UpdatesService {
     this.config.unread_notifications_count = this.config.unread_notifications_count + 1;
   }
 
-  matchObj(list: Notice[], notice: Notice): boolean {
+  public matchObj(list: Notice[], notice: Notice): boolean {
     return list.some((held) => sameNotice(held, notice));
   }
 
   /** Puts the list in the order the screen shows: newest first. Sorts the held list itself. */
-  sortNewestFirst(list: Notice[]): Notice[] {
+  public sortNewestFirst(list: Notice[]): Notice[] {
     return list.sort((a, b) => Number(b.time) - Number(a.time));
   }
 

@@ -1,11 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '@ionic/angular';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
-import { ConfigService } from './config';
 import { AssignmentDetail, UploadAssignmentService } from './upload_assignment';
-import { testPlatform } from '../testing/platform';
+import { siteServiceBed } from '../testing/service-bed';
 import { flush } from '../testing/flush';
 
 const DAY = 86400;
@@ -35,32 +32,11 @@ const DETAIL: AssignmentDetail = {
 let current: HttpTestingController | undefined;
 
 function setup(stored: Record<string, unknown> = {}, track: Record<string, unknown> = {}) {
-  const platform = testPlatform(stored);
-  const toasts: { message: string; duration: number }[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: ToastController,
-        useValue: {
-          create: (options: { message: string; duration: number }) => {
-            toasts.push(options);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
-    ],
-  });
-  const config = TestBed.inject(ConfigService);
-  config.settings = { ...config.settings, access_token: 'tok-7' };
-  Object.assign(config.track, structuredClone(track));
-  const http = TestBed.inject(HttpTestingController);
+  const { store, toasts, config, http } = siteServiceBed(stored, track);
   current = http;
   const service = TestBed.inject(UploadAssignmentService);
   const url = (path: string) => `${config.baseUrl}${path}`;
-  return { store: platform.store, config, http, service, url, toasts };
+  return { store, config, http, service, url, toasts };
 }
 
 describe('UploadAssignmentService', () => {

@@ -3,10 +3,10 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, Subject, defer, mergeMap, of } from 'rxjs';
 import { ConfigService } from './config';
 import { wordedTime } from './friendly-time';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
 import { AssignmentEntry, Id } from './status';
-import { TrackerCache, isObjectRecord, isPresent, sameId } from './tracker-cache';
+import { TrackerCacheService, isObjectRecord, isPresent, sameId } from './tracker-cache';
 
 /** The full record of one assignment, as the site sends it and the app stores it. */
 export interface AssignmentDetail {
@@ -91,20 +91,20 @@ export function isUploaded(answer: AssignmentUploadAnswer | undefined): boolean 
 @Injectable({ providedIn: 'root' })
 export class UploadAssignmentService {
   private readonly config = inject(ConfigService);
-  private readonly cache = inject(TrackerCache);
-  private readonly site = inject(SiteRequest);
+  private readonly cache = inject(TrackerCacheService);
+  private readonly site = inject(SiteRequestService);
   private readonly toasts = inject(ToastController);
 
   private readonly list = signal<AssignmentEntry[]>([]);
   private readonly changes = new Subject<AssignmentEntry>();
   /** Each entry of the current list that changes, as it is after the change. */
-  readonly entryChanged: Observable<AssignmentEntry> = this.changes.asObservable();
+  public readonly entryChanged: Observable<AssignmentEntry> = this.changes.asObservable();
   private readonly held = signal<AssignmentDetail | undefined>(undefined);
   /** Bumped when a session ends, so answers to the former learner's requests are dropped. */
   private session = 0;
 
   constructor() {
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.session++;
       this.list.set([]);
       this.held.set(undefined);
@@ -112,17 +112,17 @@ export class UploadAssignmentService {
   }
 
   /** The current unit's assignments, as the player shows them. */
-  get assignments(): AssignmentEntry[] {
+  public get assignments(): AssignmentEntry[] {
     return this.list();
   }
 
   /** The player shows a unit's assignments (its meta's list); anything but a list shows none. */
-  showAssignments(value: unknown): void {
+  public showAssignments(value: unknown): void {
     this.list.set(Array.isArray(value) ? (value as AssignmentEntry[]) : []);
   }
 
   /** The detail in hand: the last one read or fetched. */
-  get assignment_res_data_service(): AssignmentDetail | undefined {
+  public get assignment_res_data_service(): AssignmentDetail | undefined {
     return this.held();
   }
 
@@ -130,7 +130,7 @@ export class UploadAssignmentService {
    * The entry of the current list with this id (by value) takes `changes`: a new list holds the
    * new entry in its place, and `entryChanged` reports it, so the player's unit follows.
    */
-  updateEntry(id: unknown, changes: Partial<AssignmentEntry>): AssignmentEntry | undefined {
+  public updateEntry(id: unknown, changes: Partial<AssignmentEntry>): AssignmentEntry | undefined {
     const list = this.list();
     const index = list.findIndex((entry) => isObjectRecord(entry) && sameId(entry.id, id));
     if (index < 0) return undefined;
@@ -141,14 +141,14 @@ export class UploadAssignmentService {
   }
 
   /** The countdown ended: a started assignment reads "Timer Expired". */
-  timerExpired(assignment_id: unknown): void {
+  public timerExpired(assignment_id: unknown): void {
     const detail = this.held();
     if (!detail || !sameId(detail.id, assignment_id) || Number(detail.flag) !== 1) return;
     this.held.set({ ...detail, message: this.config.text('Timer_expired') });
   }
 
   /** The detail: the stored copy when the tracker lists it (and a copy is kept), else the site's. */
-  get_assignment_data(assignment_id: Id, force?: unknown): Observable<AssignmentDetail> {
+  public get_assignment_data(assignment_id: Id, force?: unknown): Observable<AssignmentDetail> {
     return defer(() => {
       const session = this.session;
       if (!force && this.cache.listed('assignments', assignment_id)) {
@@ -180,7 +180,7 @@ export class UploadAssignmentService {
   }
 
   /** Starts the assignment at the site; the detail in hand becomes started once the site gives the time. */
-  start_assignment(assignment_id: Id): Observable<AssignmentStartAnswer> {
+  public start_assignment(assignment_id: Id): Observable<AssignmentStartAnswer> {
     const session = this.session;
     return this.answer(
       this.site.body('POST', `user/start/assignmentId/${encodeURIComponent(String(assignment_id))}`, { auth: true, body: {} }),
@@ -210,7 +210,7 @@ export class UploadAssignmentService {
    * Uploads the file with the comment. The detail in hand shows the attachment once the site has
    * kept the file; its stored copy is left as it was.
    */
-  upload_assignment_data(assignment_id: Id, value: AssignmentUpload): Observable<AssignmentUploadAnswer> {
+  public upload_assignment_data(assignment_id: Id, value: AssignmentUpload): Observable<AssignmentUploadAnswer> {
     const session = this.session;
     return defer(() => {
       const form = new FormData();
@@ -233,7 +233,7 @@ export class UploadAssignmentService {
   }
 
   /** Seconds in words for the list: up to nought reads "expired". */
-  toFriendlyTime(seconds: unknown): string {
+  public toFriendlyTime(seconds: unknown): string {
     const t = typeof seconds === 'number' ? seconds : Number(seconds);
     if (t <= 0) return this.config.text('expired');
     return wordedTime(t, (key) => this.config.text(key));

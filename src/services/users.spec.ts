@@ -8,7 +8,7 @@ import { ConfigService } from './config';
 import { ForumService } from './forum';
 import { GroupService } from './group';
 import { AttendanceService } from './attendance';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { ProfileRecord, UserService } from './users';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
 import { testPlatform } from '../testing/platform';
@@ -616,7 +616,7 @@ describe('UserService', () => {
     s.users.saved_results = [{ id: 1, body: [] }];
     s.users.reviews = [{ id: 3, review: { title: 'x' } }];
     const late = collect(s.users.getProfileTab(7, 'courses', true));
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     expect(s.users.profile).toBeUndefined();
     expect(s.users.user).toBeUndefined();
     expect(s.users.saved_results).toEqual([]);

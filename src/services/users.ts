@@ -10,7 +10,7 @@ import { MyCourseEntry, ProfileField, ProfileRecord, ProfileService, ProfileTabA
 import { FailureRecord, SiteMessage, SiteUser } from './records';
 import { ResultDetail, ResultEntry, ResultError, ResultsService, SavedQuizResult } from './results';
 import { HeldReview, ReviewRecord, ReviewService } from './reviews';
-import { SiteAnswer, SiteRequest } from './site-request';
+import { SiteAnswer, SiteRequestService } from './site-request';
 import { Failure } from './tracker-cache';
 
 export { chartKey } from './dashboard-charts';
@@ -44,7 +44,7 @@ export type { ReviewRecord } from './reviews';
 export class UserService {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthenticationService);
-  private readonly site = inject(SiteRequest);
+  private readonly site = inject(SiteRequestService);
   private readonly learner = inject(LearnerService);
   private readonly profiles = inject(ProfileService);
   private readonly results = inject(ResultsService);
@@ -54,118 +54,118 @@ export class UserService {
   private readonly enrolment = inject(EnrolmentService);
 
   /** An access token was known when the service was created. */
-  get isloggedin(): boolean {
+  public get isloggedin(): boolean {
     return this.learner.signedInAtStart;
   }
 
   /** The learner whose id keys the review, cached-tab and progress copies. */
-  get user(): SiteUser | undefined {
+  public get user(): SiteUser | undefined {
     return this.learner.user;
   }
-  set user(value: SiteUser | undefined) {
+  public set user(value: SiteUser | undefined) {
     this.learner.user = value;
   }
 
   /** The last page asked for each tab. */
-  get profileTabPaged(): Readonly<Record<string, number>> {
+  public get profileTabPaged(): Readonly<Record<string, number>> {
     return this.profiles.paged;
   }
 
   /** Each instructor's full record, by id. */
-  get instructor(): Readonly<Record<string, FullInstructor | undefined>> {
+  public get instructor(): Readonly<Record<string, FullInstructor | undefined>> {
     return this.instructorService.fullRecords();
   }
 
   /** The learner's reviews held this run: (course id, review). */
-  get reviews(): readonly HeldReview[] {
+  public get reviews(): readonly HeldReview[] {
     return this.reviewService.held;
   }
-  set reviews(value: readonly HeldReview[]) {
+  public set reviews(value: readonly HeldReview[]) {
     this.reviewService.held = value;
   }
 
   /** The held profile, with the answers of the tabs loaded so far under `data`. */
-  get profile(): ProfileRecord | undefined {
+  public get profile(): ProfileRecord | undefined {
     return this.profiles.profile();
   }
-  set profile(value: ProfileRecord | undefined) {
+  public set profile(value: ProfileRecord | undefined) {
     this.profiles.hold(value);
   }
 
   /** The site's instructors, as `getAllInstructors` last answered them. */
-  get instructors(): InstructorRecord[] {
+  public get instructors(): InstructorRecord[] {
     return this.instructorService.list();
   }
-  set instructors(value: InstructorRecord[]) {
+  public set instructors(value: InstructorRecord[]) {
     this.instructorService.hold(value);
   }
 
   /** The learner's quiz results: site results with their detail and quizzes taken on the phone. */
-  get saved_results(): SavedQuizResult[] {
+  public get saved_results(): SavedQuizResult[] {
     return this.results.results() as SavedQuizResult[];
   }
-  set saved_results(value: SavedQuizResult[]) {
+  public set saved_results(value: SavedQuizResult[]) {
     this.results.hold(value);
   }
 
   // ---- Profile ------------------------------------------------------------------------------
 
   /** The learner's profile: the stored copy while the tracker holds it, else the site's. */
-  getProfile(_learner?: unknown): Observable<ProfileRecord | Failure | undefined> {
+  public getProfile(_learner?: unknown): Observable<ProfileRecord | Failure | undefined> {
     return this.profiles.load();
   }
 
   /** One tab's answer: fetched when forced or not held by the tracker, else the held or stored copy. */
-  getProfileTab(learnerId: number | string | undefined, tab: string, force = false): Observable<ProfileTabAnswer | Failure | undefined> {
+  public getProfileTab(learnerId: number | string | undefined, tab: string, force = false): Observable<ProfileTabAnswer | Failure | undefined> {
     return this.profiles.tab(learnerId, tab, force);
   }
 
   /** The tab's next page; entries already held are left out. */
-  getMoreProfileTab(learner: SiteUser | undefined, tab: string): Observable<ProfileTabAnswer | Failure | undefined> {
+  public getMoreProfileTab(learner: SiteUser | undefined, tab: string): Observable<ProfileTabAnswer | Failure | undefined> {
     return this.profiles.nextPage(learner?.id, tab);
   }
 
   /** True when an entry of `list` has exactly the JSON text of `value` (same keys, same order). */
-  checkObjectExists(list: unknown, value: unknown): boolean {
+  public checkObjectExists(list: unknown, value: unknown): boolean {
     return checkObjectExists(list, value);
   }
 
   /** The learner chose a courses filter: the stored courses, shown or hidden by it, become the held tab. */
-  filterCourses(learnerId: number | string | undefined, shown: (entry: MyCourseEntry) => number): Promise<boolean> {
+  public filterCourses(learnerId: number | string | undefined, shown: (entry: MyCourseEntry) => number): Promise<boolean> {
     return this.profiles.filterCourses(learnerId, shown);
   }
 
   /** The learner edited a profile field: it is sent, and shows in the held groups once the site accepts it. */
-  editField(edited: ProfileField, go: unknown): Promise<boolean> {
+  public editField(edited: ProfileField, go: unknown): Promise<boolean> {
     return this.profiles.editField(edited, go);
   }
 
   // ---- Quiz results -------------------------------------------------------------------------
 
   /** Reloads the saved results from the store. */
-  getResults(): void {
+  public getResults(): void {
     this.results.reload();
   }
 
   /** Keeps a quiz taken on the phone (once per quiz id, and only with its `meta`); nothing is sent. */
-  addResult(item: { id: number | string; meta?: object; [key: string]: unknown } | null | undefined): void {
+  public addResult(item: { id: number | string; meta?: object; [key: string]: unknown } | null | undefined): void {
     this.results.add(item);
   }
 
   /** The detail of a site result: the stored one of the same attempt, else the site's. */
-  getResult(entry: ResultEntry): Observable<ResultDetail | ResultError | Failure | undefined> {
+  public getResult(entry: ResultEntry): Observable<ResultDetail | ResultError | Failure | undefined> {
     return this.results.detail(entry);
   }
 
   // ---- Reviews ------------------------------------------------------------------------------
 
   /** The learner's review of a course: held this run, stored, or the site's. */
-  getReview(courseId: number | string): Observable<ReviewRecord | Failure | undefined> {
+  public getReview(courseId: number | string): Observable<ReviewRecord | Failure | undefined> {
     return this.reviewService.review(courseId);
   }
 
   /** Posts the learner's review; once taken, it is what the learner's copy holds. */
-  postReview(
+  public postReview(
     courseId: number | string,
     review: { title?: string; rating?: number | string; review?: string },
   ): Observable<SiteMessage | FailureRecord | undefined> {
@@ -175,101 +175,101 @@ export class UserService {
   // ---- Instructors --------------------------------------------------------------------------
 
   /** Every instructor of the site: the held list while its length matches the tracker's count. */
-  getAllInstructors(): Observable<InstructorRecord[] | Failure | undefined> {
+  public getAllInstructors(): Observable<InstructorRecord[] | Failure | undefined> {
     return this.instructorService.all();
   }
 
   /** One instructor's full record: held or stored while the tracker lists the id, else the site's. */
-  getInstructor(instructorId: number | string): Observable<FullInstructor | Failure | undefined> {
+  public getInstructor(instructorId: number | string): Observable<FullInstructor | Failure | undefined> {
     return this.instructorService.one(instructorId);
   }
 
   // ---- Enrolment, profile fields, charts, contact -------------------------------------------
 
   /** Enrols the learner; once the site has answered 200, the held courses tab is dropped. */
-  addCourse(course: { id: number | string; [key: string]: unknown }): Observable<SiteMessage | FailureRecord | undefined> {
+  public addCourse(course: { id: number | string; [key: string]: unknown }): Observable<SiteMessage | FailureRecord | undefined> {
     return this.enrolment.enrol(course);
   }
 
   /** Sends an edited profile field; only once the site accepts it is it stored. Answers whether it was accepted. */
-  editProfileField(field: ProfileField, go: unknown): Promise<boolean> {
+  public editProfileField(field: ProfileField, go: unknown): Promise<boolean> {
     return this.profiles.sendField(field, go);
   }
 
   /** The learner's course chart: stored once fetched, else the site's. */
-  getCourseChart(): Observable<ChartRecord | Failure | undefined> {
+  public getCourseChart(): Observable<ChartRecord | Failure | undefined> {
     return this.charts.chart('course');
   }
 
   /** The learner's quiz chart: stored once fetched (the player adds to it), else the site's. */
-  getQuizChart(): Observable<ChartRecord | Failure | undefined> {
+  public getQuizChart(): Observable<ChartRecord | Failure | undefined> {
     return this.charts.chart('quiz');
   }
 
   /** Sends the contact form. */
-  contact(form: ContactForm): Observable<SiteMessage | FailureRecord | undefined> {
+  public contact(form: ContactForm): Observable<SiteMessage | FailureRecord | undefined> {
     return this.enrolment.contact(form);
   }
 
   // ---- Small operations ---------------------------------------------------------------------
 
   /** The request that tells the site a quiz has started; built, not sent. */
-  quizStarted(quizId: number | string): Observable<SiteAnswer> {
+  public quizStarted(quizId: number | string): Observable<SiteAnswer> {
     return this.site.send('POST', 'user/quiz/start', { auth: true, body: { quiz_id: quizId } });
   }
 
   /** The request that tells the site a quiz has finished; built, not sent. */
-  quizFinished(quiz: unknown): Observable<SiteAnswer> {
+  public quizFinished(quiz: unknown): Observable<SiteAnswer> {
     return this.site.send('POST', 'user/quiz/finish', { auth: true, body: { quiz } });
   }
 
-  getUser(): Observable<SiteUser | Failure | undefined> {
+  public getUser(): Observable<SiteUser | Failure | undefined> {
     return this.auth.getUser();
   }
 
   /** Shows a new picture for the signed-in learner (in memory only). */
-  saveUserProfilePic(address: string): Observable<void> {
+  public saveUserProfilePic(address: string): Observable<void> {
     this.config.showAvatar(address);
     return of(undefined);
   }
 
   /** The learner took a new picture: it shows at once and stays with the learner's stored record on this phone. */
-  async changeAvatar(address: string): Promise<void> {
+  public async changeAvatar(address: string): Promise<void> {
     this.saveUserProfilePic(address).subscribe();
     await this.auth.storeSignedInUser();
   }
 
-  isUserLoggedIn(): boolean {
+  public isUserLoggedIn(): boolean {
     return this.isloggedin;
   }
 
   /** The held learner's picture; without one, a lookup of the learner starts and nothing is yielded. */
-  getUserAvatar(): Observable<string | undefined> {
+  public getUserAvatar(): Observable<string | undefined> {
     return this.learner.avatar();
   }
 
   /** The learner's own entry of a course, from the stored courses tab. */
-  storedCourse(learnerId: unknown, courseId: unknown): Promise<MyCourseEntry | undefined> {
+  public storedCourse(learnerId: unknown, courseId: unknown): Promise<MyCourseEntry | undefined> {
     return this.profiles.storedCourse(learnerId, courseId);
   }
 
   /** The learner finished a course: the stored courses tab shows it as completed. */
-  markCourseFinished(learnerId: unknown, courseId: unknown): Promise<void> {
+  public markCourseFinished(learnerId: unknown, courseId: unknown): Promise<void> {
     return this.profiles.markCourseFinished(learnerId, courseId);
   }
 
   /** Sets a course's progress in the held courses tab and stores it; nothing is sent. */
-  updateCourseProgress(courseId: number | string, progress: number | string | undefined): void {
+  public updateCourseProgress(courseId: number | string, progress: number | string | undefined): void {
     this.profiles.setCourseProgress(courseId, progress);
   }
 
   /** Forgets the learner's stored course list before an enrolment, so the profile fetches it again. */
-  forgetCourseList(learnerId: unknown): Promise<void> {
+  public forgetCourseList(learnerId: unknown): Promise<void> {
     return this.profiles.forgetCourseList(learnerId);
   }
 
   /** A learner's course list as last stored (`courses_<user id>`); nothing when none is kept or it is no list. */
-  storedCourses(learnerId: unknown): Promise<unknown[] | undefined> {
+  public storedCourses(learnerId: unknown): Promise<unknown[] | undefined> {
     return this.profiles.storedCourses(learnerId);
   }
 }

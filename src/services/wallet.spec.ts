@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 import { ConfigService } from './config';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { WalletService, WalletTransaction, mergeTransactions, topUpPoints } from './wallet';
 import { MemoryKeyValueStore } from '../platform/key-value-store.double';
 import { STORE_PURCHASES } from '../platform/store-purchases';
@@ -306,7 +306,7 @@ describe('WalletService', () => {
     it('a session end drops the held wallet and transactions', async () => {
       const s = setup();
       s.wallet['heldTransactions'].set([trx(1)]);
-      TestBed.inject(SessionEvents).end();
+      TestBed.inject(SessionEventsService).end();
       expect(s.wallet.wallet).toBeUndefined();
       expect(s.wallet.transactions).toEqual([]);
     });

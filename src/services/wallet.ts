@@ -5,9 +5,9 @@ import { ConsumablePurchase, STORE_PURCHASES, StoreProduct, StorePurchase } from
 import { ConfigService } from './config';
 import type { FullCourse, PricingOption } from './course';
 import type { GroupRecord } from './group';
-import { SessionEvents } from './session';
-import { SiteRequest } from './site-request';
-import { TrackerCache, isObjectRecord, isPresent, sameId } from './tracker-cache';
+import { SessionEventsService } from './session';
+import { SiteRequestService } from './site-request';
+import { TrackerCacheService, isObjectRecord, isPresent, sameId } from './tracker-cache';
 
 /** The learner's wallet as the site keeps it. */
 export interface WalletRecord {
@@ -94,8 +94,8 @@ export function topUpPoints(configured: readonly { product_id: string; points: n
 @Injectable({ providedIn: 'root' })
 export class WalletService {
   private readonly config = inject(ConfigService);
-  private readonly site = inject(SiteRequest);
-  private readonly cache = inject(TrackerCache);
+  private readonly site = inject(SiteRequestService);
+  private readonly cache = inject(TrackerCacheService);
   private readonly storePurchases = inject(STORE_PURCHASES);
 
   private readonly heldWallet = signal<WalletRecord | undefined>(undefined);
@@ -106,11 +106,11 @@ export class WalletService {
   /** Bumped when a session ends: answers for the former learner are not kept. */
   private generation = 0;
   /** Whether the sample product is offered (a store build turns it off). */
-  readonly sampleEnabled = environment.walletSample;
+  public readonly sampleEnabled = environment.walletSample;
 
   constructor() {
     if (this.config.isLoggedIn) this.heldWallet.set({ userid: this.learnerId(), amount: 0 });
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.generation++;
       this.heldWallet.set(undefined);
       this.heldTransactions.set([]);
@@ -118,16 +118,16 @@ export class WalletService {
   }
 
   /** The wallet held now; absent until the first fetch. */
-  get wallet(): WalletRecord | undefined {
+  public get wallet(): WalletRecord | undefined {
     return this.heldWallet();
   }
 
   /** Every transaction held: pages merged so far and this run's payments. */
-  get transactions(): WalletTransaction[] {
+  public get transactions(): WalletTransaction[] {
     return this.heldTransactions();
   }
 
-  getWalletAmount(): number | string | undefined {
+  public getWalletAmount(): number | string | undefined {
     return this.wallet?.amount;
   }
 
@@ -136,7 +136,7 @@ export class WalletService {
    * tracker's `wallet` set: the held or stored record of this learner, never a request.
    * Otherwise the site's record replaces the held one (it is not stored).
    */
-  getWallet(force = false): Observable<WalletRecord> {
+  public getWallet(force = false): Observable<WalletRecord> {
     return defer(() => {
       if (!this.config.isLoggedIn) return EMPTY;
       const learner = this.learnerId();
@@ -166,7 +166,7 @@ export class WalletService {
    * The held transactions, once a page is loaded: held already when the tracker's count is set
    * and no larger than what is held (unforced); otherwise the page is fetched and merged in.
    */
-  getTransactions(args: TransactionQuery): Observable<WalletTransaction[]> {
+  public getTransactions(args: TransactionQuery): Observable<WalletTransaction[]> {
     return defer(() => {
       const count = Number(this.config.trackComponents('transactions') ?? 0);
       const held = this.transactions;
@@ -187,7 +187,7 @@ export class WalletService {
   }
 
   /** Pays a course from the wallet; sent when subscribed; answers the site's answer (nothing for none). */
-  walletPayment(args: CoursePayment): Observable<WalletUpdateAnswer> {
+  public walletPayment(args: CoursePayment): Observable<WalletUpdateAnswer> {
     return defer(() => {
       const course = args.extras.course?.course ?? {};
       const now = this.now();
@@ -211,7 +211,7 @@ export class WalletService {
    * a null body); a request that fails outright settles as a failed payment, so the caller undoes
    * what it did before paying.
    */
-  walletPayment_batch(group: GroupRecord): Promise<WalletUpdateAnswer | null> {
+  public walletPayment_batch(group: GroupRecord): Promise<WalletUpdateAnswer | null> {
     const price = group.price?.sale_price;
     const transaction: WalletTransaction = {
       userid: this.learnerId(),
@@ -234,7 +234,7 @@ export class WalletService {
    * site's answer, or nothing when the store refused, the learner cancelled or nothing came back.
    * A store purchase is consumed only once the site has credited it.
    */
-  async buyProduct(product: WalletProduct): Promise<WalletUpdateAnswer | undefined> {
+  public async buyProduct(product: WalletProduct): Promise<WalletUpdateAnswer | undefined> {
     if (product.productId === SAMPLE_PRODUCT_ID && this.sampleEnabled) {
       const now = this.now();
       return this.settle(
@@ -262,7 +262,7 @@ export class WalletService {
   }
 
   /** The store's products for the configured top-ups; fails where there is no store. */
-  async getProducts(): Promise<WalletProduct[]> {
+  public async getProducts(): Promise<WalletProduct[]> {
     const products = await this.storePurchases.listProducts(this.config.wallet.map((entry) => entry.product_id));
     this.listed = products;
     return products;
@@ -272,7 +272,7 @@ export class WalletService {
    * Asks the store for the purchases not consumed yet and credits each again under its store
    * transaction id (the site answers a repeated one as credited); answers the store's list.
    */
-  async restorePurchases(): Promise<StorePurchase[]> {
+  public async restorePurchases(): Promise<StorePurchase[]> {
     let purchases: StorePurchase[];
     try {
       purchases = await this.storePurchases.restore();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { WishlistService } from './wishlist';
 import { testPlatform } from '../testing/platform';
 
@@ -81,7 +81,7 @@ describe('WishlistService', () => {
     const s = setup({ wishlist: [course(1)] });
     await s.settled();
     void s.store.clear();
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     expect(s.wishlist.wishlist).toEqual([]);
     s.wishlist.addToWishlist(course(2));
     await s.settled();
@@ -92,7 +92,7 @@ describe('WishlistService', () => {
     const s = setup({ wishlist: [course(1)] });
     s.wishlist.addToWishlist(course(2));
     void s.store.clear();
-    TestBed.inject(SessionEvents).end();
+    TestBed.inject(SessionEventsService).end();
     await s.settled();
     expect(s.store.stored('wishlist')).toBeUndefined();
     expect(s.wishlist.wishlist).toEqual([]);

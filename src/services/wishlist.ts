@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { SessionEvents } from './session';
+import { SessionEventsService } from './session';
 import { sameId } from './tracker-cache';
 import { CourseSummary } from './course';
 import { KEY_VALUE_STORE, OrderedQueue } from '../platform/key-value-store';
@@ -24,7 +24,7 @@ export class WishlistService {
 
   constructor() {
     this.read();
-    inject(SessionEvents).ended.subscribe(() => {
+    inject(SessionEventsService).ended.subscribe(() => {
       this.generation++;
       this.list.set([]);
       this.read();
@@ -32,20 +32,20 @@ export class WishlistService {
   }
 
   /** The wishlist as last read or changed. */
-  get wishlist(): CourseSummary[] {
+  public get wishlist(): CourseSummary[] {
     return this.list();
   }
 
   /** Reads the stored list; `wishlist` follows when the store answers. */
-  getWishList(): void {
+  public getWishList(): void {
     this.read();
   }
 
-  addToWishlist(course: CourseSummary): void {
+  public addToWishlist(course: CourseSummary): void {
     this.change((list) => (list.some((entry) => sameId(entry?.id, course?.id)) ? undefined : [...list, course]));
   }
 
-  removeFromWishList(course: CourseSummary): void {
+  public removeFromWishList(course: CourseSummary): void {
     this.change((list) => {
       if (list.length === 0) return undefined;
       const at = list.findIndex((entry) => sameId(entry?.id, course?.id));
@@ -53,7 +53,7 @@ export class WishlistService {
     });
   }
 
-  checkInWishList(course: CourseSummary | null | undefined): boolean {
+  public checkInWishList(course: CourseSummary | null | undefined): boolean {
     return this.wishlist.some((entry) => sameId(entry?.id, course?.id));
   }
 

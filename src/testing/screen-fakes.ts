@@ -1,9 +1,11 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AppNav } from '../app/app-nav';
+import { AppNavService } from '../app/app-nav';
 
 export interface FakeOverlay {
   options: Record<string, unknown>;
@@ -64,7 +66,7 @@ export function screenFakes(): ScreenFakes {
       { provide: LoadingController, useValue: loading },
       { provide: ToastController, useValue: toasts },
       { provide: AlertController, useValue: alerts },
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
     ],
   };
@@ -74,4 +76,36 @@ export function screenFakes(): ScreenFakes {
 export async function settleAll(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The platform's doubles, with the site answered through the HTTP testing backend. */
+export function siteProviders(platform: { providers: Provider[] }): (Provider | EnvironmentProviders)[] {
+  return [...platform.providers, provideHttpClient(), provideHttpClientTesting()];
+}
+
+/** A toast or alert controller that keeps what `keep` makes of each overlay's options; each shows at once. */
+export function keptOverlays<T, O = T>(seen: T[], keep: (options: O) => T = (options) => options as unknown as T) {
+  return {
+    create: (options: O) => {
+      seen.push(keep(options));
+      return Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) });
+    },
+  };
+}
+
+/**
+ * A loading controller whose overlays show at once; `made` hears of each overlay made, `closed`
+ * of each one closed (dismissed, or taken away unseen).
+ */
+export function countedLoading(made: () => void = () => undefined, closed: () => void = () => undefined): Provider {
+  return {
+    provide: LoadingController,
+    useValue: {
+      create: () => {
+        made();
+        const close = () => (closed(), Promise.resolve(true));
+        return Promise.resolve({ present: () => Promise.resolve(), dismiss: close, remove: close });
+      },
+    },
+  };
 }

@@ -15,8 +15,8 @@ import { ChartCanvasComponent, barChartConfig, lineChartConfig } from './chart-c
   `,
 })
 class HostComponent {
-  readonly shown = signal(true);
-  readonly config = signal<ChartConfig | undefined>(undefined);
+  public readonly shown = signal(true);
+  public readonly config = signal<ChartConfig | undefined>(undefined);
 }
 
 describe('chart presets', () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterRenderEffect, inject, input, viewChild } from '@angular/core';
+import { log } from '../../services/log';
 import { CHART_WIDGET, ChartConfig, ChartHandle } from '../../platform/chart';
 
 /** A value as a chart point: a number, or a missing value. */
@@ -49,7 +50,7 @@ export function barChartConfig(labels: readonly unknown[], data: readonly unknow
   template: '<canvas #surface></canvas>',
 })
 export class ChartCanvasComponent {
-  readonly config = input<ChartConfig | undefined>();
+  public readonly config = input<ChartConfig | undefined>();
 
   private readonly widget = inject(CHART_WIDGET);
   private readonly surface = viewChild.required<ElementRef<HTMLCanvasElement>>('surface');
@@ -61,7 +62,7 @@ export class ChartCanvasComponent {
         const config = this.config();
         if (!config) return;
         this.chart?.destroy();
-        this.chart = this.widget.draw(this.surface().nativeElement, config);
+        this.chart = this.widget.draw(this.surface().nativeElement, config, (error) => log.error('The chart could not be drawn', error));
       },
     });
     inject(DestroyRef).onDestroy(() => {

@@ -3,7 +3,7 @@ import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ChatView } from '../../services/chat-records';
 import { ConfigService } from '../../services/config';
 import { chatFriendlyTime, secondsSince } from '../../services/friendly-time';
@@ -40,22 +40,22 @@ import { chatFriendlyTime, secondsSince } from '../../services/friendly-time';
 })
 export class ChatBlock {
   private readonly config = inject(ConfigService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
 
-  readonly chat = input.required<ChatView>();
+  public readonly chat = input.required<ChatView>();
 
   /** Opens the conversation. */
-  goToNextPage(chat: ChatView): void {
+  protected goToNextPage(chat: ChatView): void {
     void this.nav.push('message', { chat_key: chat.key }, this.host);
   }
 
   /** How long ago a message of `time` milliseconds was sent, in words. */
-  getChatLastTime(time: number): string {
+  protected getChatLastTime(time: number): string {
     return this.toFriendlyTime(secondsSince(time));
   }
 
-  toFriendlyTime(seconds: number): string {
+  public toFriendlyTime(seconds: number): string {
     return chatFriendlyTime(seconds, (key) => this.config.get_translation(key) ?? '');
   }
 }

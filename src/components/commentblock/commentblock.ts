@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, injec
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { addCircle, removeCircle } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { UnitComment } from '../../services/notes_discussions';
@@ -18,11 +18,12 @@ import { TextPipe } from '../../pipes/text';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let c = comment();
-    <div class="comment-header" [class.own]="own()" (click)="toggle()">
+    <div class="comment-header" [class.own]="own()">
       @if (hasReplies()) {
         <button
           type="button"
           class="comment-toggle"
+          (click)="toggle()"
           [attr.aria-label]="show_hide() === 1 ? ('Hide_children' | text) : ('Show_children' | text)"
           [attr.aria-expanded]="show_hide() === 1"
         >
@@ -86,10 +87,10 @@ import { TextPipe } from '../../pipes/text';
   `,
 })
 export class CommentBlock implements OnInit {
-  readonly comment = input.required<UnitComment>();
+  public readonly comment = input.required<UnitComment>();
 
   private readonly config = inject(ConfigService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   /** Seconds since the comment was written; fixed when the block is made. */
@@ -114,7 +115,7 @@ export class CommentBlock implements OnInit {
     addIcons({ addCircle, removeCircle });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const date = this.comment().comment_date;
     // A comment not posted yet has no date: it was written now.
     if (date === undefined || date === null || date === '') {

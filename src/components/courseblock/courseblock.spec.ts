@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { CourseSummary } from '../../services/course';
 import { WishlistService } from '../../services/wishlist';
@@ -25,7 +25,7 @@ interface Options {
 async function render<T>(component: Type<T>, course: CourseSummary, options: Options = {}) {
   const platform = testPlatform({ wishlist: options.listed ?? [] });
   const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...platform.providers, { provide: AppNav, useValue: nav }] });
+  TestBed.configureTestingModule({ providers: [...platform.providers, { provide: AppNavService, useValue: nav }] });
   const wishlist = TestBed.inject(WishlistService);
   for (let i = 0; i < 3; i++) await platform.store.settle();
   if (options.width !== undefined) vi.spyOn(screen, 'width', 'get').mockReturnValue(options.width);

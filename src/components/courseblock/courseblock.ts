@@ -5,7 +5,7 @@ import { cssImage } from '../lazy-img/css-image';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { PriceLineComponent } from '../price-line/price-line';
 import { StarRatingComponent } from '../star-rating/star-rating';
-import { WishlistHeart } from '../wishlist-heart/wishlist-heart';
+import { WishlistHeartComponent } from '../wishlist-heart/wishlist-heart';
 
 /** Below this screen width the picture takes the height of the information beside it. */
 export const NARROW_SCREEN = 500;
@@ -18,7 +18,7 @@ export const NARROW_SCREEN = 500;
  */
 @Component({
   selector: 'courseblock',
-  imports: [LazyImgComponent, StarRatingComponent, SafeHtmlPipe, PriceLineComponent, WishlistHeart],
+  imports: [LazyImgComponent, StarRatingComponent, SafeHtmlPipe, PriceLineComponent, WishlistHeartComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let c = course();

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { CourseTap } from './course-tap';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { PriceLineComponent } from '../price-line/price-line';
-import { WishlistHeart } from '../wishlist-heart/wishlist-heart';
+import { WishlistHeartComponent } from '../wishlist-heart/wishlist-heart';
 
 /** A compact course card for sliders: the picture, the name and the price, with the wishlist heart. */
 @Component({
   selector: 'coursecard',
-  imports: [LazyImgComponent, PriceLineComponent, WishlistHeart],
+  imports: [LazyImgComponent, PriceLineComponent, WishlistHeartComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let c = course();

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { ConfigService } from '../../services/config';
+import { TextPipe } from '../../pipes/text';
 
 /** The settings of a choice dialog. */
 export interface ChoiceDialog {
@@ -14,28 +14,28 @@ export interface ChoiceDialog {
 /** The sort select of the forum lists ("Oldest first", "Newest first") and, where asked for, their search bar. */
 @Component({
   selector: 'forum-controls',
-  imports: [IonSelect, IonSelectOption, IonSearchbar],
+  imports: [TextPipe, IonSelect, IonSelectOption, IonSearchbar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-select
       class="forum-sort"
       interface="alert"
-      [attr.aria-label]="text('sort_options')"
-      [placeholder]="text('sort_options')"
+      [attr.aria-label]="'sort_options' | text"
+      [placeholder]="'sort_options' | text"
       [interfaceOptions]="{ header: dialog()?.title }"
-      [cancelText]="text('cancel')"
-      [okText]="text('ok')"
+      [cancelText]="'cancel' | text"
+      [okText]="'ok' | text"
       [value]="sortby()"
       (ionChange)="sorted.emit($any($event).detail.value)"
     >
-      <ion-select-option value="ASC">{{ text('oldest_post_first') }}</ion-select-option>
-      <ion-select-option value="DESC">{{ text('latest_post_first') }}</ion-select-option>
+      <ion-select-option value="ASC">{{ 'oldest_post_first' | text }}</ion-select-option>
+      <ion-select-option value="DESC">{{ 'latest_post_first' | text }}</ion-select-option>
     </ion-select>
     @if (search()) {
       <ion-searchbar
         class="forum-search"
-        [placeholder]="text('directory_search_placeholder')"
-        [attr.aria-label]="text('directory_search_placeholder')"
+        [placeholder]="'directory_search_placeholder' | text"
+        [attr.aria-label]="'directory_search_placeholder' | text"
         [value]="searchTerm()"
         (ionInput)="searched.emit($any($event).detail.value ?? '')"
       />
@@ -43,22 +43,18 @@ export interface ChoiceDialog {
   `,
   styles: `
     :host { display: block; }
-    .forum-sort { padding: 0 16px; }
+    /* The placeholder reads as the control's name, so it keeps full contrast. */
+    .forum-sort { padding: 0 16px; --placeholder-opacity: 1; }
   `,
 })
 export class ForumControlsComponent {
-  private readonly config = inject(ConfigService);
-
-  readonly sortby = input('');
-  readonly searchTerm = input('');
+  public readonly sortby = input('');
+  public readonly searchTerm = input('');
   /** Offer the search bar. */
-  readonly search = input(false);
+  public readonly search = input(false);
   /** The sort dialog's settings, once the screen has set them. */
-  readonly dialog = input<ChoiceDialog>();
-  readonly sorted = output<string>();
-  readonly searched = output<string>();
+  public readonly dialog = input<ChoiceDialog>();
+  public readonly sorted = output<string>();
+  public readonly searched = output<string>();
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 }

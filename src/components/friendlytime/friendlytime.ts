@@ -12,15 +12,15 @@ import { wordedTime } from '../../services/friendly-time';
 export class FriendlytimeComponent implements OnInit {
   private readonly config = inject(ConfigService);
 
-  readonly time = input<number | string | null | undefined>(60);
+  public readonly time = input<number | string | null | undefined>(60);
 
   protected friendlytime = '';
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.friendlytime = this.toFriendlyTime(this.time());
   }
 
-  toFriendlyTime(time: unknown): string {
+  private toFriendlyTime(time: unknown): string {
     const t = readNumber(time);
     if (t <= 0) return `${this.config.text('expired')} #   ${t}`;
     return wordedTime(t, (key) => this.config.text(key));

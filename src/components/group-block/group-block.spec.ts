@@ -1,9 +1,10 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, NEVER, Observable, of } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { GroupRecord, GroupService } from '../../services/group';
@@ -32,7 +33,15 @@ function render(group: GroupRecord, { signedIn = true, courseId, fakes = {} }: {
   const alerts: { header?: string; buttons: { text: string; role?: string; handler?: () => void }[] }[] = [];
   const joins: string[] = [];
   const pushed: unknown[] = [];
-  const groups = { setGroupStorage: vi.fn(async () => undefined), resetBatchCourse: vi.fn(), join_remove_batch: (_id: unknown, type: string) => {
+  const bought = signal(new Map<unknown, GroupRecord>());
+  const groups = {
+    current: (held: GroupRecord) => bought().get(held.id) ?? held,
+    markBought: vi.fn((held: GroupRecord) => {
+      const record = { ...held, is_member: true };
+      bought.update((map) => new Map(map).set(held.id, record));
+      return record;
+    }),
+    setGroupStorage: vi.fn(async () => undefined), resetBatchCourse: vi.fn(), join_remove_batch: (_id: unknown, type: string) => {
     joins.push(type);
     return fakes.join?.(type) ?? of({ status: 1, message: type === 'add' ? 'Joined.' : 'Left the batch.' });
   } };
@@ -46,7 +55,7 @@ function render(group: GroupRecord, { signedIn = true, courseId, fakes = {} }: {
       ...testPlatform().providers,
       { provide: GroupService, useValue: groups },
       { provide: WalletService, useValue: wallet },
-      { provide: AppNav, useValue: { push: (key: string, data: unknown) => Promise.resolve(pushed.push([key, data]) > 0) } },
+      { provide: AppNavService, useValue: { push: (key: string, data: unknown) => Promise.resolve(pushed.push([key, data]) > 0) } },
       { provide: ToastController, useValue: { create: (o: { message: string }) => Promise.resolve({ present: () => Promise.resolve(toasts.push(o.message)) }) } },
       { provide: AlertController, useValue: { create: (o: (typeof alerts)[number]) => Promise.resolve({ present: () => Promise.resolve(alerts.push(o)) }) } },
       { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
@@ -84,7 +93,8 @@ describe('GroupBlock', () => {
   it('shows the name as markup, the dates in words, members of seats and the price', () => {
     const { element } = render(BATCH);
     expect(element.querySelector('.group-name')?.innerHTML).toBe('Summer <b>intensive</b>');
-    expect(element.querySelector('.group-open')?.getAttribute('aria-label')).toBe('Summer intensive');
+    // The card is named by what it shows, the group's name in plain words first.
+    expect(element.querySelector('.group-open')?.textContent).toContain('Summer intensive');
     expect(element.querySelector('.batch-label')?.textContent).toBe('Batches');
     expect(element.querySelector('.group-dates')?.textContent?.trim()).toBe('01 June 2027-Continue');
     expect(element.querySelector('.group-members')?.textContent?.trim()).toBe('12/30');
@@ -115,7 +125,7 @@ describe('GroupBlock', () => {
     expect(s.alerts).toEqual([]);
   });
 
-  it('50 points of 50: joins, pays by debit, and marks the shared record as joined', async () => {
+  it('50 points of 50: joins, pays by debit, and shows the batch joined; the given record stays', async () => {
     const group = structuredClone(BATCH);
     const s = render(group);
     await s.buyFromWallet();
@@ -124,9 +134,12 @@ describe('GroupBlock', () => {
     expect(s.alerts[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Pay from Wallet']);
     expect(s.wallet.getWallet).toHaveBeenCalledWith(true);
     expect(s.joins).toEqual(['add']);
-    expect(group).toMatchObject({ is_member: true, buy_method: 'debit' });
-    expect(s.groups.setGroupStorage).toHaveBeenCalledWith(group);
-    expect(s.groups.resetBatchCourse).toHaveBeenCalledWith(group);
+    expect(s.wallet.walletPayment_batch).toHaveBeenCalledWith({ ...BATCH, buy_method: 'debit' });
+    expect(group).toEqual(BATCH);
+    const joined = { ...BATCH, buy_method: 'debit', is_member: true };
+    expect(s.groups.markBought).toHaveBeenCalledWith({ ...BATCH, buy_method: 'debit' });
+    expect(s.groups.setGroupStorage).toHaveBeenCalledWith(joined);
+    expect(s.groups.resetBatchCourse).toHaveBeenCalledWith(joined);
     expect(s.buyButton()).toBeNull();
   });
 

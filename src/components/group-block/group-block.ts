@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,13 +9,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, peopleOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { AppNav, NavData } from '../../app/app-nav';
+import { AppNavService, NavData } from '../../app/app-nav';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { readNumber } from '../../pipes/read-number';
 import { ConfigService } from '../../services/config';
 import { TextPipe } from '../../pipes/text';
 import { GroupRecord, GroupService } from '../../services/group';
 import { loadingOverlay } from '../../services/overlays';
+import { presentToast } from '../../services/toast';
 import { WalletService } from '../../services/wallet';
 import { stripHtml } from '../../pipes/strip-html';
 import { batchDates, groupAccess, offersPurchase, seatsWording, within } from './group-rules';
@@ -43,7 +44,6 @@ export const GROUP_TOAST_MS = 1000;
         class="group-open"
         role="button"
         tabindex="0"
-        [attr.aria-label]="plainName()"
         (click)="goToNextPage(g)"
         (keydown.enter)="goToNextPage(g)"
         (keydown.space)="goToNextPage(g); $event.preventDefault()"
@@ -96,29 +96,19 @@ export class GroupBlock {
   private readonly config = inject(ConfigService);
   private readonly groups = inject(GroupService);
   private readonly wallet = inject(WalletService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
   private readonly loadingCtrl = inject(LoadingController);
 
-  readonly group = input.required<GroupRecord>();
-  readonly course_id = input<number | string>();
+  public readonly group = input.required<GroupRecord>();
+  public readonly course_id = input<number | string>();
 
-  /** Bumped when a purchase changed the shared record in place, so the card draws it again. */
-  private readonly changed = signal(0);
-
-  /** The record, drawn again after each change in place (the same object, so never "equal"). */
-  protected readonly view = computed(
-    () => {
-      this.changed();
-      return this.group();
-    },
-    { equal: () => false },
-  );
+  /** The record, as a purchase made here may have changed it. */
+  protected readonly view = computed(() => this.groups.current(this.group()));
   protected readonly buyOffered = computed(() => offersPurchase(this.view(), this.course_id(), this.config.isLoggedIn));
   protected readonly seats = computed(() => seatsWording(this.view().settings));
-  protected readonly plainName = computed(() => stripHtml(this.view().name ?? ''));
 
   constructor() {
     addIcons({ calendarOutline, peopleOutline });
@@ -126,7 +116,7 @@ export class GroupBlock {
 
 
   /** Opens the group's screen by its access rules, or tells why not. */
-  goToNextPage(group: GroupRecord): void {
+  protected goToNextPage(group: GroupRecord): void {
     const access = groupAccess(group, this.config.isLoggedIn);
     if (!access) return;
     if ('open' in access) void this.nav.push('group', group as NavData, this.host);
@@ -134,20 +124,20 @@ export class GroupBlock {
   }
 
   /** The batch's dates in words, joined by a hyphen. */
-  get_start_end_date(start_date: string, end_date: string): string {
+  protected get_start_end_date(start_date: string, end_date: string): string {
     return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.config.text(key));
   }
 
-  setGroupStorage(group: GroupRecord): void {
+  public setGroupStorage(group: GroupRecord): void {
     void this.groups.setGroupStorage(group);
   }
 
-  resetBatchCourse(group: GroupRecord): void {
+  public resetBatchCourse(group: GroupRecord): void {
     this.groups.resetBatchCourse(group);
   }
 
   /** Buys the batch with wallet points, once the learner has confirmed. */
-  async buy_batch(group: GroupRecord): Promise<void> {
+  public async buy_batch(group: GroupRecord): Promise<void> {
     if (!this.config.isLoggedIn) {
       void this.toast(this.config.text('login_buy_batch'));
       return;
@@ -190,14 +180,13 @@ export class GroupBlock {
       void this.toast(this.siteText(joined.message));
       return;
     }
-    group.buy_method = 'debit';
-    const paid = await within(this.wallet.walletPayment_batch(group), PURCHASE_ANSWER_MS, null);
+    const debit: GroupRecord = { ...group, buy_method: 'debit' };
+    const paid = await within(this.wallet.walletPayment_batch(debit), PURCHASE_ANSWER_MS, null);
     if (paid?.status === 'success') {
       void this.toast(this.config.text('money_deducted_joined'));
-      group.is_member = true;
-      this.changed.update((n) => n + 1);
-      this.setGroupStorage(group);
-      this.resetBatchCourse(group);
+      const joinedRecord = this.groups.markBought(debit);
+      this.setGroupStorage(joinedRecord);
+      this.resetBatchCourse(joinedRecord);
       return;
     }
     const left = await this.joinOrLeave(group, 'remove');
@@ -213,8 +202,7 @@ export class GroupBlock {
     return typeof message === 'string' && message !== '' ? message : this.config.text('failed');
   }
 
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: GROUP_TOAST_MS, position: 'bottom' });
-    await toast.present();
+  private toast(message: string): Promise<void> {
+    return presentToast(this.toastCtrl, message, GROUP_TOAST_MS);
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { InstructorRecord } from '../../services/users';
 import { InstructorBlock } from './instructorblock';
@@ -17,7 +17,7 @@ const GRACE: InstructorRecord = {
 
 function render(instructor: InstructorRecord) {
   const nav = { push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({ providers: [...testPlatform().providers, { provide: AppNav, useValue: nav }] });
+  TestBed.configureTestingModule({ providers: [...testPlatform().providers, { provide: AppNavService, useValue: nav }] });
   const fixture = TestBed.createComponent(InstructorBlock);
   fixture.componentRef.setInput('instructor', instructor);
   fixture.detectChanges();

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, 
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { book, people } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { StarRatingComponent } from '../star-rating/star-rating';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
@@ -81,10 +81,10 @@ export function siteText(value: unknown): string | undefined {
 })
 export class InstructorBlock implements OnInit {
   private readonly config = inject(ConfigService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
-  readonly instructor = input.required<InstructorRecord>();
+  public readonly instructor = input.required<InstructorRecord>();
 
   /** The first 200 characters of a longer bio; empty otherwise. */
   protected shortbio = '';
@@ -94,13 +94,13 @@ export class InstructorBlock implements OnInit {
     addIcons({ people, book });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const bio = this.instructor()?.bio;
     if (typeof bio === 'string' && bio.length > SHORT_BIO) this.shortbio = bio.slice(0, SHORT_BIO);
   }
 
   /** 1 shows the whole bio, 0 the cut one. */
-  showfullBio(full: number): void {
+  protected showfullBio(full: number): void {
     this.showFull.set(full === 1);
   }
 

@@ -16,10 +16,10 @@ const PICTURE = 'https://school.example/uploads/course.png';
     }
   `,
 })
-class Host {
-  readonly src = signal<string | undefined>(PICTURE);
-  readonly style = signal<Record<string, string>>({});
-  readonly shown = signal(true);
+class HostComponent {
+  public readonly src = signal<string | undefined>(PICTURE);
+  public readonly style = signal<Record<string, string>>({});
+  public readonly shown = signal(true);
 }
 
 /** Lets the cache double's answers and the resulting change detection land. */
@@ -38,8 +38,8 @@ describe('lazy-img', () => {
     files = TestBed.inject(IMAGE_FILES) as MemoryImageFiles;
   });
 
-  async function open(setup: (host: Host) => void = () => undefined) {
-    const fixture = TestBed.createComponent(Host);
+  async function open(setup: (host: HostComponent) => void = () => undefined) {
+    const fixture = TestBed.createComponent(HostComponent);
     setup(fixture.componentInstance);
     await settle(fixture);
     const root = fixture.nativeElement as HTMLElement;

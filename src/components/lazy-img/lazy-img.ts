@@ -33,8 +33,8 @@ import { LazyLoadDirective } from '../../directives/lazy-load';
   `,
 })
 export class LazyImgComponent {
-  readonly inputSrc = input<string | null | undefined>('');
-  readonly imgStyle = input<Record<string, string | number> | null | undefined>({});
+  public readonly inputSrc = input<string | null | undefined>('');
+  public readonly imgStyle = input<Record<string, string | number> | null | undefined>({});
 
   protected readonly placeholderActive = signal(true);
 

@@ -32,7 +32,7 @@ import { addresses, isObject } from './embedded';
   `,
 })
 export class MediaBlock {
-  readonly meta = input<MediaMeta | null | undefined>();
+  public readonly meta = input<MediaMeta | null | undefined>();
 
   protected readonly addresses = addresses;
   protected readonly isObject = isObject;

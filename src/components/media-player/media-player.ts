@@ -11,6 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { MEDIA_PLAYERS } from '../../platform/media-players';
+import { log } from '../../services/log';
 
 /** What a player hands out once it is ready: its media element and a way to hear of the end. */
 export interface PlayerApi {
@@ -51,7 +52,7 @@ let loadFailureShown = false;
         <media-control-bar>
           <media-play-button></media-play-button>
           <media-playback-rate-button></media-playback-rate-button>
-          <media-time-display></media-time-display>
+          <media-time-display notoggle></media-time-display>
           <media-time-range></media-time-range>
           <media-duration-display></media-duration-display>
           <media-mute-button></media-mute-button>
@@ -64,7 +65,7 @@ let loadFailureShown = false;
         <media-control-bar>
           <media-play-button></media-play-button>
           <media-playback-rate-button></media-playback-rate-button>
-          <media-time-display></media-time-display>
+          <media-time-display notoggle></media-time-display>
           <media-time-range></media-time-range>
           <media-mute-button></media-mute-button>
           <media-volume-range></media-volume-range>
@@ -75,11 +76,11 @@ let loadFailureShown = false;
   `,
 })
 export class MediaPlayerComponent {
-  readonly src = input.required<string>();
-  readonly kind = input<'video' | 'audio'>('video');
-  readonly label = input<string>('');
+  public readonly src = input.required<string>();
+  public readonly kind = input<'video' | 'audio'>('video');
+  public readonly label = input<string>('');
   /** The player is ready, with its control interface. */
-  readonly ready = output<PlayerApi>();
+  public readonly ready = output<PlayerApi>();
 
   private readonly media = viewChild<ElementRef<HTMLMediaElement>>('media');
 
@@ -89,7 +90,7 @@ export class MediaPlayerComponent {
       .catch((error: unknown) => {
         if (loadFailureShown) return;
         loadFailureShown = true;
-        console.error('The media player controls could not be loaded', error);
+        log.error('The media player controls could not be loaded', error);
       });
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {

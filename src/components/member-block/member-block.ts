@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, inject, input } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { stripHtml } from '../../pipes/strip-html';
-import { ConfigService } from '../../services/config';
 import { MemberRecord } from '../../services/members';
+import { TextPipe } from '../../pipes/text';
 
 /** One member of the directory: picture, name and online dot; a tap opens the member's screen. */
 @Component({
   selector: 'member-block',
-  imports: [IonItem, IonLabel],
+  imports: [TextPipe, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let m = member();
@@ -18,7 +18,7 @@ import { MemberRecord } from '../../services/members';
         <div slot="start" class="member-picture">
           <img class="member-avatar" [src]="m.image" alt="" />
           @if (m.status) {
-            <span class="online-dot" role="img" [attr.aria-label]="onlineLabel"></span>
+            <span class="online-dot" role="img" [attr.aria-label]="('online' | text) || 'Online'"></span>
           }
         </div>
         <ion-label><h2 class="member-name" [innerHTML]="m.display_name"></h2></ion-label>
@@ -36,12 +36,11 @@ import { MemberRecord } from '../../services/members';
   `,
 })
 export class MemberBlock {
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
 
-  readonly member = input.required<MemberRecord>();
+  public readonly member = input.required<MemberRecord>();
 
-  protected readonly onlineLabel = inject(ConfigService).get_translation('online') ?? 'Online';
   protected readonly plainName = computed(() => stripHtml(this.member().display_name ?? ''));
 
   /** Pushes the member's screen with the card's record. */

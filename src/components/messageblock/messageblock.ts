@@ -60,23 +60,23 @@ export class MessageBlock {
   private readonly config = inject(ConfigService);
   private readonly browser = inject(SYSTEM_BROWSER);
 
-  readonly chat = input.required<HeldMessage>();
+  public readonly chat = input.required<HeldMessage>();
 
   constructor() {
     addIcons({ download });
   }
 
   /** How long ago the message was sent, in words; worked out at each draw. */
-  getMessageLastTime(message: HeldMessage): string {
+  protected getMessageLastTime(message: HeldMessage): string {
     return this.toFriendlyTime(secondsSince(message.time));
   }
 
-  toFriendlyTime(seconds: number): string {
-    return chatFriendlyTime(seconds, (key) => this.text(key));
+  public toFriendlyTime(seconds: number): string {
+    return chatFriendlyTime(seconds, (key) => this.config.text(key));
   }
 
   /** Whether an attachment is shown as a picture. */
-  mimeCheck(type: string): boolean {
+  protected mimeCheck(type: string): boolean {
     return type.includes('image');
   }
 
@@ -92,9 +92,5 @@ export class MessageBlock {
   /** Downloads open in the phone's browser, outside the app. */
   protected openAttachment(address: string): void {
     void this.browser.open(address).catch(() => undefined);
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

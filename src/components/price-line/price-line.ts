@@ -33,6 +33,6 @@ export function priceLine(price: unknown, config: ConfigService): PriceLine {
 })
 export class PriceLineComponent {
   private readonly config = inject(ConfigService);
-  readonly price = input<unknown>();
+  public readonly price = input<unknown>();
   protected readonly line = computed(() => priceLine(this.price(), this.config));
 }

@@ -33,7 +33,7 @@ import { readNumber } from '../../pipes/read-number';
   `,
 })
 export class ProgressBarComponent {
-  readonly progress = input<number | string | null | undefined>();
+  public readonly progress = input<number | string | null | undefined>();
 
   private readonly value = computed(() => {
     const progress = readNumber(this.progress());

@@ -67,6 +67,26 @@ function award(question: QuizQuestion, right: boolean): void {
   question.user_marks = right ? (question.marks as number | string) : 0;
 }
 
+/**
+ * Per-blank grading (`fillblank`, `select`): the answer written with "|" between the blanks,
+ * and the marks only when there are as many blanks as key entries and each blank fits its own.
+ * Reads by index, so a blank never answered fails.
+ */
+function awardBlanks<K>(
+  question: QuizQuestion,
+  blanks: (number | string | undefined)[],
+  key: K[],
+  fits: (blank: number | string | undefined, key: K) => boolean,
+): void {
+  question.marked = join(blanks, '|');
+  question.user_marks = 0;
+  if (key.length !== blanks.length) return;
+  for (let k = 0; k < blanks.length; k++) {
+    if (!fits(blanks[k], key[k])) return;
+  }
+  award(question, true);
+}
+
 /** Reads a whole number from a key or answer entry; NaN when it holds none. */
 function integer(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
@@ -75,11 +95,12 @@ function integer(value: unknown): number {
 }
 
 /**
- * Grades the answer against the question's key and writes `marked` and `user_marks` back into
- * the record, by the rule of its type. `truefalse` also replaces the key by its integer value.
- * All or nothing: `user_marks` becomes `marks` or 0.
+ * Grades the answer against the question's key by the rule of its type: a copy of the record
+ * that carries `marked` and `user_marks`; the given record stays as it is. `truefalse` also
+ * replaces the key by its integer value. All or nothing: `user_marks` becomes `marks` or 0.
  */
-export function gradeQuestion(question: QuizQuestion, answer: QuestionAnswer): void {
+export function gradeQuestion(given: QuizQuestion, answer: QuestionAnswer): QuizQuestion {
+  const question: QuizQuestion = { ...given };
   switch (question.type) {
     case 'truefalse': {
       const key = integer(question.correct);
@@ -119,39 +140,13 @@ export function gradeQuestion(question: QuizQuestion, answer: QuestionAnswer): v
       break;
     }
     case 'fillblank': {
-      const typed = listOf(answer);
-      question.marked = join(typed, '|');
-      question.user_marks = 0;
       const key = split(question.correct, '|').map((blank) => blank.split(','));
-      if (key.length === typed.length) {
-        let right = true;
-        for (let k = 0; k < typed.length; k++) {
-          const text = typed[k];
-          if (typeof text !== 'string' || !key[k].includes(text)) {
-            right = false;
-            break;
-          }
-        }
-        award(question, right);
-      }
+      awardBlanks(question, listOf(answer), key, (text, blank) => typeof text === 'string' && blank.includes(text));
       break;
     }
     case 'select': {
-      const chosen = listOf(answer);
-      question.marked = join(chosen, '|');
-      question.user_marks = 0;
       const key = split(question.correct, '|');
-      if (key.length === chosen.length) {
-        let right = true;
-        for (let k = 0; k < chosen.length; k++) {
-          const position = chosen[k];
-          if (typeof position !== 'number' || String(position + 1) !== key[k]) {
-            right = false;
-            break;
-          }
-        }
-        award(question, right);
-      }
+      awardBlanks(question, listOf(answer), key, (position, blank) => typeof position === 'number' && String(position + 1) === blank);
       break;
     }
     case 'smalltext': {
@@ -168,6 +163,7 @@ export function gradeQuestion(question: QuizQuestion, answer: QuestionAnswer): v
       // `survey` and any other type are not graded here.
       break;
   }
+  return question;
 }
 
 /**

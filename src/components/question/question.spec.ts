@@ -120,10 +120,12 @@ describe('QuestionComponent', () => {
     ];
 
     it.each(cases)('%s', (_name, question, steps, expected) => {
+      const given = structuredClone(question);
       const widget = create(question).componentInstance;
       run(widget, steps);
       const { right, mine, ...fields } = expected;
-      for (const [key, value] of Object.entries(fields)) expect(question[key], key).toStrictEqual(value);
+      for (const [key, value] of Object.entries(fields)) expect(widget.record()[key], key).toStrictEqual(value);
+      expect(question, 'the given record stays as it came').toStrictEqual(given);
       expect(widget.getAnswer()).toBe(right);
       expect(widget.getUserMarkedAnswer()).toBe(mine);
     });
@@ -149,7 +151,7 @@ describe('QuestionComponent', () => {
       expect(widget.answer()).toBeUndefined();
       expect([0, 1, 2].map((i) => widget.checkInAnswer(i))).toEqual([false, false, false]);
       widget.savemultiOptionAnswer(1);
-      expect(question.marked).toBe('1');
+      expect(widget.record().marked).toBe('1');
     });
 
     it('holds the given order for sort and match without answering', () => {
@@ -173,10 +175,28 @@ describe('QuestionComponent', () => {
 
       expect(widget.sort_options()).toEqual(['B', 'C', 'A']);
       expect(question.options).toEqual(ABC);
-      expect(question).toMatchObject({ marked: '2,3,1', user_marks: 4, status: 1 });
+      expect(widget.record()).toMatchObject({ marked: '2,3,1', user_marks: 4, status: 1 });
       expect(marked).toEqual([1]);
       const shown = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.sort-entry')].map((e) => e.textContent?.trim());
       expect(shown).toEqual(['B', 'C', 'A']);
+    });
+
+    it('keeps the answer when the owner takes the record it emitted, and starts afresh on another', () => {
+      const fixture = create(multiple('1,3'));
+      const widget = fixture.componentInstance;
+      let last: QuizQuestion | undefined;
+      widget.answerChecked.subscribe((q) => (last = q));
+      widget.savemultiOptionAnswer(0);
+      fixture.componentRef.setInput('question', last);
+      fixture.detectChanges();
+      expect(widget.answer()).toEqual([0]);
+      widget.savemultiOptionAnswer(2);
+      expect(widget.record()).toMatchObject({ marked: '0,2', user_marks: 3, status: 1 });
+
+      fixture.componentRef.setInput('question', multiple('1,3'));
+      fixture.detectChanges();
+      expect(widget.answer()).toBeUndefined();
+      expect(widget.record().marked).toBeUndefined();
     });
   });
 
@@ -190,7 +210,7 @@ describe('QuestionComponent', () => {
 
       (el(fixture).querySelectorAll('.choice')[1] as HTMLElement).click();
       fixture.detectChanges();
-      expect(question).toMatchObject({ status: 1, marked: 1, user_marks: 2 });
+      expect(fixture.componentInstance.record()).toMatchObject({ status: 1, marked: 1, user_marks: 2 });
       expect(el(fixture).querySelector('.choice[data-state="selected"]')?.textContent).toContain('B');
       expect(el(fixture).querySelector('.check-answer')?.textContent).toContain('Check Answer');
       expect(el(fixture).querySelector('.question-result')).toBeNull();
@@ -205,7 +225,7 @@ describe('QuestionComponent', () => {
 
       fixture.componentInstance.saveOptionAnswer(0);
       fixture.detectChanges();
-      expect(question.status).toBe(1);
+      expect(fixture.componentInstance.record().status).toBe(1);
       expect(el(fixture).querySelector('.question-result')).toBeNull();
       expect(el(fixture).querySelector('.check-answer')).not.toBeNull();
     });
@@ -235,22 +255,21 @@ describe('QuestionComponent', () => {
     });
 
     it('grades what the blanks and drop-downs of the text report', () => {
-      const fill = fillblank();
-      const fixture = create(fill);
+      const fixture = create(fillblank());
       const blanks = el(fixture).querySelectorAll('.blanks ion-input');
       expect(blanks.length).toBe(2);
       expect(el(fixture).querySelector('.blanks')?.textContent).toContain('The');
       blanks[1].dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'red' } }));
       blanks[0].dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'colour' } }));
-      expect(fill).toMatchObject({ marked: 'colour|red', user_marks: 2, status: 1 });
+      expect(fixture.componentInstance.record()).toMatchObject({ marked: 'colour|red', user_marks: 2, status: 1 });
 
       TestBed.resetTestingModule();
-      const choice = select();
-      const dropDowns = el(create(choice)).querySelectorAll('.blanks ion-select');
+      const choice = create(select());
+      const dropDowns = el(choice).querySelectorAll('.blanks ion-select');
       expect(dropDowns.length).toBe(2);
       dropDowns[0].dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 } }));
       dropDowns[1].dispatchEvent(new CustomEvent('ionChange', { detail: { value: 0 } }));
-      expect(choice).toMatchObject({ marked: '1|0', user_marks: 2 });
+      expect(choice.componentInstance.record()).toMatchObject({ marked: '1|0', user_marks: 2 });
     });
 
     it('shows the results display read-only, with the result and no Check Answer', () => {
@@ -266,6 +285,7 @@ describe('QuestionComponent', () => {
       widget.checkAnswer();
       fixture.detectChanges();
 
+      expect(widget.record()).toBe(question);
       expect(question).toMatchObject({ marked: 0, status: 2, user_marks: 0 });
       expect(events).toBe(0);
       expect(el(fixture).querySelector('.check-answer')).toBeNull();

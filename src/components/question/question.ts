@@ -6,7 +6,7 @@ import {
   input,
   linkedSignal,
   output,
-  signal,
+  Signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { CdkDrag, CdkDragDrop, CdkDropList, moveItemInArray } from '@angular/cdk/drag-drop';
@@ -74,8 +74,10 @@ function asHtml(value: unknown): string {
 }
 
 /**
- * One quiz question: shows it, takes the learner's answer and grades it on the phone. Works on
- * the given record in place, writing `status`, `marked` and `user_marks` back into it.
+ * One quiz question: shows it, takes the learner's answer and grades it on the phone. The given
+ * record is never changed: each answer and each grading makes a new record that carries
+ * `status`, `marked` and `user_marks`, which the widget holds and emits for its owner to take
+ * in place of the one it gave.
  */
 @Component({
   selector: 'question',
@@ -102,37 +104,40 @@ function asHtml(value: unknown): string {
 export class QuestionComponent {
   private readonly config = inject(ConfigService);
 
-  /** The question, read and written in place. */
-  readonly question = input.required<QuizQuestion>();
+  /** The question as the owner holds it; never changed here. */
+  public readonly question = input.required<QuizQuestion>();
   /** 0: answering display; 1: results display. */
-  readonly display = input<number>(ANSWERING_DISPLAY);
+  public readonly display = input<number>(ANSWERING_DISPLAY);
 
   /** The learner gave or changed an answer; emitted before the grading. */
-  readonly markedQuestion = output<QuizQuestion>();
+  public readonly markedQuestion = output<QuizQuestion>();
   /** Emitted at the end of every grading. */
-  readonly answerChecked = output<QuizQuestion>();
+  public readonly answerChecked = output<QuizQuestion>();
+
+  /** Records this widget made and emitted: given back as the input, they keep the answer. */
+  private readonly made = new WeakSet<QuizQuestion>();
+
+  /** The record as it stands with the learner's latest answer; the given one until then. */
+  private readonly held = linkedSignal<QuizQuestion>(() => this.question());
+  public readonly record: Signal<QuizQuestion> = this.held.asReadonly();
 
   /** The learner's answer as this widget holds it; never taken from the record. */
-  readonly answer = linkedSignal<QuizQuestion, QuestionAnswer>({
+  public readonly answer = linkedSignal<QuizQuestion, QuestionAnswer>({
     source: this.question,
-    computation: (question) => initialAnswer(question),
+    computation: (question, previous) => (previous && this.made.has(question) ? previous.value : initialAnswer(question)),
   });
 
   /** `sort` and `match`: the options in the learner's current order. */
-  readonly sort_options = linkedSignal<QuizQuestion, string[]>({
+  public readonly sort_options = linkedSignal<QuizQuestion, string[]>({
     source: this.question,
-    computation: (question) => [...optionsOf(question)],
+    computation: (question, previous) => (previous && this.made.has(question) ? previous.value : [...optionsOf(question)]),
   });
-
-  /** Bumped after each write into the record, so the view reads the record again. */
-  private readonly revision = signal(0);
 
   protected readonly readOnly = computed(() => this.display() === RESULTS_DISPLAY);
 
   /** What the view shows of the record, read again after every change. */
   protected readonly view = computed(() => {
-    this.revision();
-    const question = this.question();
+    const question = this.held();
     const status = statusOf(question);
     const readOnly = this.readOnly();
     return {
@@ -196,35 +201,35 @@ export class QuestionComponent {
   // ---- Answers --------------------------------------------------------------------------------
 
   /** `truefalse` (1 or 0), `single` and `survey` (the option's position from 0). */
-  saveOptionAnswer(value: number): void {
+  public saveOptionAnswer(value: number): void {
     this.answered(value, { marked: value });
   }
 
   /** `multiple`: toggles the position in the answer. */
-  savemultiOptionAnswer(position: number): void {
+  public savemultiOptionAnswer(position: number): void {
     const answer = toggled(this.answer(), position);
     this.answered(answer, { marked: answer.join(',') });
   }
 
   /** `select`: the choice of the drop-down after piece `blank`. */
-  trackSelect(value: number, blank: number): void {
+  public trackSelect(value: number, blank: number): void {
     const position = Number(value);
     if (!Number.isInteger(position)) return;
     this.answered(withBlank(this.answer(), blank, position));
   }
 
   /** `fillblank`: the whole current text of the field after piece `blank`. */
-  trackFillBlank(text: string, blank: number): void {
+  public trackFillBlank(text: string, blank: number): void {
     this.answered(withBlank(this.answer(), blank, text ?? ''));
   }
 
   /** `smalltext` and `largetext`: the whole current text of the field. */
-  tracktext(text: string): void {
+  public tracktext(text: string): void {
     this.answered(text ?? '');
   }
 
   /** `sort` and `match`: an entry of the widget's own list moved from one place to another. */
-  reorder(from: number, to: number): void {
+  public reorder(from: number, to: number): void {
     if (this.readOnly()) return;
     const order = [...this.sort_options()];
     moveItemInArray(order, from, to);
@@ -233,58 +238,58 @@ export class QuestionComponent {
   }
 
   /** The Check Answer button. */
-  checkAnswer(): void {
+  public checkAnswer(): void {
     if (this.readOnly()) return;
-    const question = this.question();
     const answer = this.answer();
-    question.user_marks = 0;
+    const checked: QuizQuestion = { ...this.held(), user_marks: 0, status: 2 };
     // A list answer gets its written form from the grading that follows.
-    if (!Array.isArray(answer)) question.marked = answer;
-    question.status = 2;
-    this.processCheckAnswer();
+    if (!Array.isArray(answer)) checked.marked = answer;
+    this.processCheckAnswer(checked);
   }
 
   /** Grades the record by its type, then tells the quiz. */
-  processCheckAnswer(): void {
-    const question = this.question();
-    gradeQuestion(question, this.answer());
-    this.revision.update((n) => n + 1);
-    this.answerChecked.emit(question);
+  private processCheckAnswer(question: QuizQuestion): void {
+    this.answerChecked.emit(this.hold(gradeQuestion(question, this.answer())));
   }
 
   private answered(answer: QuestionAnswer, write?: { marked: number | string }): void {
     // The results display of an evaluated quiz shows what was submitted and changes nothing.
     if (this.readOnly()) return;
-    const question = this.question();
     this.answer.set(answer);
-    question.status = 1;
-    if (write) question.marked = write.marked;
-    this.revision.update((n) => n + 1);
-    this.markedQuestion.emit(question);
-    this.processCheckAnswer();
+    const marked: QuizQuestion = { ...this.held(), status: 1 };
+    if (write) marked.marked = write.marked;
+    this.markedQuestion.emit(this.hold(marked));
+    this.processCheckAnswer(marked);
+  }
+
+  /** Holds a record made here and answers it. */
+  private hold(question: QuizQuestion): QuizQuestion {
+    this.made.add(question);
+    this.held.set(question);
+    return question;
   }
 
   // ---- Display ------------------------------------------------------------------------------
 
   /** The right answer as display text (HTML). */
-  getAnswer(): string {
-    return rightAnswerText(this.question(), this.answerTexts());
+  public getAnswer(): string {
+    return rightAnswerText(this.held(), this.answerTexts());
   }
 
   /** The learner's answer as display text (HTML). */
-  getUserMarkedAnswer(): string {
-    return markedAnswerText(this.question(), this.answerTexts());
+  public getUserMarkedAnswer(): string {
+    return markedAnswerText(this.held(), this.answerTexts());
   }
 
   /** Whether position i stands in the answer (a chosen choice). */
-  checkInAnswer(i: number): boolean {
+  public checkInAnswer(i: number): boolean {
     const answer = this.answer();
     return Array.isArray(answer) ? answer.includes(i) : answer === i;
   }
 
   /** Whether position i is one of the right `multiple` options. */
-  checkInCorrect(i: number): boolean {
-    return inKey(this.question(), i);
+  private checkInCorrect(i: number): boolean {
+    return inKey(this.held(), i);
   }
 
   /** The mark of a choice: right and wrong show once the question is checked. */
@@ -292,7 +297,7 @@ export class QuestionComponent {
     const view = this.view();
     const chosen = this.checkInAnswer(value);
     if (view.graded) {
-      if (isRightChoice(this.question(), value)) return 'correct';
+      if (isRightChoice(this.held(), value)) return 'correct';
       if (chosen) return 'incorrect';
     }
     return chosen ? 'selected' : '';

@@ -56,17 +56,17 @@ import { TextPipe } from '../../pipes/text';
 export class QuizControlsComponent {
 
   /** The quiz is not started: the start button shows. */
-  readonly showStart = input(false);
+  public readonly showStart = input(false);
   /** The quiz is being taken: the save button shows. */
-  readonly showControls = input(false);
+  public readonly showControls = input(false);
   /** A save is under way: its button shows a spinner. */
-  readonly saving = input(false);
+  public readonly saving = input(false);
   /** The last answers are saved: the submit button shows. */
-  readonly saved = input(false);
+  public readonly saved = input(false);
 
-  readonly start = output<void>();
-  readonly save = output<void>();
-  readonly submit = output<void>();
+  public readonly start = output<void>();
+  public readonly save = output<void>();
+  public readonly submit = output<void>();
 
   constructor() {
     addIcons({ play, cloudDone, checkmarkDone });

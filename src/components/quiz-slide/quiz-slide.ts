@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
-import { CurriculumItem, QuizQuestion } from '../../services/status';
+import { AnsweredQuestion, CurriculumItem, QuizQuestion } from '../../services/status';
 import { ANSWERING_DISPLAY, QuestionComponent, RESULTS_DISPLAY } from '../question/question';
 import { TextPipe } from '../../pipes/text';
 
@@ -38,7 +38,7 @@ import { TextPipe } from '../../pipes/text';
         (swipe)="go(at + $event)"
       >
         @if (list.length > 0) {
-          <div class="question-pager" role="progressbar" [attr.aria-valuenow]="at + 1" [attr.aria-valuemax]="list.length">
+          <div class="question-pager" role="progressbar" [attr.aria-label]="'progress' | text" aria-valuemin="1" [attr.aria-valuenow]="at + 1" [attr.aria-valuemax]="list.length">
             @for (q of list; track $index) {
               <span class="pager-dot" [class.active]="$index === at"></span>
             }
@@ -49,19 +49,19 @@ import { TextPipe } from '../../pipes/text';
             <question
               [question]="q"
               [display]="answering"
-              (markedQuestion)="marked.emit($event)"
-              (answerChecked)="checked.emit($event)"
+              (markedQuestion)="marked.emit({ quiz: quiz.id, position: k, question: $event })"
+              (answerChecked)="checked.emit({ quiz: quiz.id, position: k, question: $event })"
             />
           </div>
         }
         @if (list.length > 1) {
           <div class="question-nav">
-            <ion-button class="question-prev" fill="clear" [disabled]="at === 0" (click)="go(at - 1)">
-              <ion-icon slot="icon-only" [name]="rtl() ? 'chevron-forward' : 'chevron-back'" />
+            <ion-button class="question-prev" fill="clear" [attr.aria-label]="'previous_question' | text" [disabled]="at === 0" (click)="go(at - 1)">
+              <ion-icon aria-hidden="true" slot="icon-only" [name]="rtl() ? 'chevron-forward' : 'chevron-back'" />
             </ion-button>
             <span class="question-count">{{ at + 1 }} / {{ list.length }}</span>
-            <ion-button class="question-next" fill="clear" [disabled]="at === list.length - 1" (click)="go(at + 1)">
-              <ion-icon slot="icon-only" [name]="rtl() ? 'chevron-back' : 'chevron-forward'" />
+            <ion-button class="question-next" fill="clear" [attr.aria-label]="'next_question' | text" [disabled]="at === list.length - 1" (click)="go(at + 1)">
+              <ion-icon aria-hidden="true" slot="icon-only" [name]="rtl() ? 'chevron-back' : 'chevron-forward'" />
             </ion-button>
           </div>
         }
@@ -101,19 +101,19 @@ export class QuizSlideComponent {
   private readonly config = inject(ConfigService);
 
   /** The quiz item of the player's record; replaced, never changed, when the quiz changes. */
-  readonly item = input.required<CurriculumItem>();
+  public readonly item = input.required<CurriculumItem>();
   /** The quiz's status: up to 1 not started, 2 being taken, 3 awaiting evaluation, above 3 evaluated. */
-  readonly quizStatus = input.required<number>();
+  public readonly quizStatus = input.required<number>();
   /** The evaluated quiz may be taken again: the retake button shows. */
-  readonly canRetake = input(false);
+  public readonly canRetake = input(false);
 
-  /** A question was marked answered. */
-  readonly marked = output<object>();
-  /** A question's answer was checked. */
-  readonly checked = output<object>();
+  /** A question was marked answered: the record that carries the answer. */
+  public readonly marked = output<AnsweredQuestion>();
+  /** A question's answer was checked: the graded record. */
+  public readonly checked = output<AnsweredQuestion>();
   /** Another question is shown. */
-  readonly questionChanged = output<void>();
-  readonly retake = output<void>();
+  public readonly questionChanged = output<void>();
+  public readonly retake = output<void>();
 
   protected readonly answering = ANSWERING_DISPLAY;
   protected readonly results = RESULTS_DISPLAY;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { ForumPost, ForumService } from '../../services/forum';
@@ -121,7 +121,7 @@ describe('post times on the cards', () => {
   function topic(post_date: unknown) {
     const pushes: unknown[][] = [];
     TestBed.configureTestingModule({
-      providers: [...testPlatform().providers, { provide: AppNav, useValue: { push: (...a: unknown[]) => Promise.resolve(pushes.push(a)) } }],
+      providers: [...testPlatform().providers, { provide: AppNavService, useValue: { push: (...a: unknown[]) => Promise.resolve(pushes.push(a)) } }],
     });
     const fixture = TestBed.createComponent(TopicBlock);
     fixture.componentRef.setInput('topic', { ID: 410, post_title: '<b>Golden</b> hour', post_date });

@@ -9,7 +9,8 @@ import { FriendlytimeComponent } from '../friendlytime/friendlytime';
 import { LazyImgComponent } from '../lazy-img/lazy-img';
 import { shownElapsed } from '../topic-block/post-time';
 import { ConfigService } from '../../services/config';
-import { ForumPost, ForumService } from '../../services/forum';
+import { ForumPost, ForumService, answerText } from '../../services/forum';
+import { presentToast } from '../../services/toast';
 import { sameId } from '../../services/tracker-cache';
 
 /** How long the delete's answer stays. */
@@ -71,17 +72,17 @@ export class ReplyBlock implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
 
-  readonly reply = input.required<ForumPost>();
-  readonly edit = input<unknown>();
-  readonly delete = input<unknown>();
-  readonly is_topic = input<unknown>();
+  public readonly reply = input.required<ForumPost>();
+  public readonly edit = input<unknown>();
+  public readonly delete = input<unknown>();
+  public readonly is_topic = input<unknown>();
   /** The reply the learner chose to edit. */
-  readonly edit_form = output<ForumPost>();
+  public readonly edit_form = output<ForumPost>();
 
   /** Seconds since the reply was written, as of the card's creation. */
   protected elapsed?: number;
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.elapsed = shownElapsed(this.reply().post_date);
   }
 
@@ -92,17 +93,17 @@ export class ReplyBlock implements OnInit {
   }
 
   /** Hands the reply to the list's edit form. */
-  editreply(reply: ForumPost): void {
+  public editreply(reply: ForumPost): void {
     this.edit_form.emit(reply);
   }
 
   /** Asks first; on "Ok" deletes the reply and shows the site's answer. */
-  async deletereply(reply: ForumPost): Promise<void> {
+  public async deletereply(reply: ForumPost): Promise<void> {
     const alert = await this.alerts.create({
-      header: this.text('delete_reply'),
-      message: this.text('sure_to_delete_reply'),
+      header: this.config.text('delete_reply'),
+      message: this.config.text('sure_to_delete_reply'),
       buttons: [
-        { text: this.text('cancel'), role: 'cancel' },
+        { text: this.config.text('cancel'), role: 'cancel' },
         { text: 'Ok', handler: () => this.sendDelete(reply) },
       ],
     });
@@ -111,17 +112,8 @@ export class ReplyBlock implements OnInit {
 
   private sendDelete(reply: ForumPost): void {
     this.forums.deletereply(reply).subscribe((answer) => {
-      const message = typeof answer.message === 'string' ? answer.message : answer.status ? '' : this.text('failed');
-      if (message) void this.toast(message);
+      const message = answerText(answer, this.config.text('failed'));
+      if (message) void presentToast(this.toasts, message, FORUM_TOAST_MS);
     });
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: FORUM_TOAST_MS, position: 'bottom' });
-    await toast.present();
-  }
-
-  private text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

@@ -39,7 +39,7 @@ export interface ResultQuestionView {
         <div class="question-content" [innerHTML]="q.content | safeHtml"></div>
         <div class="marked-answer" [class.right]="site && q.right" [class.wrong]="site && !q.right">
           @if (site) {
-            <ion-icon [name]="q.right ? 'checkmark-circle' : 'close-circle'" [color]="q.right ? 'success' : 'danger'" />
+            <ion-icon aria-hidden="true" [name]="q.right ? 'checkmark-circle' : 'close-circle'" [color]="q.right ? 'success' : 'danger'" />
           }
           <strong>{{ 'marked_answer' | text }}</strong>
           <div [innerHTML]="q.marked | safeHtml"></div>
@@ -66,7 +66,7 @@ export interface ResultQuestionView {
   `,
 })
 export class ResultQuestionComponent {
-  readonly question = input.required<ResultQuestionView>();
+  public readonly question = input.required<ResultQuestionView>();
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });

@@ -66,13 +66,13 @@ const FIELDS: Record<SignInFormKind, readonly FormField[]> = {
   `,
 })
 export class SignInFormComponent {
-  readonly kind = input.required<SignInFormKind>();
+  public readonly kind = input.required<SignInFormKind>();
   /** The screen's form, with a control for each field of the kind. */
-  readonly form = input.required<FormGroup>();
+  public readonly form = input.required<FormGroup>();
   /** The learner sent the form. */
-  readonly submitted = output<void>();
+  public readonly submitted = output<void>();
   /** The learner asked to go back. */
-  readonly back = output<void>();
+  public readonly back = output<void>();
 
   protected readonly fields = computed(() => FIELDS[this.kind()]);
 }

@@ -13,9 +13,9 @@ export type StarIcon = 'star' | 'star-half' | 'star-outline';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown()) {
-      <span class="stars">
+      <span class="stars" role="img" [attr.aria-label]="rating() + ' / 5'">
         @for (icon of stars; track $index) {
-          <ion-icon [name]="icon" />
+          <ion-icon aria-hidden="true" [name]="icon" />
         }
       </span>
     }
@@ -29,7 +29,7 @@ export type StarIcon = 'star' | 'star-half' | 'star-outline';
   `,
 })
 export class StarRatingComponent implements OnInit {
-  readonly rating = input<number | string | null | undefined>(4);
+  public readonly rating = input<number | string | null | undefined>(4);
 
   /** Hidden while there is no rating, or it is 0 or an empty text; the text "0" shows empty stars. */
   protected readonly shown = computed(() => {
@@ -43,11 +43,11 @@ export class StarRatingComponent implements OnInit {
     addIcons({ star, 'star-half': starHalf, 'star-outline': starOutline });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.stars = this.prepareStars(this.rating());
   }
 
-  prepareStars(rating: unknown): StarIcon[] {
+  private prepareStars(rating: unknown): StarIcon[] {
     const r = readNumber(rating);
     return [1, 2, 3, 4, 5].map((n) => (r >= n ? 'star' : n - 1 < r && r < n ? 'star-half' : 'star-outline'));
   }

@@ -11,6 +11,7 @@ import {
   untracked,
 } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
 
@@ -39,7 +40,7 @@ export function splitTime(total: number): { hours: number; minutes: number; seco
  */
 @Component({
   selector: 'timer',
-  imports: [IonProgressBar],
+  imports: [IonProgressBar, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (limited()) {
@@ -55,10 +56,10 @@ export function splitTime(total: number): { hours: number; minutes: number; seco
             <span class="seconds">{{ seconds() }} {{ unit('second', seconds()) }}</span>
           }
           @if (remaining() === 0) {
-            <span class="timeout-text">{{ timeoutText }}</span>
+            <span class="timeout-text">{{ 'timeout' | text }}</span>
           }
         </span>
-        <ion-progress-bar [value]="remaining() / 100" [color]="remaining() > 20 ? 'primary' : 'danger'" />
+        <ion-progress-bar [attr.aria-label]="'time' | text" [value]="remaining() / 100" [color]="remaining() > 20 ? 'primary' : 'danger'" />
       </div>
     }
   `,
@@ -74,25 +75,24 @@ export class TimerComponent {
   private readonly quizService = inject(QuizService);
 
   /** Seconds to count down: the quiz's time left. */
-  readonly time = input<number>();
+  public readonly time = input<number>();
   /** The quiz's id. */
-  readonly quiz = input<number | string>();
+  public readonly quiz = input<number | string>();
   /** Whether the quiz is in the started-quiz list. */
-  readonly start = input<boolean>(false);
+  public readonly start = input<boolean>(false);
 
   /** Emitted once, with the quiz's id, when the countdown reaches its end. */
-  readonly QuizEnded = output<number | string>();
+  public readonly QuizEnded = output<number | string>();
 
-  readonly hours = signal(0);
-  readonly minutes = signal(0);
-  readonly seconds = signal(0);
+  public readonly hours = signal(0);
+  public readonly minutes = signal(0);
+  public readonly seconds = signal(0);
   /** Percent of the time left. */
-  readonly remaining = signal(100);
+  public readonly remaining = signal(100);
   /** Whether the countdown runs; read from the started-quiz list at each restart. */
-  readonly started = signal(false);
+  public readonly started = signal(false);
 
   protected readonly limited = computed(() => hasTimeLimit(this.time()));
-  protected readonly timeoutText = this.config.get_translation('timeout') ?? '';
 
   private tick?: ReturnType<typeof setInterval>;
   private end?: ReturnType<typeof setTimeout>;

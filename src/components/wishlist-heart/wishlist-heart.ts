@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { heart, heartOutline } from 'ionicons/icons';
-import { ConfigService } from '../../services/config';
 import { CourseSummary } from '../../services/course';
 import { WishlistService } from '../../services/wishlist';
+import { TextPipe } from '../../pipes/text';
 
 /**
  * The wishlist heart of a course block: filled while the course was listed when the block was
@@ -13,11 +13,11 @@ import { WishlistService } from '../../services/wishlist';
  */
 @Component({
   selector: 'wishlist-heart',
-  imports: [IonIcon],
+  imports: [TextPipe, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <button type="button" class="heart" [class.active]="active() === 'active'" [attr.aria-pressed]="active() === 'active'"
-      [attr.aria-label]="label" (click)="toggle($event)">
+      [attr.aria-label]="'wishlist_title' | text" (click)="toggle($event)">
       <ion-icon [name]="active() === 'active' ? 'heart' : 'heart-outline'" aria-hidden="true" />
     </button>
   `,
@@ -41,20 +41,19 @@ import { WishlistService } from '../../services/wishlist';
     .heart.active { color: #d50000; opacity: 1; }
   `,
 })
-export class WishlistHeart implements OnInit {
+export class WishlistHeartComponent implements OnInit {
   private readonly wishlist = inject(WishlistService);
 
-  readonly course = input.required<CourseSummary>();
+  public readonly course = input.required<CourseSummary>();
 
   /** "active" while the heart is filled. */
-  readonly active = signal('');
-  protected readonly label = inject(ConfigService).get_translation('wishlist_title') ?? '';
+  public readonly active = signal('');
 
   constructor() {
     addIcons({ heart, 'heart-outline': heartOutline });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.active.set(this.wishlist.checkInWishList(this.course()) ? 'active' : '');
   }
 

@@ -22,7 +22,7 @@ import { FixedScrollHeader } from '../../directives/fixed-scroll-header';
       </ion-toolbar>
     </ion-header>
     <ion-content elastic-header fixedscrollheader>
-      <h1 class="about-header"></h1>
+      <h1 class="about-header" aria-hidden="true"></h1>
       <ion-grid>
         <ion-row>
           <ion-col size="6">This is something about us</ion-col>

@@ -1,14 +1,8 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
+import { AppNavService } from '../../app/app-nav';
 import { ElasticDirective } from '../../directives/elastic';
 import { ConfigService } from '../../services/config';
 import { CommentWrite, NotesDiscussionService, UnitComment } from '../../services/notes_discussions';
@@ -19,19 +13,10 @@ import { TextPipe } from '../../pipes/text';
 /** The form for a new comment, a reply or an edit of the learner's own comment. */
 @Component({
   selector: 'page-add-edit-unit-comment',
-  imports: [TextPipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ElasticDirective],
+  imports: [BackHeaderComponent, TextPipe, IonButton, IonContent, ElasticDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="comment-form-back" aria-label="back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <back-header buttonClass="comment-form-back" (back)="back()">{{ title }}</back-header>
     <ion-content class="ion-padding">
       <form class="comment-form" (submit)="submit($event)">
         <textarea
@@ -60,14 +45,14 @@ import { TextPipe } from '../../pipes/text';
 })
 export class AddEditUnitCommentPage implements OnInit {
   /** The comment replied to or edited; 0 for a new comment. */
-  readonly comment = input<UnitComment | 0>();
+  public readonly comment = input<UnitComment | 0>();
   /** Given for a new comment. */
-  readonly unit_id = input<Id>();
-  readonly type = input<CommentWrite>('new');
+  public readonly unit_id = input<Id>();
+  public readonly type = input<CommentWrite>('new');
 
   private readonly config = inject(ConfigService);
   private readonly notes = inject(NotesDiscussionService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   protected title = '';
@@ -77,11 +62,7 @@ export class AddEditUnitCommentPage implements OnInit {
   protected postcomment: UnitComment = {};
   protected readonly comment_content = signal('');
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const comment = isObjectRecord(this.comment()) ? (this.comment() as UnitComment) : undefined;
     const user = this.config.user || undefined;
     this.comment_id = comment?.comment_ID ?? 0;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { EMPTY, Observable, of } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { BlogPost, BlogService } from '../../services/blog';
 import { BlogPage } from './blog.page';
@@ -34,7 +34,7 @@ function setup(answers: Record<number, () => Observable<BlogPost[] | undefined>>
     providers: [
       ...testPlatform().providers,
       { provide: BlogService, useValue: blog },
-      { provide: AppNav, useValue: { push: vi.fn(), presentModal: vi.fn() } },
+      { provide: AppNavService, useValue: { push: vi.fn(), presentModal: vi.fn() } },
       {
         provide: LoadingController,
         useValue: { create: () => Promise.resolve({ present: () => Promise.resolve(), dismiss: () => Promise.resolve(true), remove: () => undefined }) },

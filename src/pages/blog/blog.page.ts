@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -10,25 +8,18 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { person, search } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { BlogPost, BlogService } from '../../services/blog';
-import { ConfigService } from '../../services/config';
 import { openLoading } from '../../services/overlays';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** The blog list's overlay closes by itself after this long. */
 export const BLOG_OVERLAY_MS = 15000;
@@ -51,17 +42,10 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
 @Component({
   selector: 'page-blog',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonButton,
-    IonIcon,
+    CommunityHeaderComponent,
     IonAvatar,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonGrid,
     IonRow,
     IonCol,
@@ -72,32 +56,14 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     SafeHtmlPipe,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ t('blog_page') }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="search-button" aria-label="search" (click)="openSearch()">
-            <ion-icon slot="icon-only" name="search" aria-hidden="true" />
-          </ion-button>
-          <ion-button class="profile-button" aria-label="profile" (click)="openProfile()">
-            @if (avatar(); as avatar) {
-              <ion-avatar class="header-avatar"><img [src]="avatar" alt="" /></ion-avatar>
-            } @else {
-              <ion-icon slot="icon-only" name="person" aria-hidden="true" />
-            }
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <community-header [title]="'blog_page' | text" [search]="true" icon="person" />
 
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="t('pull_to_refresh')" [refreshingText]="t('refreshing')" />
-      </ion-refresher>
+      <list-refresher (refreshed)="doRefresh($event)" />
       <ion-grid>
         <ion-row>
           @for (post of blog.posts; track $index) {
@@ -133,40 +99,35 @@ function targetOf(event: Event | Completable | undefined): Completable | undefin
     .post-image { width: 100%; display: block; }
     .post-byline { display: flex; align-items: center; gap: 8px; padding: 8px 16px 0; font-size: 0.85em; }
     .author-avatar { width: 28px; height: 28px; }
-    .post-date { margin-inline-start: auto; opacity: 0.75; }
+    .post-date { margin-inline-start: auto; color: #5f5f5f; }
   `,
 })
 export class BlogPage implements OnInit {
-  protected readonly config = inject(ConfigService);
   protected readonly blog = inject(BlogService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The list the service last answered. */
-  readonly posts = signal<BlogPost[]>([]);
+  public readonly posts = signal<BlogPost[]>([]);
   /** The last page asked for. */
-  paged = 1;
-  readonly noMorePostsAvailable = signal(false);
+  public paged = 1;
+  public readonly noMorePostsAvailable = signal(false);
 
-  constructor() {
-    addIcons({ search, person });
-  }
-
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const close = openLoading(this.loadingController, BLOG_OVERLAY_MS);
     this.load(this.paged, close);
   }
 
   /** Pull-to-refresh: page 1 again, usually from memory; the paging is left as it is. */
-  doRefresh(event?: Event | Completable): void {
+  public doRefresh(event?: Event | Completable): void {
     const refresher = targetOf(event);
     this.load(1, () => void refresher?.complete());
   }
 
   /** The end of the list: the next page while every page so far came full, else no more scrolling. */
-  doInfinite(event?: Event | Completable): void {
+  public doInfinite(event?: Event | Completable): void {
     const trigger = targetOf(event);
     if (this.posts().length >= this.blog.pageSize() * this.paged) {
       this.paged += 1;
@@ -177,12 +138,8 @@ export class BlogPage implements OnInit {
     void trigger?.complete();
   }
 
-  loadPost(post: BlogPost): void {
+  protected loadPost(post: BlogPost): void {
     void this.nav.push('post', post, this.host);
-  }
-
-  openSearch(): void {
-    void this.nav.presentModal('search');
   }
 
   /** Asks for a page; `done` runs once the answer (or the failure) is in. */
@@ -193,18 +150,5 @@ export class BlogPage implements OnInit {
       .subscribe((list) => {
         if (Array.isArray(list)) this.posts.set(list);
       });
-  }
-
-  protected avatar(): string | undefined {
-    const user = this.config.user;
-    return this.config.isLoggedIn && user ? user.avatar : undefined;
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', undefined, this.host);
-  }
-
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

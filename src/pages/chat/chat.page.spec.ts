@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ChatService } from '../../services/chat';
 import { ChatView, GuestIdentity } from '../../services/chat-records';
@@ -34,7 +34,7 @@ function open({ signedIn = true, firstPage = Promise.resolve<ChatView[] | undefi
       ...testPlatform().providers,
       { provide: LoadingController, useValue: loading },
       { provide: ToastController, useValue: toasts },
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       { provide: ChatService, useValue: chat },
     ],
   });

@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
 import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -11,29 +10,30 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, chatbubbles, personAdd } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ChatBlock } from '../../components/chatblock/chatblock';
+import { TabSlides } from '../../components/tab-strip/tab-slides';
+import { StripTab, TabStripComponent } from '../../components/tab-strip/tab-strip';
+import { SlideTrackDirective } from '../../directives/slide-track';
+import { TextPipe } from '../../pipes/text';
 import { ChatService } from '../../services/chat';
 import { ChatUserCard, VisitorForm } from '../../services/chat-records';
 import { ConfigService } from '../../services/config';
 import { loadingOverlay } from '../../services/overlays';
 import { SiteUser } from '../../services/records';
-import { SlideTrack } from '../profile/slide-track';
 import { filterByName, visitorEmailValid } from './chat-rules';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** How long each wait of the screen shows the overlay at most. */
 export const CHAT_OPENING_MS = 3000;
 export const CHAT_START_MS = 5000;
 export const CHAT_ONLINE_MS = 15000;
 const TOAST_MS = 3000;
-const SLIDE_MOVE_MS = 500;
 /** What the chat tab starts chats as. */
 const GENERAL_CHAT = { type: 'general', primary_id: '0' };
 
@@ -58,9 +58,7 @@ function isUser(user: unknown): user is SiteUser {
     IonHeader,
     IonContent,
     IonButton,
-    IonIcon,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonList,
@@ -70,49 +68,34 @@ function isUser(user: unknown): user is SiteUser {
     IonInput,
     IonTextarea,
     ChatBlock,
+    TabStripComponent,
+    SlideTrackDirective,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (config.isLoggedIn) {
       <ion-header>
-        <div
-          #stripRow
-          class="chat-strip"
-          role="tablist"
-          [attr.dir]="rtl ? 'rtl' : null"
-          (scroll)="strip.onScroll()"
-          (scrollend)="strip.onScrollEnd()"
-          (touchstart)="strip.onTouched()"
-          (pointerdown)="strip.onTouched()"
-        >
-          @for (tab of chatTabslist; track tab.key; let i = $index) {
-            <button type="button" role="tab" class="strip-entry" [class.selected]="i === slides.position()" [attr.aria-selected]="i === slides.position()" [attr.data-tab]="tab.key" (click)="selectedTab(i)">
-              <ion-icon [name]="tab.icon" aria-hidden="true" />
-              <span>{{ tab.label }}</span>
-            </button>
-          }
-        </div>
+        <tab-strip [slides]="slides" [tabs]="chatTabslist" [rtl]="rtl" [tabRoles]="true" stripClass="chat-strip" />
       </ion-header>
       <ion-content class="chat-content">
-        <ion-refresher slot="fixed" (ionRefresh)="slides.position() === 1 ? doRefresh_members($event) : doRefresh($event)">
-          <ion-refresher-content pullingIcon="caret-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
-        </ion-refresher>
-        <div #slidesRow class="slides" [attr.dir]="rtl ? 'rtl' : null" (scroll)="slides.onScroll()" (scrollend)="slides.onScrollEnd()" (touchstart)="slides.onTouched()" (pointerdown)="slides.onTouched()">
+        <list-refresher pullingIcon="caret-down" spinner="circles" (refreshed)="slides.position() === 1 ? doRefresh_members($event) : doRefresh($event)" />
+        <div class="slides" [attr.dir]="rtl ? 'rtl' : null" [slideTrack]="slides.content">
           <section class="slide" data-tab="mychats">
-            <ion-button class="start-new-chat" expand="block" (click)="start_new_chat()">{{ text('start_new_chat') }}</ion-button>
+            <ion-button class="start-new-chat" expand="block" (click)="start_new_chat()">{{ 'start_new_chat' | text }}</ion-button>
             @for (chat of chats.myChats(); track chat.key) {
               <chat-block [chat]="chat" />
             }
           </section>
           <section class="slide" data-tab="members">
             <ion-item>
-              <ion-input class="member-filter" [placeholder]="text('type_here')" [attr.aria-label]="text('type_here')" [value]="to_search_user()" (ionInput)="to_search_user.set($any($event).detail.value ?? '')" (keyup)="user_search()" />
+              <ion-input class="member-filter" [placeholder]="'type_here' | text" [attr.aria-label]="'type_here' | text" [value]="to_search_user()" (ionInput)="to_search_user.set($any($event).detail.value ?? '')" (keyup)="user_search()" />
             </ion-item>
             @let shown = backup_all_searched_users();
             @if (shown && shown.length > 0) {
               <ion-list class="members-list">
                 @if (from_firebase() === 1) {
-                  <ion-list-header><ion-label><span [innerHTML]="text('online_user_to_initiate_new_chat')"></span></ion-label></ion-list-header>
+                  <ion-list-header><ion-label><span [innerHTML]="'online_user_to_initiate_new_chat' | text"></span></ion-label></ion-list-header>
                   @for (member of shown; track $index) {
                     <ion-item class="member" button detail="false" (click)="start_new_chat_with_members(member)">
                       @if (member.image) {
@@ -122,7 +105,7 @@ function isUser(user: unknown): user is SiteUser {
                     </ion-item>
                   }
                 } @else {
-                  <ion-list-header><ion-label><span [innerHTML]="text('user_from_site_you_can_not_chat')"></span></ion-label></ion-list-header>
+                  <ion-list-header><ion-label><span [innerHTML]="'user_from_site_you_can_not_chat' | text"></span></ion-label></ion-list-header>
                   @for (member of shown; track $index) {
                     <ion-item class="member site-member">
                       @if (member.image) {
@@ -134,7 +117,7 @@ function isUser(user: unknown): user is SiteUser {
                 }
               </ion-list>
             }
-            <ion-button class="search-site" expand="block" fill="outline" (click)="search_user_from_directory()">{{ text('search_user_from_website') }}</ion-button>
+            <ion-button class="search-site" expand="block" fill="outline" (click)="search_user_from_directory()">{{ 'search_user_from_website' | text }}</ion-button>
           </section>
         </div>
         <ion-infinite-scroll (ionInfinite)="loadMoreChats($event)">
@@ -148,22 +131,20 @@ function isUser(user: unknown): user is SiteUser {
             <p class="welcome-text" [innerHTML]="config.chat.welcome_text"></p>
             <form class="visitor-form" [formGroup]="contact" (ngSubmit)="logForm()">
               <ion-item>
-                <ion-input formControlName="chat_name" labelPlacement="floating" [label]="text('chat_name')" />
+                <ion-input formControlName="chat_name" labelPlacement="floating" [label]="'chat_name' | text" />
               </ion-item>
               <ion-item>
-                <ion-input formControlName="chat_email" inputmode="email" labelPlacement="floating" [label]="text('chat_email')" />
+                <ion-input formControlName="chat_email" inputmode="email" labelPlacement="floating" [label]="'chat_email' | text" />
               </ion-item>
               <ion-item>
-                <ion-textarea formControlName="chat_message" labelPlacement="floating" [label]="text('chat_message')" />
+                <ion-textarea formControlName="chat_message" labelPlacement="floating" [label]="'chat_message' | text" />
               </ion-item>
-              <ion-button class="start-chat" type="submit" expand="full" [disabled]="contact.invalid">{{ text('start_chat') }}</ion-button>
+              <ion-button class="start-chat" type="submit" expand="full" [disabled]="contact.invalid">{{ 'start_chat' | text }}</ion-button>
             </form>
           </div>
         } @else {
-          <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-            <ion-refresher-content pullingIcon="caret-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
-          </ion-refresher>
-          <ion-button class="start-new-chat" expand="block" (click)="start_new_chat()">{{ text('start_new_chat') }}</ion-button>
+          <list-refresher pullingIcon="caret-down" spinner="circles" (refreshed)="doRefresh($event)" />
+          <ion-button class="start-new-chat" expand="block" (click)="start_new_chat()">{{ 'start_new_chat' | text }}</ion-button>
           @for (chat of chats.myChats(); track chat.key) {
             <chat-block [chat]="chat" />
           }
@@ -172,13 +153,10 @@ function isUser(user: unknown): user is SiteUser {
     }
   `,
   styles: `
-    .chat-strip { display: flex; overflow-x: auto; scrollbar-width: none; background: var(--ion-color-primary, #3880ff); }
-    .strip-entry {
-      flex: 0 0 50%; display: flex; flex-direction: column; align-items: center; padding: 8px 2px 6px;
-      border: 0; border-bottom: 3px solid transparent; background: none; color: var(--ion-color-primary-contrast, #fff); opacity: 0.75;
+    tab-strip {
+      --tab-strip-background: var(--ion-color-primary, #3880ff); --tab-strip-color: var(--ion-color-primary-contrast, #fff);
+      --tab-strip-entry-padding: 8px 2px 6px; --tab-strip-font-size: 13.3333px; --tab-strip-line-height: 1;
     }
-    .strip-entry.selected { opacity: 1; border-bottom-color: var(--ion-color-primary-contrast, #fff); }
-    .strip-entry ion-icon { font-size: 22px; }
     .slides { display: flex; align-items: flex-start; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none; }
     .slide { flex: 0 0 100%; width: 100%; min-width: 0; min-height: 60vh; scroll-snap-align: start; scroll-snap-stop: always; }
     .member-image { width: 36px; height: 36px; border-radius: 50%; object-fit: cover; margin-right: 12px; }
@@ -187,16 +165,16 @@ function isUser(user: unknown): user is SiteUser {
 export class ChatPage {
   protected readonly config = inject(ConfigService);
   protected readonly chats = inject(ChatService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
 
   /** The two slides, their labels looked up once. */
-  protected readonly chatTabslist = [
-    { key: 'mychats', label: this.text('mychats'), icon: 'chatbubbles' },
-    { key: 'members', label: this.text('members'), icon: 'person-add' },
-  ] as const;
+  protected readonly chatTabslist: readonly StripTab[] = [
+    { key: 'mychats', label: this.config.text('mychats'), icon: 'chatbubbles' },
+    { key: 'members', label: this.config.text('members'), icon: 'person-add' },
+  ];
   /** Which visitor view shows: 0 the form, 1 the visitor's chats. */
   protected readonly non_logged_in_exist = signal<0 | 1>(0);
   /** The Members slide's mode: 1 online users (a tap starts a chat), 0 site users. */
@@ -213,28 +191,16 @@ export class ChatPage {
   });
 
   protected readonly rtl = this.config.settings.rtl === true;
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.chatTabslist.length,
-    rtl: this.rtl,
-    landed: () => this.onSlideChanged(),
-  });
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
+  /** The My Chats and Members slides under a strip of two. */
+  protected readonly slides = new TabSlides({
     count: () => this.chatTabslist.length,
     rtl: this.rtl,
     perView: 2,
-    swiped: () => this.onTabChanged(),
+    landed: () => this.onSlideChanged(),
   });
 
   constructor() {
     addIcons({ chatbubbles, 'person-add': personAdd, 'caret-down': caretDown });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
-    });
     this.open();
   }
 
@@ -253,29 +219,20 @@ export class ChatPage {
 
   // ---- Slides -----------------------------------------------------------------------------------
 
-  selectedTab(index: number): void {
-    this.strip.onChosen();
-    this.slides.move(index, SLIDE_MOVE_MS);
-  }
-
-  onTabChanged(): void {
-    this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
-  }
-
-  onSlideChanged(): void {
+  /** The Members slide came into view: the users online now. */
+  public onSlideChanged(): void {
     const index = this.slides.position();
-    this.strip.move(index, SLIDE_MOVE_MS);
     if (this.chatTabslist[index]?.key === 'members') this.online_users();
   }
 
   // ---- My Chats ---------------------------------------------------------------------------------
 
-  loadMoreChats(event: Event): void {
+  protected loadMoreChats(event: Event): void {
     const done = () => void (event as CompletingEvent).target.complete();
     void this.chats.fetchMyChats('loadmorechats', {}).then(done, done);
   }
 
-  doRefresh(refresher: Event): void {
+  public doRefresh(refresher: Event): void {
     void (refresher as CompletingEvent).target.complete();
     void this.chats.fetchMyChats('doRefresh', {}).catch(() => undefined);
   }
@@ -283,7 +240,7 @@ export class ChatPage {
   // ---- Members ----------------------------------------------------------------------------------
 
   /** Loads the users online now into both lists; the field's text is not applied to them. */
-  online_users(): void {
+  public online_users(): void {
     this.from_firebase.set(1);
     const overlay = this.overlay(CHAT_ONLINE_MS);
     void this.chats
@@ -296,13 +253,13 @@ export class ChatPage {
       .catch(() => undefined);
   }
 
-  doRefresh_members(refresher: Event): void {
+  protected doRefresh_members(refresher: Event): void {
     void (refresher as CompletingEvent).target.complete();
     this.online_users();
   }
 
   /** Each key release: the loaded online users whose name matches the field's text. */
-  user_search(): void {
+  public user_search(): void {
     const loaded = this.all_searched_users();
     if (!loaded) return;
     const shown = filterByName(loaded, this.to_search_user());
@@ -310,13 +267,13 @@ export class ChatPage {
   }
 
   /** The site's users whose name holds the text (longer than 3 characters); they cannot be chatted with. */
-  search_user_from_directory(): void {
+  public search_user_from_directory(): void {
     this.from_firebase.set(0);
     const overlay = this.overlay(CHAT_START_MS);
     const text = this.to_search_user();
     if (text.length <= 3) {
       overlay.close();
-      this.toast(this.text('Lenght_greater_than3'));
+      this.toast(this.config.text('Lenght_greater_than3'));
       return;
     }
     void this.chats.search_user_from_directory(text).then((answer) => {
@@ -329,7 +286,7 @@ export class ChatPage {
   // ---- Starting chats ---------------------------------------------------------------------------
 
   /** A new chat holding only the current user. */
-  start_new_chat(): void {
+  public start_new_chat(): void {
     const overlay = this.overlay(CHAT_START_MS);
     void (async () => {
       await this.chats.set_current_user();
@@ -342,7 +299,7 @@ export class ChatPage {
   }
 
   /** A new chat with a member online now; every tap makes another. */
-  start_new_chat_with_members(member: ChatUserCard): void {
+  protected start_new_chat_with_members(member: ChatUserCard): void {
     const user = this.config.user;
     if (!isUser(user) || member.id === undefined) return;
     const overlay = this.overlay(CHAT_START_MS);
@@ -356,7 +313,7 @@ export class ChatPage {
   }
 
   /** The visitor's form: a guest chat with the site's chat agents, then its conversation. */
-  logForm(): void {
+  public logForm(): void {
     if (this.contact.invalid) return;
     const form: VisitorForm = this.contact.getRawValue();
     const overlay = this.overlay(CHAT_START_MS);
@@ -365,7 +322,7 @@ export class ChatPage {
       .then((identity) => {
         this.non_logged_in_exist.set(1);
         overlay.close();
-        this.toast(this.text('chat_initiated') || this.text('chat_initialized'));
+        this.toast(this.config.text('chat_initiated') || this.config.text('chat_initialized'));
         // Issued in order, none waiting: the store answers in the order it is asked.
         void this.chats.store_guest(identity);
         void this.chats.set_current_user().catch(() => undefined);
@@ -375,7 +332,7 @@ export class ChatPage {
   }
 
   /** Opens a conversation; nothing in the screen calls it (the rows open their own). */
-  goToNextPage(chat: { key: string }): void {
+  private goToNextPage(chat: { key: string }): void {
     void this.nav.push('message', { chat_key: chat.key }, this.host);
   }
 
@@ -392,9 +349,5 @@ export class ChatPage {
       .create({ message, duration: TOAST_MS, position: 'bottom' })
       .then((toast) => toast.present())
       .catch(() => undefined);
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { testPlatform } from '../../testing/platform';
 import { ContactPage } from './contact.page';
@@ -18,7 +18,7 @@ function open(options: { signedIn?: boolean; message?: string } = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: ToastController, useValue: toasts },
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
     ],
   });
   const config = TestBed.inject(ConfigService);

@@ -1,29 +1,25 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { person, search, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { firstValueFrom, map } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { contactForm } from './contact-form';
+import { log } from '../../services/log';
 import { TextPipe } from '../../pipes/text';
 
 /** How long the answer to a sent message stays on screen. */
@@ -35,11 +31,7 @@ export const CONTACT_TOAST_MS = 1000;
   imports: [
     TextPipe,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    CommunityHeaderComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -53,22 +45,7 @@ export const CONTACT_TOAST_MS = 1000;
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>{{ 'contact_page' | text }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="open-search" (click)="openSearch()"><ion-icon slot="icon-only" name="search" /></ion-button>
-          <ion-button class="open-profile" (click)="openProfile()">
-            @if (signedIn && avatar) {
-              <img class="header-avatar" [src]="avatar" alt="" />
-            } @else {
-              <ion-icon slot="icon-only" name="person" />
-            }
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <community-header [title]="'contact_page' | text" [search]="true" icon="person" [profileData]="{ isLoggedIn: signedIn, User: config.user }" />
     <ion-content class="ion-padding">
       <section class="contact-details">
         <h2 class="contact-title" [innerHTML]="config.contactinfo.title"></h2>
@@ -104,8 +81,8 @@ export const CONTACT_TOAST_MS = 1000;
             </ion-textarea>
           </ion-item>
         </ion-list>
-        <ion-button class="send-contact" type="submit" expand="full" [disabled]="!filled()">
-          <ion-icon slot="icon-only" name="send" />
+        <ion-button class="send-contact" type="submit" [attr.aria-label]="'send_message' | text" expand="full" [disabled]="!filled()">
+          <ion-icon aria-hidden="true" slot="icon-only" name="send" />
         </ion-button>
       </form>
     </ion-content>
@@ -113,22 +90,18 @@ export const CONTACT_TOAST_MS = 1000;
   styles: `
     .contact-details { margin-bottom: 16px; }
     .contact-title { text-align: center; }
-    .header-avatar { width: 28px; height: 28px; border-radius: 50%; object-fit: cover; }
   `,
 })
 export class ContactPage {
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly toasts = inject(ToastController);
-  private readonly nav = inject(AppNav);
-  private readonly host = inject(ElementRef);
 
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
-  /** Signed in when the screen opened, and that learner's picture; read once. */
+  /** Signed in when the screen opened; read once. */
   protected readonly signedIn = this.config.isLoggedIn;
-  protected readonly avatar = this.config.user ? this.config.user.avatar : undefined;
 
   protected readonly contact = contactForm();
   /** Every field holds text. */
@@ -137,7 +110,7 @@ export class ContactPage {
   });
 
   constructor() {
-    addIcons({ person, search, send });
+    addIcons({ send });
   }
 
 
@@ -146,7 +119,7 @@ export class ContactPage {
    * the failure text when nothing usable comes back (no connection, a body that is not JSON, a
    * record without a message). The form keeps its values either way.
    */
-  logForm(): void {
+  public logForm(): void {
     if (!this.contact.valid) return;
     void firstValueFrom(this.users.contact(this.contact.getRawValue()), { defaultValue: undefined }).then((answer) => {
       const message = answer?.message;
@@ -155,21 +128,12 @@ export class ContactPage {
     });
   }
 
-  /** The search modal, with no data. */
-  openSearch(): void {
-    void this.nav.presentModal('search');
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', { isLoggedIn: this.signedIn, User: this.config.user }, this.host);
-  }
-
   private async showToast(message: string): Promise<void> {
     try {
       const toast = await this.toasts.create({ message, duration: CONTACT_TOAST_MS, position: 'bottom' });
       await toast.present();
     } catch (error) {
-      console.error(error);
+      log.error(error);
     }
   }
 }

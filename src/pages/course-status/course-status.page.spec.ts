@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
+import { unitItem } from '../../testing/curriculum';
+import { countedLoading, keptOverlays, siteProviders } from '../../testing/screen-fakes';
 import { ConfigService } from '../../services/config';
 import { AssignmentEntry, CourseStatus, CurriculumItem } from '../../services/status';
 import { CourseStatusPage } from './course-status.page';
@@ -22,15 +23,7 @@ interface Player {
 
 
 
-const unit = (id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem => ({
-  id,
-  type: 'unit',
-  title: `Unit ${id}`,
-  duration: 60,
-  status: 0,
-  meta: { access: 1 },
-  ...extra,
-});
+const unit = unitItem;
 
 let current: HttpTestingController | undefined;
 
@@ -42,44 +35,14 @@ function setup(stored: Record<string, unknown> = {}) {
   const nav = { push: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
-      ...platform.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppNav, useValue: nav },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: () => {
-            overlays.created++;
-            return Promise.resolve({
-              present: () => Promise.resolve(),
-              dismiss: () => {
-                overlays.dismissed++;
-                return Promise.resolve(true);
-              },
-              remove: () => (overlays.dismissed++, undefined),
-            });
-          },
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: (options: { message: string }) => {
-            toasts.push(options.message);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
-      {
-        provide: AlertController,
-        useValue: {
-          create: (options: Record<string, unknown>) => {
-            alerts.push(options);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
+      ...siteProviders(platform),
+      { provide: AppNavService, useValue: nav },
+      countedLoading(
+        () => overlays.created++,
+        () => overlays.dismissed++,
+      ),
+      { provide: ToastController, useValue: keptOverlays(toasts, (options: { message: string }) => options.message) },
+      { provide: AlertController, useValue: keptOverlays(alerts) },
     ],
   });
   const http = TestBed.inject(HttpTestingController);

@@ -16,20 +16,15 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { menu, personCircleOutline, refresh, search, send } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { menu, personCircleOutline, refresh, send } from 'ionicons/icons';
+import { AppNavService } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { QuizControlsComponent } from '../../components/quiz-controls/quiz-controls';
@@ -68,6 +63,8 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { MediaService } from '../../services/media';
 import { UNIT_PAGE_CSS, UNIT_PAGE_OPTIONS, attachmentAddress, pageAddress, unitPageAddress } from './unit-media';
 import { TextPipe } from '../../pipes/text';
+import { log } from '../../services/log';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** The course as the opener holds it: a learner's course entry, a course summary or only an id. */
 export interface PlayerCourse {
@@ -100,17 +97,13 @@ export const PLAYER_OVERLAY_MS = 15000;
   imports: [
     TextPipe,
     SwipeDirective,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    CommunityHeaderComponent,
     IonTitle,
     IonButton,
     IonIcon,
     IonAvatar,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     ProgressBarComponent,
     FriendlytimeComponent,
     TimerComponent,
@@ -125,10 +118,10 @@ export const PLAYER_OVERLAY_MS = 15000;
 })
 export class CourseStatusPage implements OnInit {
   /** Navigation data: the course and the learner. */
-  readonly course = input<PlayerCourse>();
-  readonly user = input<SiteUser>();
+  public readonly course = input<PlayerCourse>();
+  public readonly user = input<SiteUser>();
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   protected readonly config = inject(ConfigService);
   protected readonly statusService = inject(CourseStatusService);
@@ -136,7 +129,7 @@ export class CourseStatusPage implements OnInit {
   protected readonly users = inject(UserService);
   protected readonly activity = inject(ActivityService);
   protected readonly assignmentService = inject(UploadAssignmentService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly alertController = inject(AlertController);
@@ -211,7 +204,7 @@ export class CourseStatusPage implements OnInit {
 
 
   constructor() {
-    addIcons({ menu, search, send, refresh, personCircleOutline });
+    addIcons({ menu, send, refresh, personCircleOutline });
     this.assignmentService.entryChanged.pipe(takeUntilDestroyed()).subscribe((entry) => this.adoptAssignment(entry));
     // The box around the slides follows the height of the slide shown.
     afterRenderEffect(() => {
@@ -240,7 +233,7 @@ export class CourseStatusPage implements OnInit {
 
   // ---- Creation ------------------------------------------------------------------------------
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     let course = this.course();
     let user = this.user();
     if (course) {
@@ -533,12 +526,7 @@ export class CourseStatusPage implements OnInit {
 
   /** The review form, as a modal, for the course shown. */
   protected reviewCourse(): void {
-    void this.nav.presentModal('reviewCourse', { course: this.courseEntry() }).catch(() => undefined);
-  }
-
-  /** The search modal, with no data. */
-  protected openSearch(): void {
-    void this.nav.presentModal('search');
+    void this.nav.presentModal('reviewCourse', { course: this.courseEntry() }, this.config.text('review_course')).catch(() => undefined);
   }
 
   /** Opens the notes and discussions of the current item. */
@@ -749,7 +737,7 @@ export class CourseStatusPage implements OnInit {
     void this.toastController
       .create({ message: this.config.text('failed'), duration: 2000, position: 'bottom' })
       .then((toast) => toast.present())
-      .catch((error: unknown) => console.error(error));
+      .catch((error: unknown) => log.error(error));
   }
 
   private async showAlert(header: string, message: string, button: string, cssClass?: string): Promise<void> {

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
+import { unitItem } from '../../testing/curriculum';
+import { countedLoading, keptOverlays, siteProviders } from '../../testing/screen-fakes';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
@@ -59,15 +60,7 @@ const quizBody = (meta: Record<string, unknown> = {}) => ({
   },
 });
 
-const unit = (id: number): CurriculumItem => ({
-  id,
-  type: 'unit',
-  title: `Unit ${id}`,
-  duration: 60,
-  status: 0,
-  content: '<p>A unit with text.</p>',
-  meta: { access: 1 },
-});
+const unit = (id: number): CurriculumItem => unitItem(id, { content: '<p>A unit with text.</p>' });
 
 /** The store's answers and what they start, without timers (these tests fake the clock). */
 const flushStore = (store: MemoryKeyValueStore) => flush(store, { rounds: 6, timer: false });
@@ -81,35 +74,14 @@ async function setup(options: { stored?: Record<string, unknown>; items?: Curric
   const overlays = { created: 0, dismissed: 0 };
   TestBed.configureTestingModule({
     providers: [
-      ...platform.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: () => {
-            overlays.created++;
-            return Promise.resolve({
-              present: () => Promise.resolve(),
-              dismiss: () => (overlays.dismissed++, Promise.resolve(true)),
-              remove: () => (overlays.dismissed++, undefined),
-            });
-          },
-        },
-      },
-      {
-        provide: AlertController,
-        useValue: {
-          create: (o: Record<string, unknown>) => (alerts.push(o), Promise.resolve({ present: () => Promise.resolve() })),
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: (o: Record<string, unknown>) => (toasts.push(o), Promise.resolve({ present: () => Promise.resolve() })),
-        },
-      },
+      ...siteProviders(platform),
+      { provide: AppNavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      countedLoading(
+        () => overlays.created++,
+        () => overlays.dismissed++,
+      ),
+      { provide: AlertController, useValue: keptOverlays(alerts) },
+      { provide: ToastController, useValue: keptOverlays(toasts) },
     ],
   });
   const testing = TestBed.inject(HttpTestingController);
@@ -203,8 +175,7 @@ async function started(env: Env, meta: Record<string, unknown> = {}, answer = tr
     await env.choose(1, 1);
     const questions = env.item(1).meta!.questions!;
     // The text answer, as the widget grades a typed text.
-    Object.assign(questions[2], { status: 1, marked: 'ISO', user_marks: 1 });
-    env.player.quiz.QuestionChecked(questions[2], 2);
+    env.player.quiz.QuestionChecked({ quiz: 2, position: 2, question: { ...questions[2], status: 1, marked: 'ISO', user_marks: 1 } });
     env.render();
   }
 }
@@ -279,8 +250,7 @@ describe('the quiz engine in the player', () => {
     const [first, second, third] = env.item(1).meta!.questions!;
     Object.assign(first, { user_marks: 2 });
     Object.assign(second, { user_marks: '3' });
-    Object.assign(third, { user_marks: '' });
-    env.player.quiz.QuestionChecked(third, 2);
+    env.player.quiz.QuestionChecked({ quiz: 2, position: 2, question: { ...third, user_marks: '' } });
     expect(env.item(1).meta!.marks).toBe(5);
     expect(env.player.quiz_saved()).toBe(false);
   });

@@ -6,6 +6,7 @@ import { ConfigService } from '../../services/config';
 import { QuizService } from '../../services/quiz';
 import { SiteUser } from '../../services/records';
 import {
+  AnsweredQuestion,
   CourseStatus,
   CourseStatusService,
   CurriculumItem,
@@ -100,40 +101,40 @@ export class QuizEngine {
   // ---- What the views ask ----------------------------------------------------------------------
 
   /** The status shown; reading it lets a view follow every change. */
-  record(): CourseStatus {
+  public record(): CourseStatus {
     return this.host.record();
   }
 
   /** The current item when it is a quiz. */
-  currentQuiz(): CurriculumItem | undefined {
+  public currentQuiz(): CurriculumItem | undefined {
     const item = this.record().courseitems[this.host.currentIndex()];
     return isQuiz(item) ? item : undefined;
   }
 
   /** The quiz's status, 0 when it has none. */
-  quizStatus(item: CurriculumItem): number {
+  public quizStatus(item: CurriculumItem): number {
     this.record();
     return num(item.meta?.status);
   }
 
-  isStarted(item: CurriculumItem): boolean {
+  public isStarted(item: CurriculumItem): boolean {
     this.record();
     return this.quizService.checkQuizStarted(item.id);
   }
 
   /** The retake button of an evaluated quiz: retakes left, and the quiz counts as started. */
-  showRetake(item: CurriculumItem): boolean {
+  public showRetake(item: CurriculumItem): boolean {
     return num(item.meta?.retakes) > 0 && this.isStarted(item);
   }
 
   /** The start control: the current item is a quiz that is not in the started-quiz list. */
-  showQuizStart(): boolean {
+  public showQuizStart(): boolean {
     const quiz = this.currentQuiz();
     return !!quiz && !this.quizService.checkQuizStarted(quiz.id);
   }
 
   /** The save control: the current item is a quiz that is started (1) or being taken (2). */
-  showQuizControls(): boolean {
+  public showQuizControls(): boolean {
     const meta = this.currentQuiz()?.meta;
     if (!isObjectRecord(meta)) return false;
     const status = num(meta.status);
@@ -141,19 +142,19 @@ export class QuizEngine {
   }
 
   /** The save in progress: the save control shows a spinner. */
-  saving(): boolean {
+  public saving(): boolean {
     return this.host.saving();
   }
 
   /** The submit control shows after a save that follows the last answer. */
-  quizSaved(): boolean {
+  public quizSaved(): boolean {
     return this.host.quiz_saved();
   }
 
   // ---- Start ---------------------------------------------------------------------------------
 
   /** Starts the current quiz; a quiz started before gets the time left since its first start. */
-  triggerQuizStart(): void {
+  public triggerQuizStart(): void {
     const index = this.host.currentIndex();
     const quiz = this.currentQuiz();
     if (!quiz) return;
@@ -175,9 +176,9 @@ export class QuizEngine {
 
   // ---- Answers -------------------------------------------------------------------------------
 
-  /** A question was answered: the quiz's progress, in memory. */
-  increaseProgress(question: object, _index?: number): void {
-    const index = this.quizIndexOf(question);
+  /** A question was answered: the quiz takes the answered record, and its progress, in memory. */
+  public increaseProgress(answer: AnsweredQuestion): void {
+    const index = this.takeAnswer(answer);
     const quiz = this.record().courseitems[index];
     const questions = questionsOf(quiz);
     if (!quiz?.meta || questions.length === 0) return;
@@ -185,13 +186,13 @@ export class QuizEngine {
   }
 
   /** A question was graded: the submit control hides until the next save; progress and score. */
-  QuestionChecked(question: object, _index?: number): void {
+  public QuestionChecked(answer: AnsweredQuestion): void {
     this.host.quiz_saved.set(false);
-    this.updateQuizMeta(this.quizIndexOf(question));
+    this.updateQuizMeta(this.takeAnswer(answer));
   }
 
   /** The progress and score of the quiz at `index` (the current item) from its questions; the status is stored. */
-  updateQuizMeta(index: number = this.host.currentIndex()): void {
+  public updateQuizMeta(index: number = this.host.currentIndex()): void {
     const quiz = this.record().courseitems[index];
     const questions = questionsOf(quiz);
     if (!isQuiz(quiz) || !quiz.meta) return;
@@ -203,14 +204,14 @@ export class QuizEngine {
   }
 
   /** The question slider moved: the screen scrolls to its top. */
-  onQuestionSlide(): void {
+  public onQuestionSlide(): void {
     this.host.scrollToTop();
   }
 
   // ---- Save and submit -----------------------------------------------------------------------
 
   /** Keeps the current quiz as it stands; the submit control shows. */
-  triggerQuizSave(): void {
+  public triggerQuizSave(): void {
     const quiz = this.currentQuiz();
     this.host.saving.set(true);
     const user = this.host.learner();
@@ -220,7 +221,7 @@ export class QuizEngine {
   }
 
   /** The submit control: every question answered first when the settings ask for it. */
-  async triggerQuizSubmit(): Promise<void> {
+  public async triggerQuizSubmit(): Promise<void> {
     const quiz = this.currentQuiz();
     if (!quiz || !isObjectRecord(quiz.meta)) return;
     if (this.config.settings.force_mark_all_questions) {
@@ -241,7 +242,7 @@ export class QuizEngine {
   }
 
   /** The time of quiz `id` ran out: that quiz is submitted, whichever slide is shown. */
-  endQuiz(id: Id): Promise<void> {
+  public endQuiz(id: Id): Promise<void> {
     const items = this.record().courseitems;
     const index = items.findIndex((item) => isObjectRecord(item) && item.id === id);
     if (index < 0) return Promise.resolve();
@@ -254,7 +255,7 @@ export class QuizEngine {
    * submitted and done here. A refusal or a failed post shows the `failed` text and leaves the
    * quiz with its answers, ready to be submitted again.
    */
-  async processTriggerQuizSubmit(index: number = this.host.currentIndex()): Promise<void> {
+  public async processTriggerQuizSubmit(index: number = this.host.currentIndex()): Promise<void> {
     const record = this.record();
     const quiz = record.courseitems[index];
     if (!isQuiz(quiz) || !isObjectRecord(quiz.meta)) return;
@@ -342,7 +343,7 @@ export class QuizEngine {
    * left, one the site reports running without a time is over, a submitted or evaluated one is
    * done.
    */
-  checkQuizStatus(): void {
+  public checkQuizStatus(): void {
     const index = this.host.currentIndex();
     const quiz = this.currentQuiz();
     const meta = quiz?.meta;
@@ -383,7 +384,7 @@ export class QuizEngine {
   // ---- Retake --------------------------------------------------------------------------------
 
   /** Asks the site for another attempt at the quiz shown; granted, the quiz is fetched again. */
-  retakeQuiz(): void {
+  public retakeQuiz(): void {
     const record = this.record();
     const index = this.host.activeIndex();
     const quiz = record.courseitems[index];
@@ -416,12 +417,18 @@ export class QuizEngine {
     this.host.changeItem(index, (item) => (item.duration = this.quizService.getRemainingTimer(item.id, seconds)));
   }
 
-  /** Where the quiz that holds the question is: the current item, else the quiz whose list has it. */
-  private quizIndexOf(question: object): number {
-    const current = this.host.currentIndex();
-    if (questionsOf(this.currentQuiz()).includes(question as QuizQuestion)) return current;
-    const found = this.record().courseitems.findIndex((item) => isQuiz(item) && questionsOf(item).includes(question as QuizQuestion));
-    return found >= 0 ? found : current;
+  /**
+   * The answered record takes the place of the question at its position in its quiz, in a new
+   * list; answers where the quiz is (the current item when no quiz has that id).
+   */
+  private takeAnswer({ quiz, position, question }: AnsweredQuestion): number {
+    const found = this.record().courseitems.findIndex((item) => isQuiz(item) && item.id === quiz);
+    if (found < 0) return this.host.currentIndex();
+    const list = this.record().courseitems[found].meta?.questions;
+    if (Array.isArray(list) && position >= 0 && position < list.length && isObjectRecord(question)) {
+      this.host.changeItem(found, (item) => (item.meta!.questions = list.map((held, k) => (k === position ? question : held))));
+    }
+    return found;
   }
 
   private isAuto(quiz: CurriculumItem): boolean {

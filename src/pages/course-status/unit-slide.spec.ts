@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, LoadingController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { AlertController } from '@ionic/angular';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
+import { unitItem } from '../../testing/curriculum';
+import { countedLoading, siteProviders } from '../../testing/screen-fakes';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { TestInAppBrowser } from '../../platform/in-app-browser.double';
@@ -28,16 +29,7 @@ const SITE = 'https://academy.example.org/';
 
 const flush = (store: MemoryKeyValueStore) => flushAll(store, { rounds: 6 });
 
-const unit = (id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem => ({
-  id,
-  type: 'unit',
-  title: `Unit ${id}`,
-  duration: 60,
-  status: 0,
-  content: `<p>Text ${id}</p>`,
-  meta: { access: 1 },
-  ...extra,
-});
+const unit = (id: number, extra: Partial<CurriculumItem> = {}): CurriculumItem => unitItem(id, { content: `<p>Text ${id}</p>`, ...extra });
 
 const MEDIA_UNIT = unit(1, {
   content: '<p class="unit-text">Read this.</p>',
@@ -66,14 +58,9 @@ async function setUp(items: CurriculumItem[], settings: Record<string, unknown> 
   const platform = testPlatform();
   TestBed.configureTestingModule({
     providers: [
-      ...platform.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
-      {
-        provide: LoadingController,
-        useValue: { create: () => Promise.resolve({ present: () => Promise.resolve(), dismiss: () => Promise.resolve(true), remove: () => undefined }) },
-      },
+      ...siteProviders(platform),
+      { provide: AppNavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      countedLoading(),
       { provide: AlertController, useValue: { create: () => Promise.resolve({ present: () => Promise.resolve() }) } },
     ],
   });

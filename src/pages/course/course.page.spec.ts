@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { AlertController, ToastController } from '@ionic/angular';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
+import { countedLoading, keptOverlays, siteProviders } from '../../testing/screen-fakes';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
@@ -43,22 +43,14 @@ function setUp(stored: Record<string, unknown> = {}, batchesOn = true) {
   const alerts: { header?: string; subHeader?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
   TestBed.configureTestingModule({
     providers: [
-      ...platform.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppNav, useValue: nav },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: () => {
-            overlays.created++;
-            const closed = () => (overlays.closed++, Promise.resolve(true));
-            return Promise.resolve({ present: () => Promise.resolve(), dismiss: closed, remove: closed });
-          },
-        },
-      },
-      { provide: AlertController, useValue: { create: (options: (typeof alerts)[number]) => (alerts.push(options), Promise.resolve({ present: () => Promise.resolve() })) } },
-      { provide: ToastController, useValue: { create: (options: Record<string, unknown>) => (toasts.push(options), Promise.resolve({ present: () => Promise.resolve(), onDidDismiss: () => Promise.resolve({}) })) } },
+      ...siteProviders(platform),
+      { provide: AppNavService, useValue: nav },
+      countedLoading(
+        () => overlays.created++,
+        () => overlays.closed++,
+      ),
+      { provide: AlertController, useValue: keptOverlays(alerts) },
+      { provide: ToastController, useValue: keptOverlays(toasts) },
     ],
   });
   const http = TestBed.inject(HttpTestingController);

@@ -1,39 +1,27 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { add, alarmOutline, arrowForward, chevronDown, chevronUp, close, people, person, search } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { add, alarmOutline, arrowForward, chevronDown, chevronUp, close, people } from 'ionicons/icons';
+import { AppNavService } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { GroupBlock } from '../../components/group-block/group-block';
 import { InstructorBlock } from '../../components/instructorblock/instructorblock';
 import { MediaBlock } from '../../components/media-block/media-block';
 import { StarRatingComponent } from '../../components/star-rating/star-rating';
+import { TabSlides } from '../../components/tab-strip/tab-slides';
+import { StripTab, TabStripComponent } from '../../components/tab-strip/tab-strip';
 import { ElasticHeader } from '../../directives/elastic-header';
 import { FixedScrollHeader } from '../../directives/fixed-scroll-header';
+import { SlideTrackDirective } from '../../directives/slide-track';
 import { SwipeDirective } from '../../directives/swipe';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { readNumber } from '../../pipes/read-number';
@@ -60,14 +48,11 @@ import {
   shopOption,
   wholePoints,
 } from './purchase-rules';
-import { SlideTrack } from '../profile/slide-track';
 import { Ownership, courseButton, courseTabs, listOwnership, playerGate, pricingOptions, recordOwnership } from './course-rules';
 import { TextPipe } from '../../pipes/text';
 
 /** The course screen's overlay closes by itself after this long. */
 export const COURSE_OVERLAY_MS = 15000;
-/** Tabs and slides follow each other over this long. */
-const SLIDE_MOVE_MS = 500;
 /** Toasts of the batch gate and of the purchase results stay this long. */
 const GATE_TOAST_MS = 1000;
 /** The membership-level check's overlay closes by itself after this long. */
@@ -93,14 +78,10 @@ export interface CourseRecord {
   styleUrl: './course.page.scss',
   imports: [
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    CommunityHeaderComponent,
     IonTitle,
     IonButton,
     IonIcon,
-    IonAvatar,
     IonContent,
     IonList,
     IonItem,
@@ -112,18 +93,20 @@ export interface CourseRecord {
     ElasticHeader,
     FixedScrollHeader,
     SwipeDirective,
+    TabStripComponent,
+    SlideTrackDirective,
     SafeHtmlPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CoursePage implements OnInit {
   /** The navigation record, taken whole: it is what the player receives. */
-  readonly navParams = input<CourseRecord>();
+  public readonly navParams = input<CourseRecord>();
 
   protected readonly config = inject(ConfigService);
   private readonly courses = inject(CourseService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
@@ -146,32 +129,14 @@ export class CoursePage implements OnInit {
   private readonly unfolded = signal<ReadonlySet<PricingOption>>(new Set());
 
   protected readonly rtl = !!this.config.settings.rtl;
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-
-  /** The content slides, one per tab. */
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.coursetabs().length,
-    rtl: this.rtl,
-    landed: () => this.onSlideChanged(),
-  });
-  /** The tab strip, three tabs in view. */
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
-    count: () => this.coursetabs().length,
-    rtl: this.rtl,
-    perView: 3,
-    swiped: () => this.onTabChanged(),
-  });
+  /** The content slides, one per tab, under a strip of three. */
+  protected readonly slides = new TabSlides({ count: () => this.coursetabs().length, rtl: this.rtl, perView: 3 });
+  /** The strip's entries: each tab's display text, read out by its key where it has none. */
+  protected readonly stripTabs = computed<StripTab[]>(() => this.coursetabs().map((key) => ({ key, textKey: key })));
 
   protected readonly title = computed(() => {
     const name = this.fullCourse()?.course?.name;
     return typeof name === 'string' ? name : '';
-  });
-  protected readonly avatar = computed(() => {
-    const avatar = this.config.isLoggedIn && isObjectRecord(this.config.user) ? this.config.user['avatar'] : undefined;
-    return typeof avatar === 'string' ? avatar : '';
   });
   protected readonly button = computed(() => courseButton(this.fullCourse(), this.myCourse()));
   protected readonly options = computed(() => pricingOptions(this.fullCourse()));
@@ -183,14 +148,10 @@ export class CoursePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ search, person, people, close, chevronDown, chevronUp, add, arrowForward, alarmOutline });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
-    });
+    addIcons({ people, close, chevronDown, chevronUp, add, arrowForward, alarmOutline });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const record = this.navParams() ?? {};
     this.course.set(record);
     this.message.set(typeof record.message === 'string' ? record.message : '');
@@ -200,7 +161,7 @@ export class CoursePage implements OnInit {
   // ---- Loading -------------------------------------------------------------------------------
 
   /** Loads and shows the course; with `force` the site is asked again. */
-  getCourse(course: CourseRecord, force = false): void {
+  private getCourse(course: CourseRecord, force = false): void {
     const now = Math.floor(Date.now() / 1000);
     const close = openLoading(this.loadingController, COURSE_OVERLAY_MS);
     if (this.config.isLoggedIn) this.walletService.getWallet(true).subscribe();
@@ -234,12 +195,12 @@ export class CoursePage implements OnInit {
   // ---- The course button ---------------------------------------------------------------------
 
   /** The member button's words for the learner's status (1 to 4); none for any other. */
-  show_course_status(): string {
+  protected show_course_status(): string {
     return courseStatusText(this.myCoursestatus(), (key) => this.config.text(key));
   }
 
   /** Opens the player, behind the batch gate for a course taken through batches. */
-  goToCourseStatusPage(data: { course: CourseRecord; user: unknown }): void {
+  public goToCourseStatusPage(data: { course: CourseRecord; user: unknown }): void {
     const gate = playerGate(this.fullCourse());
     if (gate.toast !== undefined) void this.toast(stripHtml(gate.toast));
     if (gate.open) void this.nav.push('courseStatus', { ...data }, this.host);
@@ -252,7 +213,7 @@ export class CoursePage implements OnInit {
   // ---- Enrolment and purchase ----------------------------------------------------------------
 
   /** Enrols in a free course, or offers the ways to buy it. The screen's own course is used. */
-  buyCourse(option: PriceChoice, _fullCourse?: FullCourse): void {
+  public buyCourse(option: PriceChoice, _fullCourse?: FullCourse): void {
     if (typeof option !== 'string' && option?.type === 'na') return;
     this.coursePriceSelected.update((chosen) => [...chosen, option]);
     const free = isFreePrice(this.fullCourse()?.course?.price);
@@ -277,7 +238,7 @@ export class CoursePage implements OnInit {
   }
 
   /** Enrols through a membership level, or opens the option's page of the shop. */
-  buyFromSite(choice: PriceChoice): void {
+  private buyFromSite(choice: PriceChoice): void {
     const option = shopOption(choice, this.fullCourse());
     if (option.source === 'pmpro_membership') {
       this.enrolByMembership(option);
@@ -287,7 +248,7 @@ export class CoursePage implements OnInit {
   }
 
   /** Pays the option's whole number of points from the wallet, when the balance holds them. */
-  handleWalletPayment(option: PriceChoice): void {
+  public handleWalletPayment(option: PriceChoice): void {
     if (!this.config.isLoggedIn) {
       void this.toast(this.config.text('login_to_buy')).then(() => this.nav.setRoot('profile', {}));
       return;
@@ -413,16 +374,16 @@ export class CoursePage implements OnInit {
 
   // ---- Pricing options -----------------------------------------------------------------------
 
-  showPricing(_fullCourse?: FullCourse): void {
+  protected showPricing(_fullCourse?: FullCourse): void {
     this.activateBuyPopup.set(true);
   }
 
-  closePp(): void {
+  protected closePp(): void {
     this.activateBuyPopup.set(false);
   }
 
   /** Folds or unfolds an option's extras (when it has some), and answers the option. */
-  showExtras(option: PricingOption): PricingOption {
+  public showExtras(option: PricingOption): PricingOption {
     if (Array.isArray(option.extras)) {
       const unfolded = new Set(this.unfolded());
       if (!unfolded.delete(option)) unfolded.add(option);
@@ -431,7 +392,7 @@ export class CoursePage implements OnInit {
     return option;
   }
 
-  isSwipedPrice(option: PriceChoice): boolean {
+  public isSwipedPrice(option: PriceChoice): boolean {
     return this.coursePriceSelected().includes(option);
   }
 
@@ -443,37 +404,9 @@ export class CoursePage implements OnInit {
     return Array.isArray(option.extras) ? option.extras.filter((extra) => isObjectRecord(extra) && !!extra.value) : [];
   }
 
-  // ---- Tabs and slides -----------------------------------------------------------------------
-
-  selectedTab(index: number): void {
-    this.strip.onChosen();
-    this.slides.move(index, SLIDE_MOVE_MS);
-  }
-
-  /** The learner swiped the strip: the content follows. */
-  onTabChanged(): void {
-    this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
-  }
-
-  /** The content came to rest elsewhere: the strip follows. */
-  onSlideChanged(): void {
-    this.strip.move(this.slides.position(), SLIDE_MOVE_MS);
-  }
-
-  // ---- Other screens -------------------------------------------------------------------------
-
-  /** The search modal, with no data. */
-  openSearch(): void {
-    void this.nav.presentModal('search');
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', undefined, this.host);
-  }
-
   // ---- Template helpers ----------------------------------------------------------------------
 
-  stripHtml(html: unknown): string {
+  protected stripHtml(html: unknown): string {
     return stripHtml(html);
   }
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 import { Observable, Subject, of } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
+import { countedLoading } from '../../testing/screen-fakes';
 import { ConfigService } from '../../services/config';
 import { CourseFilterQuery, CourseService, TaxonomyTerm } from '../../services/course';
 import { UserService } from '../../services/users';
@@ -51,21 +51,13 @@ async function setUp(navParams?: Record<string, unknown>, heldCategories: Taxono
       ...testPlatform().providers,
       { provide: CourseService, useValue: site.service },
       { provide: UserService, useValue: { getAllInstructors: () => of([MARA]) } },
-      { provide: AppNav, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: () => {
-            overlays.created++;
-            const closed = () => (overlays.closed++, Promise.resolve(true));
-            return Promise.resolve({ present: () => Promise.resolve(), dismiss: closed, remove: closed });
-          },
-        },
-      },
+      { provide: AppNavService, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+      countedLoading(
+        () => overlays.created++,
+        () => overlays.closed++,
+      ),
     ],
   });
-  // The date picker is a deferred block: its part is fetched before the screen is made.
-  await TestBed.compileComponents();
   TestBed.inject(ConfigService).settings.per_view = 5;
   const fixture = TestBed.createComponent(DirectoryPage);
   if (navParams) fixture.componentRef.setInput('navParams', navParams);

@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -23,14 +21,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { close, person, refresh, search } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { close, refresh } from 'ionicons/icons';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { Courseblock } from '../../components/courseblock/courseblock';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { CourseFilter, CourseFilterQuery, CourseService, CourseSummary, TaxonomyTerm, mergeCategories, mergeCourses } from '../../services/course';
 import { openLoading } from '../../services/overlays';
-import { isObjectRecord } from '../../services/tracker-cache';
 import { InstructorRecord, UserService } from '../../services/users';
 import { WishlistService } from '../../services/wishlist';
 import { stripHtml } from '../profile/profile-rules';
@@ -56,19 +54,19 @@ type InfiniteEvent = Event & { target: { complete(): Promise<void> } };
   templateUrl: './directory.page.html',
   styleUrl: './directory.page.scss',
   imports: [
-    IonHeader,
+    CommunityHeaderComponent,
+    TextPipe,
     IonToolbar,
     IonButtons,
     IonBackButton,
     IonTitle,
     IonButton,
     IonIcon,
-    IonAvatar,
+    IonInput,
     IonContent,
     IonSearchbar,
     IonSelect,
     IonSelectOption,
-    IonDatetime,
     IonGrid,
     IonRow,
     IonCol,
@@ -85,58 +83,52 @@ type InfiniteEvent = Event & { target: { complete(): Promise<void> } };
 })
 export class DirectoryPage implements OnInit {
   /** A category, an instructor, `{sortby}`, or nothing. */
-  readonly navParams = input<Record<string, unknown>>();
+  public readonly navParams = input<Record<string, unknown>>();
 
   protected readonly config = inject(ConfigService);
   private readonly courseService = inject(CourseService);
   private readonly users = inject(UserService);
   private readonly wishlist = inject(WishlistService);
-  private readonly nav = inject(AppNav);
-  private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
 
-  readonly title = signal(this.text('course_directory_title'));
-  readonly courses = signal<CourseSummary[]>([]);
-  readonly searchTerm = signal('');
-  readonly filters = signal<CourseFilter[]>([]);
-  readonly sortby = signal('');
-  readonly paged = signal(1);
-  readonly noMoreCoursesAvailable = signal<0 | 1>(0);
-  readonly activateFilterBlock = signal(false);
+  public readonly title = signal(this.config.text('course_directory_title'));
+  public readonly courses = signal<CourseSummary[]>([]);
+  public readonly searchTerm = signal('');
+  public readonly filters = signal<CourseFilter[]>([]);
+  public readonly sortby = signal('');
+  public readonly paged = signal(1);
+  public readonly noMoreCoursesAvailable = signal<0 | 1>(0);
+  public readonly activateFilterBlock = signal(false);
 
-  readonly selectedCategories = signal<unknown[]>([]);
-  readonly selectedLocations = signal<unknown[]>([]);
-  readonly selectedLevels = signal<unknown[]>([]);
-  readonly selectedInstructors = signal<unknown[]>([]);
-  readonly free_paid = signal<TwoWayChoice | undefined>(undefined);
-  readonly offline = signal<TwoWayChoice | undefined>(undefined);
-  readonly start_date = signal<string | undefined>(undefined);
-  readonly end_date = signal<string | undefined>(undefined);
+  public readonly selectedCategories = signal<unknown[]>([]);
+  public readonly selectedLocations = signal<unknown[]>([]);
+  public readonly selectedLevels = signal<unknown[]>([]);
+  public readonly selectedInstructors = signal<unknown[]>([]);
+  public readonly free_paid = signal<TwoWayChoice | undefined>(undefined);
+  public readonly offline = signal<TwoWayChoice | undefined>(undefined);
+  public readonly start_date = signal<string | undefined>(undefined);
+  public readonly end_date = signal<string | undefined>(undefined);
 
-  readonly categories = signal<TaxonomyTerm[]>([]);
-  readonly locations = signal<TaxonomyTerm[]>([]);
-  readonly levels = signal<TaxonomyTerm[]>([]);
-  readonly instructors = signal<InstructorRecord[]>([]);
-  readonly childCategories = signal<TaxonomyTerm[]>([]);
+  public readonly categories = signal<TaxonomyTerm[]>([]);
+  public readonly locations = signal<TaxonomyTerm[]>([]);
+  public readonly levels = signal<TaxonomyTerm[]>([]);
+  public readonly instructors = signal<InstructorRecord[]>([]);
+  public readonly childCategories = signal<TaxonomyTerm[]>([]);
 
   protected readonly sorts = SORTS;
   protected readonly switches = this.config.directoryFilters ?? {};
   protected readonly rtl = !!this.config.settings.rtl;
-  protected readonly avatar = computed(() => {
-    const avatar = this.config.isLoggedIn && isObjectRecord(this.config.user) ? this.config.user['avatar'] : undefined;
-    return typeof avatar === 'string' ? avatar : '';
-  });
 
   /** Bumped by each new list; an answer of an earlier one is dropped. */
   private listGeneration = 0;
   private searchTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ search, person, close, refresh });
+    addIcons({ close, refresh });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.wishlist.getWishList();
     const opening = readOpening(this.navParams());
     if (opening.category) {
@@ -175,14 +167,14 @@ export class DirectoryPage implements OnInit {
   // ---- New lists -----------------------------------------------------------------------------
 
   /** Page 1 of the search text with the filters and sort as they stand. */
-  setFilteredItems(): void {
+  public setFilteredItems(): void {
     this.paged.set(1);
     this.noMoreCoursesAvailable.set(0);
     this.newList({ search: this.searchTerm(), filters: this.filters(), sort: this.sortby(), paged: 1 });
   }
 
   /** A tap on a subcategory: it becomes the only filter, and the search text is cleared. */
-  loadCategory(term: TaxonomyTerm): void {
+  public loadCategory(term: TaxonomyTerm): void {
     this.selectedCategories.set([term.term_id]);
     this.paged.set(1);
     this.filters.set([categoryFilter(term)]);
@@ -193,7 +185,7 @@ export class DirectoryPage implements OnInit {
   }
 
   /** The query of the panel's choices. */
-  fetchFiltersSorters(): CourseFilterQuery {
+  private fetchFiltersSorters(): CourseFilterQuery {
     return panelQuery({
       searchTerm: this.searchTerm(),
       sortby: this.sortby(),
@@ -209,7 +201,7 @@ export class DirectoryPage implements OnInit {
   }
 
   /** Apply (also every sort): the panel's query, the site's first page; the panel closes at once. */
-  applyFilters(): void {
+  public applyFilters(): void {
     const query = this.fetchFiltersSorters();
     this.filters.set(query.filters);
     this.newList(query);
@@ -218,13 +210,13 @@ export class DirectoryPage implements OnInit {
     this.noMoreCoursesAvailable.set(0);
   }
 
-  onSortOptions(value: unknown): void {
+  public onSortOptions(value: unknown): void {
     this.sortby.set(typeof value === 'string' ? value : '');
     this.applyFilters();
   }
 
   /** Empties the filters and the choices; options, search and sort stay, nothing loads, the panel stays. */
-  resetFilters(): void {
+  public resetFilters(): void {
     this.filters.set([]);
     this.selectedCategories.set([]);
     this.selectedLocations.set([]);
@@ -249,7 +241,7 @@ export class DirectoryPage implements OnInit {
   // ---- Further pages -------------------------------------------------------------------------
 
   /** The next page with the filter list as it stands; the list ends on a short page or a failed one. */
-  doInfinite(event?: Event): void {
+  public doInfinite(event?: Event): void {
     const scroll = (event as InfiniteEvent | undefined)?.target;
     const generation = this.listGeneration;
     const paged = this.paged() + 1;
@@ -287,7 +279,7 @@ export class DirectoryPage implements OnInit {
   }
 
   /** Terms of B appended to A unless A has their `term_id`. */
-  mergeCategories(a: TaxonomyTerm[], b: readonly TaxonomyTerm[]): TaxonomyTerm[] {
+  protected mergeCategories(a: TaxonomyTerm[], b: readonly TaxonomyTerm[]): TaxonomyTerm[] {
     return mergeCategories(a, b);
   }
 
@@ -299,7 +291,7 @@ export class DirectoryPage implements OnInit {
   }
 
   /** A changed text searches once, 700 ms after its last change. */
-  setSearchTerm(text: string): void {
+  public setSearchTerm(text: string): void {
     if (text === this.searchTerm()) return;
     this.searchTerm.set(text);
     clearTimeout(this.searchTimer);
@@ -308,11 +300,11 @@ export class DirectoryPage implements OnInit {
 
   // ---- Panel ---------------------------------------------------------------------------------
 
-  activateFilters(): void {
+  public activateFilters(): void {
     this.activateFilterBlock.set(true);
   }
 
-  closeFilters(): void {
+  public closeFilters(): void {
     this.activateFilterBlock.set(false);
   }
 
@@ -337,22 +329,7 @@ export class DirectoryPage implements OnInit {
     this[field].set(panelDate((event as CustomEvent<{ value?: unknown }>).detail?.value));
   }
 
-  // ---- Other screens -------------------------------------------------------------------------
-
-  /** The search modal, with no data. */
-  openSearch(): void {
-    void this.nav.presentModal('search');
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', undefined, this.host);
-  }
-
   // ---- Template helpers ----------------------------------------------------------------------
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
 
   protected label(name: unknown): string {
     return stripHtml(name);

@@ -12,9 +12,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen } from '../forum-screen';
   template: `
     <community-header [title]="title()" />
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="arrow-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
-      </ion-refresher>
+      <list-refresher pullingIcon="arrow-down" spinner="circles" (refreshed)="doRefresh($event)" />
       <forum-controls
         [search]="true"
         [sortby]="sortby()"
@@ -26,7 +24,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen } from '../forum-screen';
       @for (forum of list(); track forum) {
         <forum-block [forum]="forum" />
       } @empty {
-        <p class="not-found ion-padding" [innerHTML]="text(notFoundKey)"></p>
+        <p class="not-found ion-padding" [innerHTML]="notFoundKey | text"></p>
       }
       @if (loadmore() === 1) {
         <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
@@ -38,14 +36,14 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen } from '../forum-screen';
 })
 export class ForumdirectoryPage extends ForumScreen {
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   protected readonly openingOverlayMs = 5000;
   protected readonly requestOverlayMs = 3000;
   protected readonly notFoundKey = 'forum_not_found';
 
   protected title(): string {
-    return this.text('forum_directory');
+    return this.config.text('forum_directory');
   }
 
   protected list(): ForumPost[] {

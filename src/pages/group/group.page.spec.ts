@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject, of } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { BatchTabItem, FullBatch, GroupRecord, GroupService } from '../../services/group';
@@ -61,7 +61,7 @@ async function open(nav: GroupRecord = { id: 301, is_batch: true }, batch: FullB
     providers: [
       ...testPlatform().providers,
       { provide: GroupService, useValue: service },
-      { provide: AppNav, useValue: { push: () => Promise.resolve(true) } },
+      { provide: AppNavService, useValue: { push: () => Promise.resolve(true) } },
       { provide: LoadingController, useValue: { create: () => Promise.resolve(overlay) } },
     ],
   });

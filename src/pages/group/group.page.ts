@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, caretDown, peopleOutline } from 'ionicons/icons';
@@ -14,13 +12,17 @@ import { Courseblock } from '../../components/courseblock/courseblock';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
 import { batchDates, seatsWording, within } from '../../components/group-block/group-rules';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
+import { TabSlides } from '../../components/tab-strip/tab-slides';
+import { StripTab, TabStripComponent } from '../../components/tab-strip/tab-strip';
+import { SlideTrackDirective } from '../../directives/slide-track';
 import { stripHtml } from '../../pipes/strip-html';
+import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { BatchTabItem, FullBatch, GroupRecord, GroupService } from '../../services/group';
 import { loadingOverlay } from '../../services/overlays';
 import type { CourseSummary } from '../../services/course';
 import { isObjectRecord } from '../../services/tracker-cache';
-import { SlideTrack } from '../profile/slide-track';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** The tabs whose lists are fetched page by page. */
 export const PAGED_TABS = ['members', 'activity', 'news'] as const;
@@ -30,8 +32,6 @@ export type PagedTab = (typeof PAGED_TABS)[number];
 export const BATCH_LOADING_MS = 3000;
 export const TAB_LOADING_MS = 5000;
 export const MORE_LOADING_MS = 3000;
-/** How long the slides and the tab strip take to move. */
-export const SLIDE_MOVE_MS = 500;
 
 const STATUS_KEYS = ['public', 'private', 'hidden'];
 
@@ -52,13 +52,15 @@ function isPaged(key: unknown): key is PagedTab {
     CommunityHeaderComponent,
     IonContent,
     IonIcon,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LazyImgComponent,
     FriendlytimeComponent,
     Courseblock,
+    TabStripComponent,
+    SlideTrackDirective,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './group.page.html',
@@ -70,26 +72,30 @@ export class GroupPage implements OnInit {
   private readonly loading = inject(LoadingController);
 
   /** The group the screen was opened with, whole. */
-  readonly navParams = input<GroupRecord>({});
+  public readonly navParams = input<GroupRecord>({});
 
   protected readonly rtl = this.config.settings.rtl === true;
   protected readonly personStyle = { width: '56px', height: '56px', 'border-radius': '50%', 'object-fit': 'cover' };
 
-  navData: GroupRecord = {};
-  current_batch_id: GroupRecord['id'];
-  readonly batchData = signal<FullBatch | undefined>(undefined);
-  readonly current_active_tab_key = signal('description');
+  public navData: GroupRecord = {};
+  private current_batch_id: GroupRecord['id'];
+  protected readonly batchData = signal<FullBatch | undefined>(undefined);
+  public readonly current_active_tab_key = signal('description');
   /** The fetched pages of the paged tabs; a key is absent until its first page has arrived. */
-  readonly batch_tab_value = signal<Partial<Record<PagedTab, BatchTabItem[]>>>({});
+  public readonly batch_tab_value = signal<Partial<Record<PagedTab, BatchTabItem[]>>>({});
   /** 1 offers the infinite scroll on that tab. */
-  readonly load_more_ob = signal<Record<PagedTab, 0 | 1>>({ members: 0, activity: 0, news: 0 });
+  public readonly load_more_ob = signal<Record<PagedTab, 0 | 1>>({ members: 0, activity: 0, news: 0 });
   /** The tabs that offer pull to refresh. */
-  refresh_tab_ob: Record<PagedTab, 1> = { members: 1, activity: 1, news: 1 };
+  private refresh_tab_ob: Record<PagedTab, 1> = { members: 1, activity: 1, news: 1 };
 
   protected readonly tabs = computed(() => {
     const tabs = this.batchData()?.tabs;
     return Array.isArray(tabs) ? tabs.map((tab) => (isObjectRecord(tab) ? tab : {})) : [];
   });
+  /** The strip's entries; a tab without a key or a name holds its place empty. */
+  protected readonly stripTabs = computed<StripTab[]>(() =>
+    this.tabs().map((tab) => (this.drawn(tab) ? { key: String(tab.key), label: String(tab.placeholder) } : { key: '', blank: true })),
+  );
   protected readonly title = computed(() => stripHtml(this.batchData()?.name ?? ''));
   protected readonly statusKey = computed(() => {
     const status = this.batchData()?.status;
@@ -109,34 +115,19 @@ export class GroupPage implements OnInit {
     return isPaged(key) && this.load_more_ob()[key] === 1;
   });
 
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-
-  /** The content slides; every change of the slide shown loads that tab. */
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.tabs().length,
-    rtl: this.rtl,
-    landed: () => void this.get_tab_value(),
-  });
-  /** The tab strip, three in view; the learner's swipes of it move the slides. */
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
+  /** The content slides under a strip of three; every change of the slide shown loads that tab. */
+  protected readonly slides = new TabSlides({
     count: () => this.tabs().length,
     rtl: this.rtl,
     perView: 3,
-    swiped: (first) => this.onTabChanged(first),
+    landed: () => void this.get_tab_value(),
   });
 
   constructor() {
     addIcons({ peopleOutline, calendarOutline, caretDown });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
-    });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.initialize_load_more();
     this.navData = this.navParams() ?? {};
     void this.getBatchById(this.navData.id);
@@ -144,13 +135,13 @@ export class GroupPage implements OnInit {
     this.current_active_tab_key.set('description');
   }
 
-  initialize_load_more(): void {
+  private initialize_load_more(): void {
     this.load_more_ob.set({ members: 0, activity: 0, news: 0 });
     this.refresh_tab_ob = { members: 1, activity: 1, news: 1 };
   }
 
   /** The batch record, fetched from the site behind the overlay. */
-  async getBatchById(id: GroupRecord['id']): Promise<void> {
+  public async getBatchById(id: GroupRecord['id']): Promise<void> {
     const overlay = loadingOverlay(this.loading, BATCH_LOADING_MS);
     overlay.show();
     const batch = await firstValueFrom(this.groups.getBatchById(id), { defaultValue: undefined });
@@ -158,27 +149,12 @@ export class GroupPage implements OnInit {
     overlay.close();
   }
 
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
-  }
-
   protected drawn(tab: { key?: unknown; placeholder?: unknown }): boolean {
     return !!tab.key && !!tab.placeholder;
   }
 
-  /** A tab button: the slides move to it. */
-  selectedTab(index: number): void {
-    this.strip.onChosen();
-    this.slides.move(index, SLIDE_MOVE_MS);
-  }
-
-  /** The strip was swiped: the slides follow its new position. */
-  onTabChanged(first: number): void {
-    this.slides.move(first, SLIDE_MOVE_MS);
-  }
-
   /** Pull to refresh: the shown tab's first page again. */
-  async doRefresh(event: Event): Promise<void> {
+  public async doRefresh(event: Event): Promise<void> {
     await this.get_tab_value();
     void (event as Completable).target.complete();
   }
@@ -187,13 +163,12 @@ export class GroupPage implements OnInit {
    * Loads the first page of the tab shown, dropping every tab's list. Settles once the page is
    * in, or when its overlay has gone; at once for the first slide, which is never requested.
    */
-  async get_tab_value(): Promise<void> {
+  public async get_tab_value(): Promise<void> {
     const overlay = loadingOverlay(this.loading, TAB_LOADING_MS);
     overlay.show();
     this.batch_tab_value.set({});
     const index = this.slides.position();
     const key = String(this.tabs()[index]?.key ?? '');
-    this.strip.move(index, SLIDE_MOVE_MS);
     this.current_active_tab_key.set(key);
     const perPage = this.pageSize();
     const offset = key === 'activity' ? 1 : 0;
@@ -215,7 +190,7 @@ export class GroupPage implements OnInit {
   }
 
   /** The infinite scroll: the next page of the tab shown, appended. */
-  async loadMore(event: Event): Promise<void> {
+  public async loadMore(event: Event): Promise<void> {
     const overlay = loadingOverlay(this.loading, MORE_LOADING_MS);
     overlay.show();
     const key = String(this.tabs()[this.slides.position()]?.key ?? '');
@@ -238,13 +213,13 @@ export class GroupPage implements OnInit {
   }
 
   /** Seconds since a Unix time in seconds. */
-  get_time_diff(timestamp: unknown): number {
+  public get_time_diff(timestamp: unknown): number {
     return Math.floor(Date.now() / 1000) - parseInt(String(timestamp), 10);
   }
 
   /** The batch's dates in words, joined by " - ". */
-  get_start_end_date(start_date: unknown, end_date: unknown): string {
-    return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.text(key), ' - ');
+  protected get_start_end_date(start_date: unknown, end_date: unknown): string {
+    return batchDates(start_date, end_date, this.config.batch.months ?? [], (key) => this.config.text(key), ' - ');
   }
 
   protected course(entry: unknown): CourseSummary {

@@ -1,47 +1,20 @@
-import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../testing/platform';
+import { HeldLoads, openListScreen } from '../../testing/held-list';
 import { GroupRecord, GroupService } from '../../services/group';
-import { ListActionResult } from '../../services/list-actions';
 import { GroupdirectoryPage } from './groupdirectory.page';
 
 const groups = (count: number): GroupRecord[] => Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `G${i + 1}` }));
 
 /** The group service with each list request held until the test answers it. */
-class HeldGroups {
-  all_groups: GroupRecord[] = [];
-  readonly loads: { action: string; args: unknown; answer: Subject<ListActionResult<GroupRecord>> }[] = [];
-  get_all_groups(action: string, args: unknown) {
-    const answer = new Subject<ListActionResult<GroupRecord>>();
-    this.loads.push({ action, args: structuredClone(args), answer });
-    return answer;
-  }
-  reply(result: ListActionResult<GroupRecord>) {
-    const { answer } = this.loads[this.loads.length - 1];
-    answer.next(result);
-    answer.complete();
+class HeldGroups extends HeldLoads<GroupRecord> {
+  public all_groups: GroupRecord[] = [];
+  public get_all_groups(action: string, args: unknown) {
+    return this.load(action, args);
   }
 }
 
 function open() {
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
-  const toasts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
   const service = new HeldGroups();
-  TestBed.configureTestingModule({
-    providers: [
-      ...testPlatform().providers,
-      { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
-      { provide: ToastController, useValue: toasts },
-      { provide: AppNav, useValue: { push: vi.fn(async () => true) } },
-      { provide: GroupService, useValue: service },
-    ],
-  });
-  const fixture = TestBed.createComponent(GroupdirectoryPage);
-  fixture.detectChanges();
-  return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement, service, toasts };
+  return { ...openListScreen(GroupdirectoryPage, { provide: GroupService, useValue: service }), service };
 }
 
 const refresher = () => ({ target: { complete: vi.fn(async () => undefined) } }) as unknown as Event;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, Subject } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { CourseService, CourseSummary, TaxonomyTerm } from '../../services/course';
@@ -33,7 +33,7 @@ function setup(switches: Partial<ConfigService['homePage']> = {}, stored: Record
       ...testPlatform(stored ? { track: stored } : {}).providers,
       { provide: CourseService, useValue: courses },
       { provide: WishlistService, useValue: { getWishList: () => order.push('wishlist'), checkInWishList: () => false } },
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       {
         provide: LoadingController,
         useValue: {
@@ -139,6 +139,6 @@ describe('HomePage', () => {
       ['directory', { sortby: 'popular' }],
     ]);
     (s.root.querySelector('.search-button') as HTMLElement).click();
-    expect(s.nav.presentModal).toHaveBeenCalledWith('search');
+    expect(s.nav.presentModal).toHaveBeenCalledWith('search', undefined, 'Search');
   });
 });

@@ -1,23 +1,20 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { arrowForward, person, search } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
+import { CommunityHeaderComponent } from '../../components/community-header/community-header';
 import { Coursecard } from '../../components/coursecard/coursecard';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
 import { FixedScrollHeader } from '../../directives/fixed-scroll-header';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { CourseService, CourseSummary, ListAnswer, TaxonomyTerm } from '../../services/course';
 import { openLoading } from '../../services/overlays';
@@ -34,43 +31,25 @@ export const HOME_OVERLAY_MS = 15000;
 @Component({
   selector: 'page-home',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
+    CommunityHeaderComponent,
     IonTitle,
     IonButton,
     IonIcon,
-    IonAvatar,
     IonContent,
     Coursecard,
     LazyImgComponent,
     FixedScrollHeader,
     SafeHtmlPipe,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title class="home-title">
-          {{ t('home_title') }}
-          <small class="home-subtitle" [innerHTML]="t('home_subtitle') | safeHtml"></small>
-        </ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="search-button" aria-label="search" (click)="openSearch()">
-            <ion-icon slot="icon-only" name="search" aria-hidden="true" />
-          </ion-button>
-          <ion-button class="profile-button" aria-label="profile" (click)="openProfile()">
-            @if (avatar(); as avatar) {
-              <ion-avatar class="header-avatar"><img [src]="avatar" alt="" /></ion-avatar>
-            } @else {
-              <ion-icon slot="icon-only" name="person" aria-hidden="true" />
-            }
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <community-header [search]="true" icon="person">
+      <ion-title class="home-title">
+        {{ 'home_title' | text }}
+        <small class="home-subtitle" [innerHTML]="'home_subtitle' | text | safeHtml"></small>
+      </ion-title>
+    </community-header>
 
     <ion-content fixedscrollheader [scrollEvents]="true">
       @if (shows('featuredCourseSlider') && featured().length > 0) {
@@ -91,8 +70,8 @@ export const HOME_OVERLAY_MS = 15000;
         <section class="block categories-block">
           <div class="block-heading">
             <div>
-              <h2>{{ t('categories_title_home_page') }}</h2>
-              <p>{{ t('categories_subtitle_home_page') }}</p>
+              <h2>{{ 'categories_title_home_page' | text }}</h2>
+              <p>{{ 'categories_subtitle_home_page' | text }}</p>
             </div>
             <ion-button class="more-categories" fill="clear" aria-label="more" (click)="openDirectory()">
               <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true" />
@@ -104,7 +83,7 @@ export const HOME_OVERLAY_MS = 15000;
                 (keydown.enter)="openDirectory(category)">
                 <lazy-img [inputSrc]="category.image" [imgStyle]="{ width: '100%' }" />
                 <div class="category-name" [innerHTML]="category.name ?? '' | safeHtml"></div>
-                <div class="category-count">{{ category.count }} {{ t('courses') }}</div>
+                <div class="category-count">{{ category.count }} {{ 'courses' | text }}</div>
               </div>
             }
           </div>
@@ -115,8 +94,8 @@ export const HOME_OVERLAY_MS = 15000;
         <section class="block popular-block">
           <div class="block-heading">
             <div>
-              <h2>{{ t('popular_courses_title_home_page') }}</h2>
-              <p>{{ t('popular_courses_subtitle_home_page') }}</p>
+              <h2>{{ 'popular_courses_title_home_page' | text }}</h2>
+              <p>{{ 'popular_courses_subtitle_home_page' | text }}</p>
             </div>
             <ion-button class="more-popular" fill="clear" aria-label="more" (click)="openDirectory({ sortby: 'popular' })">
               <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true" />
@@ -134,8 +113,8 @@ export const HOME_OVERLAY_MS = 15000;
         <section class="block featured-block">
           <div class="block-heading">
             <div>
-              <h2>{{ t('featured_courses') }}</h2>
-              <p>{{ t('selected_courses') }}</p>
+              <h2>{{ 'featured_courses' | text }}</h2>
+              <p>{{ 'selected_courses' | text }}</p>
             </div>
           </div>
           <div class="slider two" [attr.dir]="dir">
@@ -168,22 +147,22 @@ export class HomePage implements OnInit {
   protected readonly config = inject(ConfigService);
   private readonly courseService = inject(CourseService);
   private readonly wishlist = inject(WishlistService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly featured = signal<CourseSummary[]>([]);
-  readonly popular = signal<CourseSummary[]>([]);
-  readonly categories = signal<TaxonomyTerm[]>([]);
+  public readonly featured = signal<CourseSummary[]>([]);
+  public readonly popular = signal<CourseSummary[]>([]);
+  public readonly categories = signal<TaxonomyTerm[]>([]);
 
   protected readonly dir = this.config.settings.rtl ? 'rtl' : 'ltr';
 
   constructor() {
-    addIcons({ search, person, arrowForward });
+    addIcons({ arrowForward });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const close = openLoading(this.loadingController, HOME_OVERLAY_MS);
     void this.config.isLoading().then(
       (stored) => {
@@ -214,21 +193,8 @@ export class HomePage implements OnInit {
     });
   }
 
-  openSearch(): void {
-    void this.nav.presentModal('search');
-  }
-
   protected shows(block: keyof ConfigService['homePage']): boolean {
     return Number(this.config.homePage[block]) === 1;
-  }
-
-  protected avatar(): string | undefined {
-    const user = this.config.user;
-    return this.config.isLoggedIn && user ? user.avatar : undefined;
-  }
-
-  protected openProfile(): void {
-    void this.nav.push('profile', undefined, this.host);
   }
 
   protected openCourse(course: CourseSummary): void {
@@ -242,9 +208,5 @@ export class HomePage implements OnInit {
 
   protected plain(html: unknown): string {
     return String(html ?? '').replace(/<[^>]*>/g, '');
-  }
-
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TestSystemBrowser } from '../../platform/system-browser.double';
 import { testPlatform } from '../../testing/platform';
@@ -49,7 +49,7 @@ describe('InstructorPage', () => {
       providers: [
         ...testPlatform().providers,
         { provide: UserService, useValue: users },
-        { provide: AppNav, useValue: nav },
+        { provide: AppNavService, useValue: nav },
         { provide: SYSTEM_BROWSER, useValue: browser },
       ],
     });

@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  computed,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -21,21 +10,21 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, book, people } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { Coursecard } from '../../components/coursecard/coursecard';
 import { siteText } from '../../components/instructorblock/instructorblock';
 import { StarRatingComponent } from '../../components/star-rating/star-rating';
+import { TAB_SLIDE_MOVE_MS, TabSlides } from '../../components/tab-strip/tab-slides';
+import { TabStripComponent } from '../../components/tab-strip/tab-strip';
+import { SlideTrack, SlideTrackDirective } from '../../directives/slide-track';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { ConfigService } from '../../services/config';
 import { CourseSummary } from '../../services/course';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { FullInstructor, InstructorRecord, UserService } from '../../services/users';
-import { SlideTrack } from '../profile/slide-track';
 import { EMPTY_INSTRUCTOR, aboutRows, instructorCourses, socialLinks } from './instructor-rules';
-
-/** Tabs and slides follow each other over this long. */
-const SLIDE_MOVE_MS = 500;
 
 export interface InstructorTab {
   key: 'profile' | 'about' | 'courses';
@@ -50,25 +39,41 @@ export interface InstructorTab {
   selector: 'page-instructor',
   templateUrl: './instructor.page.html',
   styleUrl: './instructor.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonGrid, IonRow, IonCol, StarRatingComponent, Coursecard, SafeHtmlPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    StarRatingComponent,
+    Coursecard,
+    TabStripComponent,
+    SlideTrackDirective,
+    SafeHtmlPipe,
+    TextPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class InstructorPage implements OnInit {
   /** The instructor to show, as the block that was tapped held it. */
-  readonly navParams = input<InstructorRecord>();
+  public readonly navParams = input<InstructorRecord>();
 
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
-  readonly instructor = signal<InstructorRecord | Record<string, never>>({});
-  readonly fullinstructor = signal<FullInstructor>(EMPTY_INSTRUCTOR);
-  readonly instructortabs: InstructorTab[] = [
-    { key: 'profile', label: this.text('profile') },
-    { key: 'about', label: this.text('about') },
-    { key: 'courses', label: this.text('courses') },
+  public readonly instructor = signal<InstructorRecord | Record<string, never>>({});
+  private readonly fullinstructor = signal<FullInstructor>(EMPTY_INSTRUCTOR);
+  protected readonly instructortabs: InstructorTab[] = [
+    { key: 'profile', label: this.config.text('profile') },
+    { key: 'about', label: this.config.text('about') },
+    { key: 'courses', label: this.config.text('courses') },
   ];
 
   protected readonly rtl = !!this.config.settings.rtl;
@@ -81,28 +86,10 @@ export class InstructorPage implements OnInit {
   protected readonly about = computed(() => aboutRows(this.fullinstructor().about));
   protected readonly courses = computed(() => instructorCourses(this.fullinstructor()) as CourseSummary[]);
 
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-  private readonly coursesElement = viewChild<ElementRef<HTMLElement>>('coursesRow');
-
-  /** The content slides, one per tab. */
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.instructortabs.length,
-    rtl: this.rtl,
-    landed: () => this.onSlideChanged(),
-  });
-  /** The tab strip, three tabs in view. */
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
-    count: () => this.instructortabs.length,
-    rtl: this.rtl,
-    perView: 3,
-    swiped: () => this.onTabChanged(),
-  });
+  /** The content slides, one per tab, under a strip of three. */
+  protected readonly slides = new TabSlides({ count: () => this.instructortabs.length, rtl: this.rtl, perView: 3 });
   /** The courses slider, two cards in view. */
   protected readonly courseTrack = new SlideTrack({
-    element: () => this.coursesElement()?.nativeElement,
     count: () => this.courses().length,
     rtl: this.rtl,
     perView: 2,
@@ -112,14 +99,10 @@ export class InstructorPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, people, book });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
-      this.courseTrack.release();
-    });
+    inject(DestroyRef).onDestroy(() => this.courseTrack.release());
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const record = this.navParams();
     this.instructor.set(isObjectRecord(record) ? record : {});
     const id = isObjectRecord(record) ? record.id : undefined;
@@ -129,24 +112,8 @@ export class InstructorPage implements OnInit {
     });
   }
 
-  onClose(): void {
+  public onClose(): void {
     void this.nav.pop(this.host);
-  }
-
-  /** A tap on a tab: the content slides to it. */
-  selectedTab(index: number): void {
-    this.strip.onChosen();
-    this.slides.move(index, SLIDE_MOVE_MS);
-  }
-
-  /** The learner swiped the strip: the content follows. */
-  onTabChanged(): void {
-    this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
-  }
-
-  /** The content came to rest elsewhere: the strip follows. */
-  onSlideChanged(): void {
-    this.strip.move(this.slides.position(), SLIDE_MOVE_MS);
   }
 
   /** The directory of this instructor's courses, given the record as this screen received it. */
@@ -159,11 +126,7 @@ export class InstructorPage implements OnInit {
   }
 
   protected showCoursePage(page: number): void {
-    this.courseTrack.move(page * 2, SLIDE_MOVE_MS);
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
+    this.courseTrack.move(page * 2, TAB_SLIDE_MOVE_MS);
   }
 
   protected field(key: keyof InstructorRecord): unknown {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
 import { testPlatform } from '../../testing/platform';
 import { Intro } from './intro.page';
@@ -10,7 +10,7 @@ function open(options: { multisite?: boolean; rtl?: boolean } = {}) {
   const platform = testPlatform();
   const nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting(), { provide: AppNav, useValue: nav }],
+    providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting(), { provide: AppNavService, useValue: nav }],
   });
   const config = TestBed.inject(ConfigService);
   config.multisite = { ...config.multisite, enable_multisite: options.multisite ?? false };

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService } from '../../services/config';
-import { SlideDeck } from './slide-deck';
+import { SlideDeckComponent } from './slide-deck';
+import { log } from '../../services/log';
 
 /** The last slide's subtitle: who publishes the app. */
 export const PUBLISHER_LINE = 'A learning app published by Demo Academy Ltd.';
@@ -14,17 +15,17 @@ export const PROCEED_MS = 500;
 /** The onboarding slides. Nothing in the app opens them; the last one leads to the app. */
 @Component({
   selector: 'page-intro',
-  imports: [IonContent, IonButton, SlideDeck],
+  imports: [IonContent, IonButton, SlideDeckComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.css',
 })
 export class Intro {
   private readonly config = inject(ConfigService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
 
-  protected readonly slides = viewChild.required(SlideDeck);
+  protected readonly slides = viewChild.required(SlideDeckComponent);
   protected readonly rtl = this.config.settings.rtl === true;
   protected readonly publisher = PUBLISHER_LINE;
 
@@ -33,7 +34,7 @@ export class Intro {
   }
 
   /** Brings in the next slide. Only the first three slides offer it. */
-  proceed(): void {
+  public proceed(): void {
     const deck = this.slides();
     deck.slideTo(deck.getActiveIndex() + 1, PROCEED_MS);
   }
@@ -42,12 +43,12 @@ export class Intro {
    * Leaves the intro: to the site chooser when the app serves several sites, else to the tab
    * screen, noting that the intro was seen and refreshing the configuration without waiting.
    */
-  goToHome(): void {
+  public goToHome(): void {
     if (this.config.multisite?.enable_multisite) {
       void this.nav.push('multiselector', undefined, this.host);
       return;
     }
-    this.config.introSeen().catch((error: unknown) => console.error(error));
+    this.config.introSeen().catch((error: unknown) => log.error(error));
     this.config.initialize();
     void this.nav.setRoot('tabs');
   }

@@ -51,26 +51,26 @@ const SWIPE_PX = 40;
   `,
   host: { '[attr.dir]': "rtl() ? 'rtl' : 'ltr'" },
 })
-export class SlideDeck {
+export class SlideDeckComponent {
   /** Number of slides. */
-  readonly count = input.required<number>();
-  readonly rtl = input(false);
+  public readonly count = input.required<number>();
+  public readonly rtl = input(false);
 
   protected readonly index = signal(0);
   protected readonly speed = signal(0);
-  readonly active = this.index.asReadonly();
+  public readonly active = this.index.asReadonly();
 
   protected readonly dots = computed(() => Array.from({ length: this.count() }));
   protected readonly transform = computed(() => `translateX(${(this.rtl() ? 100 : -100) * this.index()}%)`);
   protected readonly swipeDistance = SWIPE_PX;
 
   /** The index of the slide shown. */
-  getActiveIndex(): number {
+  public getActiveIndex(): number {
     return this.index();
   }
 
   /** Moves to slide `i` (kept within the deck) over `speed` milliseconds. */
-  slideTo(i: number, speed = 300): void {
+  public slideTo(i: number, speed = 300): void {
     const last = this.count() - 1;
     this.speed.set(speed);
     this.index.set(Math.max(0, Math.min(last, i)));

@@ -5,12 +5,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
-import { signInAction } from './sign-in';
+import { signInAction, signedInWithToken, toTabsOnceSignedIn } from './sign-in';
 import { signinForm } from './signin-form';
 import { showTerms } from './terms';
 import { TextPipe } from '../../pipes/text';
@@ -44,45 +44,43 @@ export class LoginPage {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthenticationService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
 
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** Signed in when the screen opened (a token is needed too); read once. */
-  protected readonly isLoggedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  protected readonly isLoggedIn = signedInWithToken(this.config);
   protected readonly signinForm = signinForm();
 
 
   private readonly signIn = signInAction(() => void this.nav.setRoot('tabs'));
 
-  onSignIn(): Promise<void> {
+  public onSignIn(): Promise<void> {
     return this.signIn(this.signinForm);
   }
 
-  backToLogin(): void {
+  public backToLogin(): void {
     void this.nav.push('profile', undefined, this.host);
   }
 
-  showSignIn(): void {
+  public showSignIn(): void {
     if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
     else this.launchAuthorize();
   }
 
-  launchAuthorize(): void {
-    void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot('tabs');
-    });
+  private launchAuthorize(): void {
+    toTabsOnceSignedIn(this.auth.authRequest(), () => void this.nav.setRoot('tabs'));
   }
 
-  onClose(): void {
+  private onClose(): void {
     void this.nav.pop(this.host);
   }
 
-  showterms(): void {
+  public showterms(): void {
     void showTerms(this.alertCtrl, this.config);
   }
 }

@@ -53,9 +53,23 @@ export async function signIn(form: SigninForm, screen: SignInScreen): Promise<vo
     return;
   }
   const refusal = result && !result.status && result.message ? result.message : undefined;
-  const alert = await screen.alerts.create({
-    header: refusal ?? screen.config.get_translation('failed'),
-    buttons: [{ text: screen.config.get_translation('dismiss') ?? '', role: 'cancel' }],
-  });
+  await showNotice(screen.alerts, screen.config, refusal ?? screen.config.get_translation('failed'));
+}
+
+/** An alert that only says `header`, with the one button that dismisses it. */
+export async function showNotice(alerts: AlertController, config: ConfigService, header: string | undefined): Promise<void> {
+  const alert = await alerts.create({ header, buttons: [{ text: config.text('dismiss'), role: 'cancel' }] });
   void alert.present();
+}
+
+/** Signed in with a token: what the sign-in screens read when they open. */
+export function signedInWithToken(config: ConfigService): boolean {
+  return config.isLoggedIn && !!config.settings.access_token;
+}
+
+/** The tab screen becomes the root once a sign-in through the site's own page has brought a learner. */
+export function toTabsOnceSignedIn(signedIn: Promise<unknown>, toTabs: () => void): void {
+  void signedIn.then((user) => {
+    if (user) toTabs();
+  });
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { LoadingController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { TestSystemBrowser } from '../../platform/system-browser.double';
@@ -21,7 +21,7 @@ function open({ signedIn = true } = {}) {
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: LoadingController, useValue: loading },
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       { provide: SYSTEM_BROWSER, useValue: browser },
     ],
   });

@@ -58,11 +58,11 @@ export class MeetingPage {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Menu entries and the tab hand navigation data; this screen reads none. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
-  readonly meetings = signal<MeetingRecord[]>([]);
+  public readonly meetings = signal<MeetingRecord[]>([]);
   /** 1 while the list is asked for. */
-  readonly fetchingMeeting = signal<0 | 1>(0);
+  public readonly fetchingMeeting = signal<0 | 1>(0);
 
   protected readonly statusOf = meetingStatus;
 
@@ -74,7 +74,7 @@ export class MeetingPage {
    * Asks for the meetings behind the overlay and lists them once they are in. Without an answer,
    * the waiting ends with the overlay.
    */
-  loadMeeting(): void {
+  private loadMeeting(): void {
     this.fetchingMeeting.set(1);
     const overlay = loadingOverlay(this.loading, MEETINGS_LOADING_MS);
     overlay.show();
@@ -96,7 +96,7 @@ export class MeetingPage {
   }
 
   /** Opens the meeting's address in the phone's browser, outside the app; only addresses safe to open. */
-  joinMeeting(meeting: MeetingRecord): void {
+  protected joinMeeting(meeting: MeetingRecord): void {
     const url = openableAddress(meeting.join_url, this.config.settings.url);
     if (url) void this.browser.open(url).catch(() => undefined);
   }

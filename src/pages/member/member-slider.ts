@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, input, output, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { easelOutline } from 'ionicons/icons';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
+import { SlideTrack, SlideTrackDirective } from '../../directives/slide-track';
 import { ConfigService } from '../../services/config';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { isCertificatePicture } from '../profile/profile-rules';
-import { SlideTrack } from '../profile/slide-track';
 
 /** Items in view at once, and the gap between them in pixels. */
 export const SLIDER_PER_VIEW = 3;
@@ -19,19 +19,10 @@ export const SLIDER_GAP_PX = 10;
  */
 @Component({
   selector: 'member-slider',
-  imports: [IonButton, IonIcon, LazyImgComponent],
+  imports: [IonButton, IonIcon, LazyImgComponent, SlideTrackDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div
-      #row
-      class="member-slider"
-      [attr.dir]="rtl ? 'rtl' : null"
-      (scroll)="track.onScroll()"
-      (scrollend)="track.onScrollEnd()"
-      (touchstart)="track.onTouched()"
-      (pointerdown)="track.onTouched()"
-      (wheel)="track.onTouched()"
-    >
+    <div class="member-slider" [attr.dir]="rtl ? 'rtl' : null" [slideTrack]="track">
       @for (address of addresses(); track $index) {
         <div class="slider-item">
           @if (isPicture(address)) {
@@ -60,13 +51,13 @@ export const SLIDER_GAP_PX = 10;
     .item-page ion-icon { font-size: 40px; }
   `,
 })
-export class MemberSlider {
+export class MemberSliderComponent {
   /** The entry's items; each item's own `value` is its address. */
-  readonly items = input<unknown>();
+  public readonly items = input<unknown>();
   /** The name the page items are read out by. */
-  readonly pageLabel = input('');
+  public readonly pageLabel = input('');
   /** A page item was tapped, with its address. */
-  readonly chosen = output<string>();
+  public readonly chosen = output<string>();
 
   /** The settings' right-to-left layout: the row then runs from the right. */
   protected readonly rtl = inject(ConfigService).settings.rtl === true;
@@ -79,10 +70,7 @@ export class MemberSlider {
     return items.filter(isObjectRecord).map((item) => (typeof item['value'] === 'string' ? item['value'] : ''));
   });
 
-  private readonly row = viewChild<ElementRef<HTMLElement>>('row');
-
   protected readonly track = new SlideTrack({
-    element: () => this.row()?.nativeElement,
     count: () => this.addresses().length,
     rtl: this.rtl,
     perView: SLIDER_PER_VIEW,

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { TestInAppBrowser } from '../../platform/in-app-browser.double';
 import { testPlatform } from '../../testing/platform';
@@ -12,13 +12,13 @@ import { MEMBER_LOADING_MS, MemberPage } from './member.page';
 
 /** The members service with each profile request held until the test answers it. */
 class HeldProfiles {
-  readonly asked: { id: unknown; refresh: boolean; answer: Subject<MemberProfile> }[] = [];
-  get_member_profile_details(id: unknown, refresh = false) {
+  public readonly asked: { id: unknown; refresh: boolean; answer: Subject<MemberProfile> }[] = [];
+  public get_member_profile_details(id: unknown, refresh = false) {
     const answer = new Subject<MemberProfile>();
     this.asked.push({ id, refresh, answer });
     return answer;
   }
-  reply(profile: MemberProfile | undefined) {
+  public reply(profile: MemberProfile | undefined) {
     const { answer } = this.asked[this.asked.length - 1];
     if (profile) answer.next(profile);
     answer.complete();
@@ -35,7 +35,7 @@ function open(record: Record<string, unknown> = { ID: '14', display_name: 'Jonas
     providers: [
       ...testPlatform().providers,
       { provide: LoadingController, useValue: loading },
-      { provide: AppNav, useValue: { push: vi.fn(async () => true) } },
+      { provide: AppNavService, useValue: { push: vi.fn(async () => true) } },
       { provide: MembersService, useValue: service },
       { provide: IN_APP_BROWSER, useValue: browser },
       { provide: Platform, useValue: { ready: () => new Promise<void>((done) => (ready.then = done)) } },

@@ -8,8 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -23,7 +21,8 @@ import { MemberModule, MemberProfile, MemberRecord, MembersService } from '../..
 import { loadingOverlay } from '../../services/overlays';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { openableAddress } from '../profile/profile-rules';
-import { MemberSlider } from './member-slider';
+import { MemberSliderComponent } from './member-slider';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** How long the profile's loading overlay stays at most; a pull waits as long. */
 export const MEMBER_LOADING_MS = 5000;
@@ -51,14 +50,13 @@ function shownText(value: unknown): string {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
     LazyImgComponent,
-    MemberSlider,
+    MemberSliderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -69,9 +67,7 @@ function shownText(value: unknown): string {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="caret-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
-      </ion-refresher>
+      <list-refresher pullingIcon="caret-down" spinner="circles" (refreshed)="doRefresh($event)" />
       @if (current_member_details(); as profile) {
         @if (profile.image) {
           <div class="member-avatar ion-padding"><lazy-img [inputSrc]="profile.image" [imgStyle]="avatarStyle" /></div>
@@ -139,12 +135,12 @@ export class MemberPage implements OnInit {
   private readonly requests = new Subscription();
 
   /** The member the screen was opened with, whole. */
-  readonly navParams = input<MemberRecord>({});
+  public readonly navParams = input<MemberRecord>({});
 
-  navData: MemberRecord = {};
-  current_member_id: MemberRecord['ID'];
+  public navData: MemberRecord = {};
+  private current_member_id: MemberRecord['ID'];
   /** The profile shown: absent until the first answer, an empty record after a refusal. */
-  readonly current_member_details = signal<MemberProfile | undefined>(undefined);
+  protected readonly current_member_details = signal<MemberProfile | undefined>(undefined);
 
   protected readonly avatarStyle = { width: '120px', height: '120px', 'border-radius': '50%', 'object-fit': 'cover' };
 
@@ -176,7 +172,7 @@ export class MemberPage implements OnInit {
     inject(DestroyRef).onDestroy(() => this.requests.unsubscribe());
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.navData = this.navParams() ?? {};
     this.current_member_id = this.navData.ID;
     const overlay = loadingOverlay(this.loading, MEMBER_LOADING_MS);
@@ -193,7 +189,7 @@ export class MemberPage implements OnInit {
   }
 
   /** Pull to refresh: the site's profile in place of the one shown; ends on the answer or in 5 s. */
-  doRefresh(event: Event): void {
+  public doRefresh(event: Event): void {
     const target = (event as Completable).target;
     const end = () => {
       clearTimeout(timer);
@@ -209,7 +205,7 @@ export class MemberPage implements OnInit {
   }
 
   /** Opens a certificate's or badge's page in the in-app browser once the platform is ready; only addresses safe to open. */
-  openItem(address: string): void {
+  protected openItem(address: string): void {
     const url = openableAddress(address, this.config.settings.url);
     if (!url) return;
     void this.platform.ready().then(() => this.browser.open(url, '_blank'));
@@ -221,9 +217,5 @@ export class MemberPage implements OnInit {
 
   protected hasItems(entry: MemberModule): boolean {
     return Array.isArray(entry.value) && entry.value.length > 0;
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

@@ -1,56 +1,28 @@
 import { signal } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
-import { testPlatform } from '../../testing/platform';
-import { ListActionResult } from '../../services/list-actions';
+import { HeldLoads, openListScreen } from '../../testing/held-list';
 import { MemberRecord, MembersService } from '../../services/members';
 import { MEMBERS_LOADING_MS, MembersDirectoryPage } from './members-directory.page';
 
 const members = (count: number): MemberRecord[] => Array.from({ length: count }, (_, i) => ({ ID: i + 1, image: 'a.png', display_name: `M${i + 1}` }));
 
 /** The members service with each load held until the test answers it. */
-class HeldMembers {
-  readonly list = signal<MemberRecord[] | undefined>(undefined);
-  readonly all_members = this.list.asReadonly();
-  readonly loads: { action: string; args: unknown; answer: Subject<ListActionResult<MemberRecord>> }[] = [];
-  get_all_members(action: string, args: unknown) {
-    const answer = new Subject<ListActionResult<MemberRecord>>();
-    this.loads.push({ action, args: structuredClone(args), answer });
-    return answer;
-  }
-  reply(result: ListActionResult<MemberRecord>, at = this.loads.length - 1) {
-    const { answer } = this.loads[at];
-    answer.next(result);
-    answer.complete();
+class HeldMembers extends HeldLoads<MemberRecord> {
+  public readonly list = signal<MemberRecord[] | undefined>(undefined);
+  public readonly all_members = this.list.asReadonly();
+  public get_all_members(action: string, args: unknown) {
+    return this.load(action, args);
   }
 }
 
 function open() {
   vi.useFakeTimers();
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
-  const toast = { present: vi.fn(async () => undefined) };
-  const toasts = { create: vi.fn(async () => toast) };
   const service = new HeldMembers();
-  TestBed.configureTestingModule({
-    providers: [
-      ...testPlatform().providers,
-      { provide: LoadingController, useValue: { create: vi.fn(async () => overlay) } },
-      { provide: ToastController, useValue: toasts },
-      { provide: AppNav, useValue: { push: vi.fn(async () => true) } },
-      { provide: MembersService, useValue: service },
-    ],
-  });
-  const fixture = TestBed.createComponent(MembersDirectoryPage);
-  fixture.detectChanges();
-  const element = fixture.nativeElement as HTMLElement;
+  const opened = openListScreen(MembersDirectoryPage, { provide: MembersService, useValue: service });
   const settle = async () => {
     await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
+    opened.fixture.detectChanges();
   };
-  return { fixture, page: fixture.componentInstance, element, service, toasts, settle };
+  return { ...opened, service, settle };
 }
 
 describe('MembersDirectoryPage', () => {

@@ -25,7 +25,7 @@ export function participantsSummary(users: readonly ChatUserCard[]): { images: (
  * that added no message.
  */
 export class OlderMessages {
-  handler: 0 | 1 = 1;
+  public handler: 0 | 1 = 1;
 
   constructor(
     private readonly fetch: (activity: 'ngoninit' | 'loadMoreMessages') => Promise<number>,
@@ -37,18 +37,18 @@ export class OlderMessages {
   ) {}
 
   /** The first page; a short one means there is nothing older. */
-  async first(): Promise<void> {
+  public async first(): Promise<void> {
     const count = await this.fetch('ngoninit');
     if (count < this.pageSize()) this.handler = 0;
   }
 
   /** A scroll event of the conversation at vertical offset `top`. */
-  onScroll(top: number): void {
+  public onScroll(top: number): void {
     if (top === 0 && this.handler === 1) void this.older(true);
   }
 
   /** Asks for the page before the oldest held message; `move` puts the area just below the top after it. */
-  async older(move: boolean): Promise<void> {
+  public async older(move: boolean): Promise<void> {
     this.handler = 0;
     const before = this.held();
     const count = await this.fetch('loadMoreMessages');

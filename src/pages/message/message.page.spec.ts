@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { EMOJI_PICKER } from '../../platform/emoji-picker';
 import { testPlatform } from '../../testing/platform';
 import { ChatService } from '../../services/chat';
@@ -43,7 +43,7 @@ function open({ signedIn = true } = {}) {
       ...testPlatform().providers,
       { provide: LoadingController, useValue: loading },
       { provide: ToastController, useValue: toastController },
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       { provide: ChatService, useValue: chat },
       { provide: EMOJI_PICKER, useValue: { open: async () => () => undefined } },
     ],

@@ -14,7 +14,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, attach, exitOutline, happyOutline, personAdd, send } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { MessageBlock } from '../../components/messageblock/messageblock';
 import { ElasticDirective } from '../../directives/elastic';
 import { EMOJI_PICKER } from '../../platform/emoji-picker';
@@ -23,7 +23,8 @@ import { ChatUserCard, HeldMessage, OutgoingMessage } from '../../services/chat-
 import { ConfigService } from '../../services/config';
 import { secondsSince } from '../../services/friendly-time';
 import { loadingOverlay } from '../../services/overlays';
-import { SlideTrack } from '../profile/slide-track';
+import { SlideTrack, SlideTrackDirective } from '../../directives/slide-track';
+import { TextPipe } from '../../pipes/text';
 import { ChosenFile, OlderMessages, attachmentAllowed, participantsSummary } from './message-rules';
 
 const TOAST_MS = 3000;
@@ -42,7 +43,23 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
  */
 @Component({
   selector: 'page-message',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonLabel, IonSearchbar, MessageBlock, ElasticDirective],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSearchbar,
+    MessageBlock,
+    ElasticDirective,
+    SlideTrackDirective,
+    TextPipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let view = currentChat();
@@ -63,7 +80,7 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
                 </span>
               }
               @if (people.more > 0) {
-                <span class="participants-more">{{ people.more }} {{ config.isLoggedIn ? 'more' : text('more') }}</span>
+                <span class="participants-more">{{ people.more }} {{ config.isLoggedIn ? 'more' : ('more' | text) }}</span>
               }
             </div>
           }
@@ -81,7 +98,7 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
       </ion-toolbar>
     </ion-header>
     <ion-content class="message-content" [scrollEvents]="true" (ionScroll)="onScroll($event)">
-      <div #slidesRow class="slides" [attr.dir]="rtl ? 'rtl' : null" (scroll)="slides.onScroll()" (scrollend)="slides.onScrollEnd()" (touchstart)="slides.onTouched()" (pointerdown)="slides.onTouched()">
+      <div class="slides" [attr.dir]="rtl ? 'rtl' : null" [slideTrack]="slides">
         <section class="slide conversation">
           @if (view && view.allMessages.length > 0) {
             <div #messageList class="message-list">
@@ -97,7 +114,7 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
         @if (config.isLoggedIn) {
           <section class="slide invite">
             <ion-button class="back-to-chat" fill="clear" (click)="backtoChat()">
-              <ion-icon name="person-add" aria-hidden="true" />&nbsp;{{ text('back_to_chat') }}
+              <ion-icon name="person-add" aria-hidden="true" />&nbsp;{{ 'back_to_chat' | text }}
             </ion-button>
             <ion-searchbar class="invite-search" showCancelButton="always" aria-label="Search users to invite" [value]="myInput()" (ionInput)="onInput($event)" />
             @if (chats.searched_users(); as users) {
@@ -133,8 +150,8 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
             class="message-text"
             elastic
             rows="1"
-            [placeholder]="text('type_message')"
-            [attr.aria-label]="text('type_message')"
+            [placeholder]="'type_message' | text"
+            [attr.aria-label]="'type_message' | text"
             [value]="sendMessageObj().text_message ?? ''"
             (input)="onText($event)"
             (keydown)="isTyping(1)"
@@ -169,16 +186,16 @@ type CompletingEvent = Event & { target: { complete(): Promise<void> | void } };
 export class MessagePage implements OnInit {
   protected readonly config = inject(ConfigService);
   protected readonly chats = inject(ChatService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly loading = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly emoji = inject(EMOJI_PICKER);
 
   /** The chat shown, from the opening data. */
-  readonly chat_key = input<string>();
+  public readonly chat_key = input<string>();
   /** Handed over by the chat tab after starting a chat; not read here. */
-  readonly user = input<unknown>();
+  public readonly user = input<unknown>();
 
   protected currentKey = '';
   /** The pending message. */
@@ -200,10 +217,8 @@ export class MessagePage implements OnInit {
   protected readonly rtl = this.config.settings.rtl === true;
   private readonly content = viewChild(IonContent);
   private readonly messageList = viewChild<ElementRef<HTMLElement>>('messageList');
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
   private readonly emojiHost = viewChild<ElementRef<HTMLElement>>('emojiHost');
   protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
     count: () => (this.config.isLoggedIn ? 2 : 1),
     rtl: this.rtl,
     landed: (position) => this.onSlideChanged(position),
@@ -235,7 +250,7 @@ export class MessagePage implements OnInit {
   }
 
   /** Opening, once the opening data is in. */
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.currentKey = this.chat_key() ?? '';
     void this.older.first().catch(() => undefined);
     void this.chats.userTyping(this.currentKey).catch(() => undefined);
@@ -250,7 +265,7 @@ export class MessagePage implements OnInit {
   // ---- Scrolling ------------------------------------------------------------------------------
 
   /** Scrolls to the newest message a second from now, when the chat shows any. */
-  scrolltoLast(): void {
+  private scrolltoLast(): void {
     this.later(SCROLL_TO_LAST_MS, () => {
       const list = this.messageList()?.nativeElement;
       if (list) void this.content()?.scrollToPoint(0, list.offsetHeight, 0);
@@ -264,38 +279,38 @@ export class MessagePage implements OnInit {
     if (typeof top === 'number') this.older.onScroll(top);
   }
 
-  icon_loadMoreMessages(): void {
+  private icon_loadMoreMessages(): void {
     void this.older.older(true).catch(() => undefined);
   }
 
   /** What reaching the top does, without moving the view; completes the given event. */
-  loadMoreMessages(event: Event): void {
+  private loadMoreMessages(event: Event): void {
     const done = () => void (event as CompletingEvent).target.complete();
     void this.older.older(false).then(done, done);
   }
 
-  doRefresh(refresher: Event): void {
+  public doRefresh(refresher: Event): void {
     void this.chats.fetchMyMessages('doRefresh', this.currentKey).catch(() => undefined);
     void (refresher as CompletingEvent).target.complete();
     this.scrolltoLast();
   }
 
   /** The whole seconds since the message was sent. */
-  getMessageLastTime(message: HeldMessage): number {
+  private getMessageLastTime(message: HeldMessage): number {
     return secondsSince(message.time);
   }
 
   // ---- Slides ---------------------------------------------------------------------------------
 
-  onSlideChanged(position: number): void {
+  public onSlideChanged(position: number): void {
     this.currentIndex.set(position);
   }
 
-  memberSearchSlide(): void {
+  protected memberSearchSlide(): void {
     this.slides.move(1, SLIDE_MOVE_MS);
   }
 
-  backtoChat(): void {
+  protected backtoChat(): void {
     this.slides.move(0, SLIDE_MOVE_MS);
   }
 
@@ -307,7 +322,7 @@ export class MessagePage implements OnInit {
   }
 
   /** Key down writes the own id as the one typing, key up clears it; neither is waited for. */
-  isTyping(status: 0 | 1): void {
+  protected isTyping(status: 0 | 1): void {
     void this.chats.isTypingService(this.currentKey, status).catch(() => undefined);
   }
 
@@ -331,25 +346,25 @@ export class MessagePage implements OnInit {
   }
 
   /** A chosen emoji goes at the end of the text. */
-  handleSelection(emoji: string): void {
+  private handleSelection(emoji: string): void {
     this.sendMessageObj.set({ ...this.sendMessageObj(), text_message: (this.sendMessageObj().text_message ?? '') + emoji });
   }
 
-  changeListener(event: Event): void {
+  public changeListener(event: Event): void {
     const chosen = (event.target as HTMLInputElement | null)?.files?.[0];
     this.file = chosen;
-    this.toast(this.text(chosen ? 'file_selected' : 'file_not_selected'));
+    this.toast(this.config.text(chosen ? 'file_selected' : 'file_not_selected'));
   }
 
-  attachment_restriction(file: ChosenFile): boolean {
+  private attachment_restriction(file: ChosenFile): boolean {
     return attachmentAllowed(file, this.config.chat.file_size, this.config.chat.file_type);
   }
 
   /** Sends the pending message, with the chosen file uploaded first when there is one. */
-  logForm(): void {
+  public logForm(): void {
     const pending = this.sendMessageObj();
     if (!pending.text_message) {
-      this.toast(this.text('type_something'));
+      this.toast(this.config.text('type_something'));
       return;
     }
     if (this.sending) return;
@@ -359,7 +374,7 @@ export class MessagePage implements OnInit {
       return;
     }
     if (!this.attachment_restriction(file)) {
-      this.toast(this.text('file_not_valid'));
+      this.toast(this.config.text('file_not_valid'));
       return;
     }
     this.sending = true;
@@ -396,35 +411,35 @@ export class MessagePage implements OnInit {
   // ---- Inviting and leaving -------------------------------------------------------------------
 
   /** Searches online users by name from four characters on. */
-  onInput(event: Event): void {
+  protected onInput(event: Event): void {
     const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
     this.myInput.set(value);
     if (value.length > 3) void this.chats.search_user_firebase(value).catch(() => undefined);
   }
 
   /** Invites a user; the rows go at once, the toast once the invitation is written. */
-  add_user_to_chat(user: ChatUserCard): void {
+  public add_user_to_chat(user: ChatUserCard): void {
     void this.chats
       .add_user_to_chat(this.currentKey, user)
-      .then(() => this.toast(this.text('notification_send')))
+      .then(() => this.toast(this.config.text('notification_send')))
       .catch(() => undefined);
     this.reset_searched_users();
   }
 
-  reset_searched_users(): void {
+  private reset_searched_users(): void {
     this.chats.searched_users.set([]);
   }
 
-  onCancel(): void {
+  private onCancel(): void {
     this.reset_searched_users();
   }
 
-  toggle_search_bar(): void {
+  private toggle_search_bar(): void {
     this.search_bar = !this.search_bar;
     this.reset_searched_users();
   }
 
-  exit_from_chat(): void {
+  public exit_from_chat(): void {
     void this.chats.exit_from_chat(this.currentKey).then(() => this.nav.pop(this.host));
   }
 
@@ -439,9 +454,5 @@ export class MessagePage implements OnInit {
       .create({ message, duration: TOAST_MS, position: 'bottom' })
       .then((toast) => toast.present())
       .catch(() => undefined);
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AppNav } from '../../app/app-nav';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { AppNavService } from '../../app/app-nav';
 import { ConfigService, MultisiteEntry } from '../../services/config';
 import { PushNotificationService } from '../../services/push_notification';
 import { SIDE_MENU_SCREENS, SideMenuService } from '../../services/sidemenu';
 import { testPlatform } from '../../testing/platform';
+import { siteProviders } from '../../testing/screen-fakes';
 import { MultiselectorPage, PUSH_RESTART_MS } from './multiselector.page';
 
 class Screen {}
@@ -25,10 +25,8 @@ function open(table: (config: ConfigService) => void = (config) => (config.multi
   const nav = { setRoot: vi.fn(async () => true), push: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      ...platform.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppNav, useValue: nav },
+      ...siteProviders(platform),
+      { provide: AppNavService, useValue: nav },
       {
         provide: SIDE_MENU_SCREENS,
         useValue: { home: Screen, contact: Screen, meeting: Screen, membersDirectory: Screen, forumDirectory: Screen },

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
 import { ConfigService, MultisiteEntry } from '../../services/config';
 import { PushNotificationService } from '../../services/push_notification';
@@ -23,7 +23,7 @@ export function choosableSites(table: ConfigService['multisite'] | undefined): M
   template: `
     <ion-content class="ion-padding">
       @for (site of sites; track $index) {
-        <ion-card class="site-card" button (click)="goToHome($index)">
+        <ion-card class="site-card" button [attr.aria-label]="site.site_name" (click)="goToHome($index)">
           @if (site.logo) {
             <img class="site-logo" [src]="site.logo" alt="" />
             <div class="site-name"><b>{{ site.site_name }}</b></div>
@@ -57,7 +57,7 @@ export class MultiselectorPage {
   private readonly config = inject(ConfigService);
   private readonly sideMenu = inject(SideMenuService);
   private readonly push = inject(PushNotificationService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
 
   /** The sites to choose from, as the screen opens: none while the app serves a single site. */
   protected readonly sites = choosableSites(this.config.multisite);
@@ -67,7 +67,7 @@ export class MultiselectorPage {
    * (the learner is signed out there), the side menu, the configuration refresh, and the tab
    * screen. Push registration starts again a while later, whatever screen is shown then.
    */
-  goToHome(i: number): void {
+  public goToHome(i: number): void {
     this.config.set_multisite(i);
     this.config.set_multi_setting(i);
     this.sideMenu.set_Pages();

@@ -92,7 +92,7 @@ function isPostAnswer(value: unknown): value is BlogPost {
 })
 export class PostPage implements OnInit {
   /** The post as the blog list holds it. */
-  readonly navParams = input<BlogPost>();
+  public readonly navParams = input<BlogPost>();
 
   private readonly blog = inject(BlogService);
   private readonly loadingController = inject(LoadingController);
@@ -107,7 +107,7 @@ export class PostPage implements OnInit {
     return new DOMParser().parseFromString(title, 'text/html').body.textContent ?? '';
   });
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const given = this.navParams();
     if (!isObjectRecord(given)) return;
     this.post.set(given);

@@ -10,7 +10,7 @@ import { AuthenticationService } from '../../services/authentication';
 import { ConfigService } from '../../services/config';
 import { MyCourseEntry, ProfileRecord, UserService } from '../../services/users';
 import { ScreenFakes, screenFakes, settleAll } from '../../testing/screen-fakes';
-import { PROFILE_OVERLAY_MS, ProfileSignedIn } from './profile-signed-in';
+import { PROFILE_OVERLAY_MS, ProfileSignedInComponent } from './profile-signed-in';
 
 const LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test', avatar: 'https://site.test/a.png' };
 const tabPath = (tab: string, page = 1) => `user/profile/?tab=${tab}&per_page=5&paged=${page}`;
@@ -30,8 +30,8 @@ function profileRecord(): ProfileRecord {
 const course = (id: number, extra: Partial<MyCourseEntry> = {}): MyCourseEntry => ({ id, name: `Course ${id}`, user_status: 2, user_progress: 40, ...extra });
 
 interface Setup {
-  view: ProfileSignedIn;
-  fixture: ReturnType<typeof TestBed.createComponent<ProfileSignedIn>>;
+  view: ProfileSignedInComponent;
+  fixture: ReturnType<typeof TestBed.createComponent<ProfileSignedInComponent>>;
   fakes: ScreenFakes;
   platform: TestPlatform;
   http: HttpTestingController;
@@ -50,7 +50,7 @@ async function open(): Promise<Setup> {
   const fakes = screenFakes();
   const auth = { getAccessToken: () => '', getUser: () => of(undefined), logout: vi.fn() };
   TestBed.configureTestingModule({
-    imports: [ProfileSignedIn],
+    imports: [ProfileSignedInComponent],
     providers: [
       ...platform.providers,
       provideHttpClient(),
@@ -69,7 +69,7 @@ async function open(): Promise<Setup> {
   const http = TestBed.inject(HttpTestingController);
   const url = (path: string) => `${config.baseUrl}${path}`;
   const expectOne = (path: string) => http.expectOne((r) => r.urlWithParams === url(path));
-  const fixture = TestBed.createComponent(ProfileSignedIn);
+  const fixture = TestBed.createComponent(ProfileSignedInComponent);
   fixture.detectChanges();
   const idle = async () => {
     for (let i = 0; i < 4; i++) {
@@ -105,7 +105,7 @@ async function openWithProfile(): Promise<Setup> {
 
 const tabRequests = (s: Setup) => s.http.match((r) => r.urlWithParams.includes('?tab='));
 
-describe('ProfileSignedIn', () => {
+describe('ProfileSignedInComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('opening asks for the profile and no tab; entering asks for both charts, drawn once the dashboard shows', async () => {

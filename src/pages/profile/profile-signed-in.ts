@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -9,8 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -19,13 +17,16 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { camera, caretDown, close, images, power } from 'ionicons/icons';
 import { finalize } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { barChartConfig, lineChartConfig } from '../../components/chart-canvas/chart-canvas';
 import { GroupBlock } from '../../components/group-block/group-block';
 import { LazyImgComponent } from '../../components/lazy-img/lazy-img';
+import { TabSlides } from '../../components/tab-strip/tab-slides';
+import { StripTab, TabStripComponent } from '../../components/tab-strip/tab-strip';
 import { ReplyBlock } from '../../components/reply-block/reply-block';
 import { TopicBlock } from '../../components/topic-block/topic-block';
 import { AvatarScrollZoomout } from '../../directives/avatar-scroll-zoomout';
+import { SlideTrackDirective } from '../../directives/slide-track';
 import { CAMERA, PhotoSource } from '../../platform/camera';
 import { ChartConfig } from '../../platform/chart';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
@@ -60,22 +61,20 @@ import {
   pageEndsPaging,
   stripHtml,
 } from './profile-rules';
-import { AttendanceTab } from './attendance-tab/attendance-tab';
-import { SlideTrack } from './slide-track';
+import { AttendanceTabComponent } from './attendance-tab/attendance-tab';
 import { registerTabIcons, tabIconName } from './tab-icons';
-import { CourseFilterName, CoursesTab } from './tabs/courses-tab';
-import { DashboardSlide } from './tabs/dashboard-slide';
-import { FieldsSlide } from './tabs/fields-slide';
-import { GradebookTab } from './tabs/gradebook-tab';
-import { ResultsTab } from './tabs/results-tab';
-import { SettingsTab } from './tabs/settings-tab';
-import { TimelineTab } from './tabs/timeline-tab';
+import { CourseFilterName, CoursesTabComponent } from './tabs/courses-tab';
+import { DashboardSlideComponent } from './tabs/dashboard-slide';
+import { FieldsSlideComponent } from './tabs/fields-slide';
+import { GradebookTabComponent } from './tabs/gradebook-tab';
+import { ResultsTabComponent } from './tabs/results-tab';
+import { SettingsTabComponent } from './tabs/settings-tab';
+import { TimelineTabComponent } from './tabs/timeline-tab';
 import { TextPipe } from '../../pipes/text';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** Every wait of this screen shows the overlay for at most this long. */
 export const PROFILE_OVERLAY_MS = 15000;
-/** How long the slides and the tab strip take to move when the screen moves them. */
-const SLIDE_MOVE_MS = 500;
 
 type InfiniteEvent = Event & { target: { complete(): Promise<void> } };
 type RefresherEvent = Event & { target: { complete(): Promise<void> } };
@@ -116,33 +115,34 @@ export function requestDashboardData(users: UserService, config: ConfigService):
     IonButton,
     IonIcon,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AvatarScrollZoomout,
+    SlideTrackDirective,
+    TabStripComponent,
     LazyImgComponent,
     GroupBlock,
     TopicBlock,
     ReplyBlock,
-    DashboardSlide,
-    FieldsSlide,
-    CoursesTab,
-    ResultsTab,
-    GradebookTab,
-    TimelineTab,
-    SettingsTab,
-    AttendanceTab,
+    DashboardSlideComponent,
+    FieldsSlideComponent,
+    CoursesTabComponent,
+    ResultsTabComponent,
+    GradebookTabComponent,
+    TimelineTabComponent,
+    SettingsTabComponent,
+    AttendanceTabComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProfileSignedIn {
+export class ProfileSignedInComponent {
   protected readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly auth = inject(AuthenticationService);
   private readonly groups = inject(GroupService);
   private readonly forum = inject(ForumService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly camera = inject(CAMERA);
   private readonly browser = inject(IN_APP_BROWSER);
@@ -155,7 +155,7 @@ export class ProfileSignedIn {
   /** The learner when the screen opened; a later sign-in or sign-out does not change it. */
   protected readonly user = this.config.user;
   /** The moment the screen opened, in whole Unix seconds: the expiry test of the courses. */
-  readonly currenttimestamp = Math.floor(Date.now() / 1000);
+  public readonly currenttimestamp = Math.floor(Date.now() / 1000);
   protected readonly rtl = this.config.settings.rtl === true;
 
   /** The profile has answered since the screen opened: from then on the screen shows the held one. */
@@ -165,6 +165,10 @@ export class ProfileSignedIn {
     const tabs = this.profile()?.tabs;
     return Array.isArray(tabs) ? tabs.filter((tab) => isObjectRecord(tab)) : [];
   });
+  /** The strip's entries: each tab's icon and label. */
+  protected readonly stripTabs = computed<StripTab[]>(() =>
+    this.tabs().map((tab) => ({ key: tab.key, label: tab.label, icon: tabIconName(tab.value) })),
+  );
   /** The tab answers held under the profile's data, by tab key. */
   protected readonly data = computed<Record<string, unknown>>(() => {
     const data = this.profile()?.data;
@@ -183,11 +187,11 @@ export class ProfileSignedIn {
   });
 
   /** The tab the infinite scroll serves: the key of the slide the last change landed on. */
-  readonly currentTab = signal('dashboard');
+  public readonly currentTab = signal('dashboard');
   /** 1 while a further page of the tab may be asked for. */
-  readonly more = signal<Record<string, 0 | 1>>(Object.fromEntries(PAGED_TABS.map((key) => [key, 1])));
+  public readonly more = signal<Record<string, 0 | 1>>(Object.fromEntries(PAGED_TABS.map((key) => [key, 1])));
   /** The chosen courses filter: 0 All, 1 Active, 2 Finished. */
-  readonly mycoursesactivetab = signal<CourseFilter>(0);
+  public readonly mycoursesactivetab = signal<CourseFilter>(0);
 
   protected readonly loadMoreShown = computed(() => this.checkLoadMoreRequired() === 1 && this.more()[this.currentTab()] === 1);
 
@@ -204,24 +208,14 @@ export class ProfileSignedIn {
   protected readonly myReplies = computed(() => this.forum.my_replies);
 
   private readonly content = viewChild(IonContent, { read: ElementRef });
-  private readonly dashboard = viewChild(DashboardSlide);
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-
-  /** The content slides: where they rest, and their moves. */
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.tabs().length,
-    rtl: this.rtl,
-    landed: (position) => this.onSlideChanged(position),
-  });
-  /** The strip of tab entries, four in view; the learner's own swipes of it move the slides. */
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
+  private readonly dashboard = viewChild(DashboardSlideComponent);
+  /** The content slides under the strip of tab entries, four in view; the strip scrolls just far enough to show the slide's entry. */
+  protected readonly slides = new TabSlides({
     count: () => this.tabs().length,
     rtl: this.rtl,
     perView: 4,
-    swiped: (first) => this.onTabChanged(first),
+    follow: 'reveal',
+    landed: (position) => this.onSlideChanged(position),
   });
 
   /** The charts last answered, drawn on the dashboard once it is there. */
@@ -237,10 +231,6 @@ export class ProfileSignedIn {
       if (dashboard && course) dashboard.drawCourseChart(course);
       if (dashboard && quiz) dashboard.drawQuizChart(quiz);
     });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
-    });
     this.users.getProfile(this.user).subscribe((profile) => {
       if (isObjectRecord(profile)) this.profileLoaded.set(true);
     });
@@ -252,13 +242,13 @@ export class ProfileSignedIn {
    * Each time the screen becomes the visible one: reloads the saved results and the charts, and
    * moves to the tab at `index` (the first when none), which loads it when the slide changes.
    */
-  enter(index?: number): void {
+  public enter(index?: number): void {
     if (this.config.isLoggedIn) {
       this.users.getResults();
       this.users.getQuizChart().subscribe((answer) => this.drawChart('quiz', answer));
       this.users.getCourseChart().subscribe((answer) => this.drawChart('course', answer));
     }
-    this.slides.jump(typeof index === 'number' ? index : 0);
+    this.slides.content.jump(typeof index === 'number' ? index : 0);
   }
 
   /** Draws a chart answer on the dashboard, now or once it shows; the failure text is an empty chart. */
@@ -273,25 +263,9 @@ export class ProfileSignedIn {
 
   // ---- Tabs and slides -----------------------------------------------------------------------
 
-  protected tabIcon(value: unknown): string {
-    return tabIconName(value);
-  }
-
-  /** A tap on a strip entry. */
-  selectedTab(position: number): void {
-    this.strip.onChosen();
-    this.slides.move(position, SLIDE_MOVE_MS);
-  }
-
-  /** The learner swiped the strip: the slides follow its first entry in view. */
-  onTabChanged(first: number): void {
-    this.slides.move(first, SLIDE_MOVE_MS);
-  }
-
   /** The slides came to rest at another position: that tab is asked for once, behind the overlay. */
-  onSlideChanged(position: number): void {
+  public onSlideChanged(position: number): void {
     const tab = this.tabs()[position];
-    this.strip.reveal(position, SLIDE_MOVE_MS);
     this.scrollBodyToTop();
     if (!tab) return;
     const key = String(tab.key);
@@ -310,7 +284,7 @@ export class ProfileSignedIn {
   }
 
   /** Pull-to-refresh: asks the site for the tab shown. */
-  doRefresh(event: Event): void {
+  public doRefresh(event: Event): void {
     const refresher = (event as RefresherEvent).target;
     const tab = this.tabs()[this.slides.position()];
     if (!tab) {
@@ -330,14 +304,14 @@ export class ProfileSignedIn {
   // ---- Paging --------------------------------------------------------------------------------
 
   /** 1 when the tab shown is paged by the infinite scroll. */
-  checkLoadMoreRequired(): 0 | 1 {
+  private checkLoadMoreRequired(): 0 | 1 {
     return (PAGED_TABS as readonly string[]).includes(this.currentTab()) ? 1 : 0;
   }
 
   private readonly loadingMore = new Set<string>();
 
   /** The infinite scroll reached the end of the screen: the next page of the tab shown. */
-  loadMore(event: Event): void {
+  public loadMore(event: Event): void {
     const scroll = (event as InfiniteEvent).target;
     this.loadNextPage(this.currentTab(), () => void scroll.complete());
   }
@@ -346,7 +320,7 @@ export class ProfileSignedIn {
    * The next page of tab `key` when it is the tab shown; a further page shorter than a full page
    * ends that tab's paging. `done` runs once the page is in, or at once when none is asked for.
    */
-  loadNextPage(key: string, done: () => void = () => undefined): void {
+  protected loadNextPage(key: string, done: () => void = () => undefined): void {
     // One page at a time, and none once the tab's paging has ended: a scroll that fires again
     // meanwhile would otherwise skip a page or ask past the end.
     if (key !== this.currentTab() || this.more()[key] !== 1 || this.loadingMore.has(key)) {
@@ -366,12 +340,12 @@ export class ProfileSignedIn {
 
   // ---- Courses -------------------------------------------------------------------------------
 
-  show_course_status(status: unknown): string {
+  private show_course_status(status: unknown): string {
     return courseStatusText(status, (key) => this.config.text(key));
   }
 
   /** Applies a filter to the courses kept in the store; with nothing stored nothing changes. */
-  showMyCourses(name: CourseFilterName): void {
+  public showMyCourses(name: CourseFilterName): void {
     const filter = COURSE_FILTERS[name];
     void this.users.filterCourses(this.learnerId(this.config.user), (entry) => courseShown(entry, filter)).then((applied) => {
       if (applied) this.mycoursesactivetab.set(filter);
@@ -391,7 +365,7 @@ export class ProfileSignedIn {
    * Opens the player. A course given through a batch opens only when the batch's access record
    * grants it; its message shows either way, and a batch without an access record opens nothing.
    */
-  async goToCourseStatusPage(data: CourseStatusData): Promise<void> {
+  public async goToCourseStatusPage(data: CourseStatusData): Promise<void> {
     const batch = data.course.batch;
     if (!batch) {
       await this.nav.push('courseStatus', { ...data }, this.host);
@@ -417,7 +391,7 @@ export class ProfileSignedIn {
   // ---- Avatar --------------------------------------------------------------------------------
 
   /** The sheet to change the avatar: a picture from the album, or a new one from the camera. */
-  async changeImage(): Promise<void> {
+  protected async changeImage(): Promise<void> {
     const sheet = await this.sheetCtrl.create({
       header: this.config.text('change_profile_image'),
       buttons: [
@@ -438,14 +412,18 @@ export class ProfileSignedIn {
 
   // ---- Profile fields ------------------------------------------------------------------------
 
-  editField(field: ProfileField): void {
+  public editField(field: ProfileField): void {
     void this.presentPrompt(field, fieldInputs(field));
   }
 
-  async presentPrompt(field: ProfileField, inputs: ReturnType<typeof fieldInputs>): Promise<void> {
+  private async presentPrompt(field: ProfileField, inputs: ReturnType<typeof fieldInputs>): Promise<void> {
+    // A typed entry is named after its field (choices carry their own labels).
+    const named = inputs.map((input) =>
+      input.type === 'checkbox' || input.type === 'radio' ? input : { ...input, attributes: { ...input.attributes, 'aria-label': input.name } },
+    );
     const alert = await this.alertCtrl.create({
       header: this.config.text('edit_profile_field'),
-      inputs,
+      inputs: named,
       buttons: [
         { text: this.config.text('cancel'), role: 'cancel' },
         { text: this.config.text('change'), handler: (answer: unknown) => this.applyFieldEdit(field, answer) },
@@ -472,26 +450,26 @@ export class ProfileSignedIn {
   // ---- Certificates, settings, sign-out ------------------------------------------------------
 
   /** Opens a certificate in the in-app browser, once the platform is ready; only web addresses that are safe to open. */
-  triggerCertificateInBrowser(address: unknown): void {
+  protected triggerCertificateInBrowser(address: unknown): void {
     const url = openableAddress(address, this.config.settings.url);
     if (!url) return;
     void this.platform.ready().then(() => this.browser.open(url, '_blank'));
   }
 
   /** Starts the tracker afresh (in memory and in the store), so cached records are fetched again. */
-  async clearCache(): Promise<void> {
+  public async clearCache(): Promise<void> {
     await this.config.clearCache();
     void this.toast(this.config.text('cache_cleared'), 1000);
   }
 
   /** Sends the tracker request; the toast says whether its answer was applied. */
-  async syncData(): Promise<void> {
+  public async syncData(): Promise<void> {
     const synced = await this.config.syncTracker();
     void this.toast(this.config.text(synced ? 'data_synced' : 'failed'), 2000);
   }
 
   /** The sign-out confirmation; signing out shows the sign-in screen at once. */
-  async initiate_logout(): Promise<void> {
+  public async initiate_logout(): Promise<void> {
     const alert = await this.alertCtrl.create({
       header: this.config.text('logout_from_device'),
       buttons: [
@@ -529,7 +507,7 @@ export class ProfileSignedIn {
 /** The chart in one of the theme's colours. */
 function coloured(config: ChartConfig, name: 'primary' | 'tertiary'): ChartConfig {
   const theme = typeof document === 'undefined' ? '' : getComputedStyle(document.documentElement).getPropertyValue(`--ion-color-${name}`);
-  const color = theme.trim() || (name === 'primary' ? '#2f6fdb' : '#5260ff');
+  const color = theme.trim() || (name === 'primary' ? '#2962c1' : '#5260ff');
   return { ...config, series: config.series.map((series) => ({ ...series, color })) };
 }
 

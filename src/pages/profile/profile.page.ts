@@ -13,19 +13,18 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoGoogle } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
-import { SiteUser } from '../../services/records';
 import { AuthenticationService, SocialUser } from '../../services/authentication';
 import { LoadingOverlay, prepareLoading } from '../../services/overlays';
-import { signInAction } from '../login/sign-in';
+import { showNotice, signInAction, signedInWithToken, toTabsOnceSignedIn } from '../login/sign-in';
 import { signinForm } from '../login/signin-form';
 import { showTerms } from '../login/terms';
 import { signUp } from '../register/sign-up';
 import { signupForm } from '../register/signup-form';
-import { ProfileSignedIn, requestDashboardData } from './profile-signed-in';
+import { ProfileSignedInComponent, requestDashboardData } from './profile-signed-in';
 import { siteSignIn } from './social-sign-in';
 import { TextPipe } from '../../pipes/text';
 
@@ -47,7 +46,7 @@ import { TextPipe } from '../../pipes/text';
     IonCol,
     IonButton,
     IonIcon,
-    ProfileSignedIn,
+    ProfileSignedInComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -68,14 +67,14 @@ import { TextPipe } from '../../pipes/text';
                 @if (facebookOn) {
                   <ion-col>
                     <ion-button class="facebook" expand="block" (click)="onFbLogin()">
-                      <ion-icon slot="start" name="logo-facebook" />Facebook
+                      <ion-icon aria-hidden="true" slot="start" name="logo-facebook" />Facebook
                     </ion-button>
                   </ion-col>
                 }
                 @if (googleOn) {
                   <ion-col>
                     <ion-button class="google" expand="block" color="danger" (click)="onGoogleLogin()">
-                      <ion-icon slot="start" name="logo-google" />Google
+                      <ion-icon aria-hidden="true" slot="start" name="logo-google" />Google
                     </ion-button>
                   </ion-col>
                 }
@@ -104,19 +103,19 @@ export class ProfilePage {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthenticationService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
 
   /** Navigation data some openers hand; not read. */
-  readonly index = input<number>();
-  readonly isLoggedIn = input<unknown>();
-  readonly User = input<unknown>();
+  public readonly index = input<number>();
+  public readonly isLoggedIn = input<unknown>();
+  public readonly User = input<unknown>();
 
   /** Signed in when the screen opened (a token is needed too); read once for the screen's life. */
-  protected readonly signedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  protected readonly signedIn = signedInWithToken(this.config);
   /** The learner when the screen opened. */
   protected readonly user = this.config.user;
 
@@ -130,34 +129,34 @@ export class ProfilePage {
   protected readonly facebookOn = this.config.settings.facebook?.enable === true;
   protected readonly googleOn = this.config.settings.google?.enable === true;
 
-  private readonly signedInView = viewChild(ProfileSignedIn);
+  private readonly signedInView = viewChild(ProfileSignedInComponent);
 
   constructor() {
     addIcons({ logoFacebook, logoGoogle });
   }
 
   /** Each time the screen becomes the visible one. */
-  ionViewDidEnter(): void {
+  private ionViewDidEnter(): void {
     const view = this.signedInView();
     if (view) view.enter(this.index());
     else requestDashboardData(this.users, this.config);
   }
 
 
-  showSignIn(): void {
+  public showSignIn(): void {
     if (this.config.settings.login === 'app') void this.nav.push('login', undefined, this.host);
-    else this.toTabsOnceSignedIn(this.auth.signIn());
+    else toTabsOnceSignedIn(this.auth.signIn(), () => this.toTabs());
   }
 
-  launchAuthorize(): void {
-    this.toTabsOnceSignedIn(this.auth.authRequest());
+  public launchAuthorize(): void {
+    toTabsOnceSignedIn(this.auth.authRequest(), () => this.toTabs());
   }
 
-  showterms(): void {
+  public showterms(): void {
     void showTerms(this.alertCtrl, this.config);
   }
 
-  async onFbLogin(): Promise<void> {
+  protected async onFbLogin(): Promise<void> {
     const loading = await prepareLoading(this.loadingCtrl, 5000);
     this.auth.fbLogin().subscribe((report) => {
       if (report.step === 'loggedIn') {
@@ -172,7 +171,7 @@ export class ProfilePage {
     });
   }
 
-  async onGoogleLogin(): Promise<void> {
+  public async onGoogleLogin(): Promise<void> {
     const loading = await prepareLoading(this.loadingCtrl, 5000);
     const user = await this.auth.googleLogin();
     if (!user) return;
@@ -189,7 +188,7 @@ export class ProfilePage {
     });
   }
 
-  onSignUp(): Promise<void> {
+  public onSignUp(): Promise<void> {
     return signUp(this.signupForm, {
       auth: this.auth,
       users: this.users,
@@ -200,36 +199,24 @@ export class ProfilePage {
   }
 
   // Signed in here, the screen turns to the learner's profile; the site's greeting shows over it.
-  private readonly signIn = signInAction(
-    (message) =>
-      void this.alertCtrl
-        .create({ header: message, buttons: [{ text: this.config.text('dismiss'), role: 'cancel' }] })
-        .then((alert) => alert.present()),
-  );
+  private readonly signIn = signInAction((message) => void showNotice(this.alertCtrl, this.config, message));
 
-  onSignIn(): Promise<void> {
+  public onSignIn(): Promise<void> {
     return this.signIn(this.signinForm);
   }
 
-  enableRegister(): void {
+  private enableRegister(): void {
     if (this.config.settings.registration === 'app') void this.nav.push('register', undefined, this.host);
     else this.auth.openRegistration();
   }
 
-  backToLogin(): void {
+  public backToLogin(): void {
     this.register.set(false);
     this.signin.set(false);
   }
 
-  onClose(): void {
+  private onClose(): void {
     void this.nav.pop(this.host);
-  }
-
-  /** An OAuth sign-in ends on the tab screen once the token and the user are in. */
-  private toTabsOnceSignedIn(signedIn: Promise<SiteUser | undefined>): void {
-    void signedIn.then((user) => {
-      if (user) this.toTabs();
-    });
   }
 
   private toTabs(): void {

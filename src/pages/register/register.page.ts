@@ -8,11 +8,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SignInFormComponent } from '../../components/sign-in-form/sign-in-form';
 import { ConfigService } from '../../services/config';
 import { UserService } from '../../services/users';
 import { AuthenticationService } from '../../services/authentication';
+import { signedInWithToken, toTabsOnceSignedIn } from '../login/sign-in';
 import { showTerms } from '../login/terms';
 import { signUp } from './sign-up';
 import { signupForm } from './signup-form';
@@ -50,22 +51,22 @@ export class RegisterPage {
   private readonly config = inject(ConfigService);
   private readonly auth = inject(AuthenticationService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
   private readonly alertCtrl = inject(AlertController);
 
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** Signed in when the screen opened (a token is needed too); read once. */
-  protected readonly isLoggedIn = this.config.isLoggedIn && !!this.config.settings.access_token;
+  protected readonly isLoggedIn = signedInWithToken(this.config);
   protected readonly user = this.config.user;
   protected readonly signupForm = signupForm();
 
 
-  onSignUp(): Promise<void> {
+  public onSignUp(): Promise<void> {
     return signUp(this.signupForm, {
       auth: this.auth,
       users: this.users,
@@ -75,21 +76,19 @@ export class RegisterPage {
     });
   }
 
-  backToLogin(): void {
+  public backToLogin(): void {
     void this.nav.push('profile', undefined, this.host);
   }
 
-  launchAuthorize(): void {
-    void this.auth.authRequest().then((user) => {
-      if (user) void this.nav.setRoot('tabs');
-    });
+  public launchAuthorize(): void {
+    toTabsOnceSignedIn(this.auth.authRequest(), () => void this.nav.setRoot('tabs'));
   }
 
-  onClose(): void {
+  private onClose(): void {
     void this.nav.pop(this.host);
   }
 
-  showterms(): void {
+  public showterms(): void {
     void showTerms(this.alertCtrl, this.config);
   }
 }

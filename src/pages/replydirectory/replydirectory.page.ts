@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -30,9 +30,7 @@ function contentForm() {
       </div>
     }
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="arrow-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
-      </ion-refresher>
+      <list-refresher pullingIcon="arrow-down" spinner="circles" (refreshed)="doRefresh($event)" />
       @if (loadmore() === 1) {
         <ion-infinite-scroll position="top" (ionInfinite)="doInfinite($event)">
           <ion-infinite-scroll-content />
@@ -41,33 +39,25 @@ function contentForm() {
       @for (reply of list(); track reply) {
         <reply-block [reply]="reply" [edit]="true" [delete]="true" (edit_form)="editreply($event)" />
       } @empty {
-        <p class="not-found ion-padding" [innerHTML]="text(notFoundKey)"></p>
+        <p class="not-found ion-padding" [innerHTML]="notFoundKey | text"></p>
       }
     </ion-content>
     <ion-footer>
-      @if (new_reply_form_visible()) {
-        <form class="reply-form" [formGroup]="new_reply" (ngSubmit)="logForm()">
+      @for (open of openForms(); track open.formClass) {
+        <form [class]="open.formClass" [formGroup]="open.form" (ngSubmit)="open.submit()">
           <ion-item>
-            <ion-textarea formControlName="post_content" labelPlacement="stacked" [autoGrow]="true" rows="3" [label]="text('reply_content')" />
+            <ion-textarea formControlName="post_content" labelPlacement="stacked" [autoGrow]="true" rows="3" [label]="open.labelKey | text" />
           </ion-item>
-          <ion-button class="send-reply" type="submit" expand="full" [disabled]="new_reply.invalid">{{ text('create') }}</ion-button>
-        </form>
-      }
-      @if (editreply_form_visible()) {
-        <form class="edit-form" [formGroup]="edit_reply" (ngSubmit)="edit_replyForm()">
-          <ion-item>
-            <ion-textarea formControlName="post_content" labelPlacement="stacked" [autoGrow]="true" rows="3" [label]="text('edit_content')" />
-          </ion-item>
-          <ion-button class="send-edit" type="submit" expand="full" [disabled]="edit_reply.invalid">{{ text('update') }}</ion-button>
+          <ion-button [class]="open.buttonClass" type="submit" expand="full" [disabled]="open.form.invalid">{{ open.buttonKey | text }}</ion-button>
         </form>
       }
       <ion-toolbar>
         <div class="reply-tools">
           <forum-controls [sortby]="sortby()" [dialog]="sortSelectOptions()" (sorted)="onSortOptions($event)" />
           @if (config.isLoggedIn) {
-            <ion-button class="toggle-reply-form" fill="outline" size="small" (click)="toggle_form()">{{ text('create_reply') }}</ion-button>
+            <ion-button class="toggle-reply-form" fill="outline" size="small" (click)="toggle_form()">{{ 'create_reply' | text }}</ion-button>
             @if (editreply_form_visible()) {
-              <ion-button class="close-edit-form" fill="outline" size="small" (click)="toggle_edit_form()">{{ text('edit_reply') }}</ion-button>
+              <ion-button class="close-edit-form" fill="outline" size="small" (click)="toggle_edit_form()">{{ 'edit_reply' | text }}</ion-button>
             }
           }
         </div>
@@ -81,7 +71,7 @@ function contentForm() {
 })
 export class ReplydirectoryPage extends ForumScreen {
   /** The topic, as its card handed it. */
-  readonly navParams = input<ForumPost>();
+  public readonly navParams = input<ForumPost>();
 
   protected readonly openingOverlayMs = 0;
   protected readonly requestOverlayMs = 0;
@@ -91,20 +81,31 @@ export class ReplydirectoryPage extends ForumScreen {
   protected readonly editreply_form_visible = signal(false);
   protected readonly new_reply = contentForm();
   protected readonly edit_reply = contentForm();
+  /** The forms shown in the footer: the new reply's above the edit form. */
+  protected readonly openForms = computed(() => {
+    const forms = [];
+    if (this.new_reply_form_visible()) {
+      forms.push({ formClass: 'reply-form', form: this.new_reply, labelKey: 'reply_content', buttonClass: 'send-reply', buttonKey: 'create', submit: () => this.logForm() });
+    }
+    if (this.editreply_form_visible()) {
+      forms.push({ formClass: 'edit-form', form: this.edit_reply, labelKey: 'edit_content', buttonClass: 'send-edit', buttonKey: 'update', submit: () => this.edit_replyForm() });
+    }
+    return forms;
+  });
   /** The reply the edit form changes: the one whose Edit was tapped last. */
   protected current_editable_reply?: ForumPost;
 
-  get navData(): ForumPost {
+  public get navData(): ForumPost {
     return this.navParams() ?? {};
   }
 
   /** The topic whose replies these are, shown above them. */
-  get topic(): ForumPost {
+  public get topic(): ForumPost {
     return this.navData;
   }
 
   protected title(): string {
-    return plainTitle(this.topic.post_title, this.text('reply_directory'));
+    return plainTitle(this.topic.post_title, this.config.text('reply_directory'));
   }
 
   protected list(): ForumPost[] {
@@ -119,41 +120,35 @@ export class ReplydirectoryPage extends ForumScreen {
     return this.forums.get_all_replies(action, args);
   }
 
-  toggle_form(): void {
+  public toggle_form(): void {
     this.new_reply_form_visible.update((visible) => !visible);
   }
 
-  toggle_edit_form(): void {
+  protected toggle_edit_form(): void {
     this.editreply_form_visible.update((visible) => !visible);
   }
 
   /** Sends the new reply; the form hides and keeps its text. */
-  logForm(): void {
-    void this.toast(this.text('creating'));
-    this.toggle_form();
-    this.forums
-      .create_reply({ post_content: this.new_reply.getRawValue().post_content, topic_id: this.topic.ID, forum_id: this.topic.post_parent })
-      .subscribe((answer) => this.showAnswer(answer));
+  public logForm(): void {
+    const { post_content } = this.new_reply.getRawValue();
+    this.send('creating', () => this.toggle_form(), this.forums.create_reply({ post_content, topic_id: this.topic.ID, forum_id: this.topic.post_parent }));
   }
 
   /** A card's Edit: shows or hides the edit form, holding that reply's text. */
-  editreply(reply: ForumPost): void {
+  public editreply(reply: ForumPost): void {
     this.toggle_edit_form();
     this.edit_reply.setValue({ post_content: String(reply.post_content ?? '') });
     this.current_editable_reply = reply;
   }
 
   /** Sends the edited text of the reply being edited; the form hides and keeps its text. */
-  edit_replyForm(): void {
-    void this.toast(this.text('updating'));
-    this.toggle_edit_form();
-    this.forums
-      .editreply({
-        new_content: this.edit_reply.getRawValue().post_content,
-        reply_id: this.current_editable_reply?.ID,
-        topic_id: this.topic.ID,
-        forum_id: this.topic.post_parent,
-      })
-      .subscribe((answer) => this.showAnswer(answer));
+  public edit_replyForm(): void {
+    const edit = {
+      new_content: this.edit_reply.getRawValue().post_content,
+      reply_id: this.current_editable_reply?.ID,
+      topic_id: this.topic.ID,
+      forum_id: this.topic.post_parent,
+    };
+    this.send('updating', () => this.toggle_edit_form(), this.forums.editreply(edit));
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { EMPTY, Observable, Subject, of } from 'rxjs';
-import { AppNav, screenInputs } from '../../app/app-nav';
+import { AppNavService, screenInputs } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { UserService } from '../../services/users';
 import { ResultPage } from './result.page';
@@ -14,7 +14,7 @@ function setup(answer: Observable<unknown> = EMPTY) {
     providers: [
       ...testPlatform().providers,
       { provide: UserService, useValue: users },
-      { provide: AppNav, useValue: nav },
+      { provide: AppNavService, useValue: nav },
       {
         provide: LoadingController,
         useValue: {

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
+import { AppNavService } from '../../app/app-nav';
 import { ResultQuestionComponent, ResultQuestionView } from '../../components/result-question/result-question';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { openLoading } from '../../services/overlays';
@@ -21,6 +15,7 @@ import { QuizQuestion } from '../../services/status';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { ResultDetail, ResultEntry, ResultError, ResultQuestion, UserService } from '../../services/users';
 import { TextPipe } from '../../pipes/text';
+import { FocusableScrollDirective } from '../../directives/focusable-scroll';
 
 /** The overlay of a site result closes by itself after this long at most. */
 export const RESULT_OVERLAY_MS = 15000;
@@ -46,33 +41,21 @@ function asText(value: unknown): string {
 @Component({
   selector: 'page-result',
   imports: [
+    BackHeaderComponent,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     ResultQuestionComponent,
     IonGrid,
     IonRow,
     IonCol,
     SafeHtmlPipe,
+    FocusableScrollDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="result-back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'quiz_results' | text }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+    <back-header buttonClass="result-back" [label]="'back' | text" (back)="back()">{{ 'quiz_results' | text }}</back-header>
+    <ion-content class="ion-padding" focusable-scroll>
       <h2 class="result-title" [innerHTML]="heading() | safeHtml"></h2>
 
       @if (localresult() && localQuestions().length > 0) {
@@ -117,15 +100,15 @@ function asText(value: unknown): string {
 export class ResultPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Navigation data: the result record to show, handed whole. */
-  readonly navParams = input<ResultRecord>();
+  public readonly navParams = input<ResultRecord>();
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** The record shown. */
   protected readonly record = computed<ResultRecord | undefined>(() => {
@@ -160,11 +143,7 @@ export class ResultPage implements OnInit {
     return isErrorRecord(detail) ? asText(detail.error) : '';
   });
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const result = this.record();
     if (!isObjectRecord(result)) return;
     if (isObjectRecord(result.meta) && Array.isArray(result.meta.questions)) {

@@ -1,23 +1,17 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
-import { ConfigService } from '../../services/config';
+import { TextPipe } from '../../pipes/text';
 import { openLoading } from '../../services/overlays';
 import { isObjectRecord } from '../../services/tracker-cache';
 import { UserService } from '../../services/users';
@@ -42,13 +36,10 @@ const RATINGS = [1, 2, 3, 4, 5].map((n) => ({ value: String(n), key: `rating${n}
 @Component({
   selector: 'page-reviewcourse',
   imports: [
+    BackHeaderComponent,
+    TextPipe,
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -60,24 +51,15 @@ const RATINGS = [1, 2, 3, 4, 5].map((n) => ({ value: String(n), key: `rating${n}
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="close-button" aria-label="back" (click)="onClose()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title class="review-title">
-          {{ courseName() }}
-          @if (instructorName()) {
-            <span class="review-instructor" [innerHTML]="instructorName() | safeHtml"></span>
-          }
-        </ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <back-header buttonClass="close-button" titleClass="review-title" (back)="onClose()">
+      {{ courseName() }}
+      @if (instructorName()) {
+        <span class="review-instructor" [innerHTML]="instructorName() | safeHtml"></span>
+      }
+    </back-header>
     <ion-content class="ion-padding">
       <h2 class="review-heading">
-        {{ text('post_review') }}
+        {{ 'post_review' | text }}
         @if (courseName() && instructorName()) {
           <span class="review-course">{{ courseName() }} - <span [innerHTML]="instructorName() | safeHtml"></span></span>
         }
@@ -85,22 +67,22 @@ const RATINGS = [1, 2, 3, 4, 5].map((n) => ({ value: String(n), key: `rating${n}
       <form [formGroup]="reviewForm" (ngSubmit)="onSubmit()">
         <ion-list>
           <ion-item>
-            <ion-input class="review-title-input" formControlName="title" type="text" [label]="text('review_title')" labelPlacement="floating" required />
+            <ion-input class="review-title-input" formControlName="title" type="text" [label]="'review_title' | text" labelPlacement="floating" required />
           </ion-item>
           <ion-item>
-            <ion-select class="review-rating" formControlName="rating" interface="alert" [label]="text('review_rating')" labelPlacement="floating"
-              [okText]="text('ok')" [cancelText]="text('cancel')" [compareWith]="sameRating" required>
+            <ion-select class="review-rating" formControlName="rating" interface="alert" [label]="'review_rating' | text" labelPlacement="floating"
+              [okText]="'ok' | text" [cancelText]="'cancel' | text" [compareWith]="sameRating">
               @for (rating of ratings; track rating.value) {
-                <ion-select-option [value]="rating.value">{{ text(rating.key) }}</ion-select-option>
+                <ion-select-option [value]="rating.value">{{ rating.key | text }}</ion-select-option>
               }
             </ion-select>
           </ion-item>
           <ion-item>
-            <ion-textarea class="review-text" formControlName="review" [aria-label]="text('review_content')" [placeholder]="text('review_content')" [autoGrow]="true" required />
+            <ion-textarea class="review-text" formControlName="review" [aria-label]="'review_content' | text" [placeholder]="'review_content' | text" [autoGrow]="true" required />
           </ion-item>
         </ion-list>
         <ion-button class="submit-review" type="submit" expand="full">
-          <span [innerHTML]="text('submit_review') | safeHtml"></span>
+          <span [innerHTML]="('submit_review' | text) | safeHtml"></span>
         </ion-button>
       </form>
       @if (message()) {
@@ -116,16 +98,15 @@ const RATINGS = [1, 2, 3, 4, 5].map((n) => ({ value: String(n), key: `rating${n}
 })
 export class ReviewCoursePage implements OnInit {
   /** The course to review. */
-  readonly course = input<ReviewedCourse>();
+  public readonly course = input<ReviewedCourse>();
 
-  private readonly config = inject(ConfigService);
   private readonly users = inject(UserService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
 
-  reviewForm = this.initializeForm();
+  public reviewForm = this.initializeForm();
   /** The site's words on the last post. */
-  readonly message = signal('');
+  public readonly message = signal('');
 
   protected readonly ratings = RATINGS;
   protected readonly courseName = computed(() => {
@@ -142,14 +123,13 @@ export class ReviewCoursePage implements OnInit {
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor() {
-    addIcons({ arrowBack });
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
       this.timers.forEach(clearTimeout);
     });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.reviewForm = this.initializeForm();
     const id = this.course()?.id;
     if (id === undefined || id === null || id === '') return;
@@ -164,7 +144,7 @@ export class ReviewCoursePage implements OnInit {
   }
 
   /** A new form: no title, the rating 5, no text. */
-  initializeForm(): FormGroup<ReviewFormControls> {
+  private initializeForm(): FormGroup<ReviewFormControls> {
     return new FormGroup<ReviewFormControls>({
       title: new FormControl<string | null>(null, Validators.required),
       rating: new FormControl<number | string | null>(5, Validators.required),
@@ -173,7 +153,7 @@ export class ReviewCoursePage implements OnInit {
   }
 
   /** Posts the form as it stands; the form closes 3000 ms later whatever the site does. */
-  onSubmit(): void {
+  public onSubmit(): void {
     const id = this.course()?.id;
     const close = openLoading(this.loadingController, REVIEW_OVERLAY_MS);
     this.timers.push(setTimeout(() => this.onClose(), REVIEW_CLOSE_MS));
@@ -195,7 +175,7 @@ export class ReviewCoursePage implements OnInit {
   }
 
   /** Closes the modal; once closed, nothing closes it again. */
-  onClose(): void {
+  public onClose(): void {
     if (this.closed) return;
     this.closed = true;
     const modal = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(): Promise<boolean> }) | null;
@@ -205,10 +185,6 @@ export class ReviewCoursePage implements OnInit {
   /** The number 5 and the text "5" are the same rating. */
   protected sameRating(a: unknown, b: unknown): boolean {
     return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }
 

@@ -12,6 +12,6 @@ import { SearchPage } from './search.page';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-nav class="search-stack" [root]="root" />`,
 })
-export class SearchModal {
+export class SearchModalComponent {
   protected readonly root = SearchPage;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { BlogPost, BlogService } from '../../services/blog';
 import { CourseService, CourseSummary } from '../../services/course';
@@ -51,7 +51,7 @@ describe('SearchPage', () => {
         { provide: CourseService, useValue: { get courses() { return held.courses; } } },
         { provide: BlogService, useValue: { get posts() { return held.posts; } } },
         { provide: UserService, useValue: { get instructors() { return held.instructors; } } },
-        { provide: AppNav, useValue: nav },
+        { provide: AppNavService, useValue: nav },
         { provide: ModalController, useValue: modals },
       ],
     });

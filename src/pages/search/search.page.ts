@@ -17,10 +17,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { Subject, debounceTime } from 'rxjs';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { BlogPost, BlogService } from '../../services/blog';
-import { ConfigService } from '../../services/config';
 import { CourseService, CourseSummary } from '../../services/course';
 import { InstructorRecord, UserService } from '../../services/users';
 import { matchingNames } from './search-match';
@@ -52,6 +52,7 @@ export const SEARCH_DEBOUNCE_MS = 700;
     IonLabel,
     IonThumbnail,
     SafeHtmlPipe,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -62,7 +63,7 @@ export const SEARCH_DEBOUNCE_MS = 700;
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ t('search_title') }}</ion-title>
+        <ion-title>{{ 'search_title' | text }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -71,7 +72,7 @@ export const SEARCH_DEBOUNCE_MS = 700;
         <div class="search-spinner"><ion-spinner name="crescent" aria-label="searching" /></div>
       }
       @if (nothingFound()) {
-        <p class="no-results ion-padding" [innerHTML]="t('no_results') | safeHtml"></p>
+        <p class="no-results ion-padding" [innerHTML]="'no_results' | text | safeHtml"></p>
       }
       @if (courseitems().length > 0) {
         <ion-list class="found-courses">
@@ -131,20 +132,19 @@ export const SEARCH_DEBOUNCE_MS = 700;
   `,
 })
 export class SearchPage implements OnInit {
-  private readonly config = inject(ConfigService);
   private readonly courses = inject(CourseService);
   private readonly blog = inject(BlogService);
   private readonly userService = inject(UserService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly modals = inject(ModalController);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly searchTerm = signal('');
-  readonly courseitems = signal<CourseSummary[]>([]);
-  readonly items = signal<BlogPost[]>([]);
-  readonly users = signal<InstructorRecord[]>([]);
-  readonly searching = signal(false);
+  public readonly searchTerm = signal('');
+  public readonly courseitems = signal<CourseSummary[]>([]);
+  public readonly items = signal<BlogPost[]>([]);
+  public readonly users = signal<InstructorRecord[]>([]);
+  public readonly searching = signal(false);
 
   /** Every value the bar takes, as typed. */
   private readonly typed = new Subject<string>();
@@ -157,7 +157,7 @@ export class SearchPage implements OnInit {
     addIcons({ arrowBack });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.setFilteredItems();
     this.typed.pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef)).subscribe((term) => {
       this.searchTerm.set(term);
@@ -167,7 +167,7 @@ export class SearchPage implements OnInit {
   }
 
   /** Each input of the bar: the spinner shows until the text has stood still. */
-  onSearchInput(event: Event): void {
+  public onSearchInput(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
     const term = typeof value === 'string' ? value : '';
     this.searchTerm.set(term);
@@ -175,26 +175,26 @@ export class SearchPage implements OnInit {
     this.typed.next(term);
   }
 
-  setFilteredItems(): void {
+  public setFilteredItems(): void {
     this.courseitems.set(this.getSearchCourses());
     this.items.set(this.getSearchItems());
     this.users.set(this.getSearchUsers());
   }
 
-  getSearchCourses(): CourseSummary[] {
+  private getSearchCourses(): CourseSummary[] {
     return matchingNames(this.courses.courses, this.searchTerm());
   }
 
-  getSearchItems(): BlogPost[] {
+  private getSearchItems(): BlogPost[] {
     return matchingNames(this.blog.posts, this.searchTerm());
   }
 
-  getSearchUsers(): InstructorRecord[] {
+  private getSearchUsers(): InstructorRecord[] {
     return matchingNames(this.userService.instructors, this.searchTerm());
   }
 
   /** Closes the search; nothing goes back to the screen that opened it. */
-  onClose(): void {
+  public onClose(): void {
     const modal = this.host.nativeElement.closest('ion-modal') as (HTMLElement & { dismiss(): Promise<boolean> }) | null;
     void (modal ? modal.dismiss() : this.modals.dismiss());
   }
@@ -214,9 +214,5 @@ export class SearchPage implements OnInit {
 
   protected viewInstructor(instructor: InstructorRecord): void {
     void this.nav.push('instructor', instructor, this.host);
-  }
-
-  protected t(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 }

@@ -20,24 +20,28 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { cardOutline, chatbubblesOutline, heartOutline, notificationsOutline, person, play } from 'ionicons/icons';
-import { AppNav, NavData, screenInputs } from '../../app/app-nav';
+import { AppNavService, NavData, screenInputs } from '../../app/app-nav';
 import type { ScreenKey } from '../../app/screens';
 import { ConfigService } from '../../services/config';
+import { log } from '../../services/log';
+import { TextPipe } from '../../pipes/text';
 import { TabKey, myIndex, tabKeys } from './tab-set';
 
 interface TabScreen {
   screen: ScreenKey;
   icon: string;
+  /** The display text that names the tab's button. */
+  label: string;
 }
 
 const TAB_SCREENS: Record<TabKey, TabScreen> = {
-  profile: { screen: 'profile', icon: 'person' },
-  course: { screen: 'courseStatus', icon: 'play' },
-  updates: { screen: 'updates', icon: 'notifications-outline' },
-  wishlist: { screen: 'wishlist', icon: 'heart-outline' },
-  chat: { screen: 'chat', icon: 'chatbubbles-outline' },
-  wallet: { screen: 'wallet', icon: 'card-outline' },
-  meeting: { screen: 'meeting', icon: 'person' },
+  profile: { screen: 'profile', icon: 'person', label: 'profile' },
+  course: { screen: 'courseStatus', icon: 'play', label: 'tab_course' },
+  updates: { screen: 'updates', icon: 'notifications-outline', label: 'update_title' },
+  wishlist: { screen: 'wishlist', icon: 'heart-outline', label: 'wishlist_title' },
+  chat: { screen: 'chat', icon: 'chatbubbles-outline', label: 'chat' },
+  wallet: { screen: 'wallet', icon: 'card-outline', label: 'tab_wallet' },
+  meeting: { screen: 'meeting', icon: 'person', label: 'tab_meeting' },
 };
 
 /** How a tab's stack began: its screen and the navigation data it was given then. */
@@ -57,7 +61,7 @@ const sameKeys = (a: TabKey[], b: TabKey[]) => a.length === b.length && a.every(
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonBadge],
+  imports: [IonNav, IonTabBar, IonTabButton, IonIcon, IonBadge, TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @for (bar of [barSet()]; track bar) {
@@ -74,7 +78,8 @@ const sameKeys = (a: TabKey[], b: TabKey[]) => a.length === b.length && a.every(
       <ion-tab-bar slot="bottom" [selectedTab]="current()">
         @for (key of keys(); track key) {
           <ion-tab-button [tab]="key" [selected]="key === current()" (click)="select(key)">
-            <ion-icon [name]="icon(key)" />
+            <ion-icon aria-hidden="true" [name]="icon(key)" />
+            <span class="tab-name">{{ label(key) | text }}</span>
             @if (key === 'updates' && badge() > 0) {
               <ion-badge>{{ badge() }}</ion-badge>
             }
@@ -96,6 +101,15 @@ const sameKeys = (a: TabKey[], b: TabKey[]) => a.length === b.length && a.every(
     ion-nav.tab-hidden {
       display: none;
     }
+    /* The tab's name, for assistive technology only: the bar shows icons. */
+    .tab-name {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `,
 })
 export class TabsPage {
@@ -103,10 +117,10 @@ export class TabsPage {
   private readonly menu = inject(MenuController);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly injector = inject(Injector);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
 
   /** Position of the tab to select when a tab bar is created; 0 or none: the first. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   /** Which set is shown: a change replaces the whole bar, its stacks included. */
   protected readonly barSet = computed(() => (this.config.isLoggedIn ? 'signed-in' : 'signed-out'));
@@ -163,6 +177,10 @@ export class TabsPage {
     return TAB_SCREENS[key].icon;
   }
 
+  protected label(key: TabKey): string {
+    return TAB_SCREENS[key].label;
+  }
+
   protected select(key: TabKey): void {
     const previous = this.current();
     if (key === previous) return;
@@ -181,7 +199,7 @@ export class TabsPage {
   }
 
   /** Each time this screen has become the visible screen of the root stack. */
-  ionViewDidEnter(): void {
+  private ionViewDidEnter(): void {
     void this.menu.enable(true);
     this.config.updateUser();
     this.config.getLastCourse();
@@ -206,7 +224,7 @@ export class TabsPage {
       if (started.has(key) || !this.keys().includes(key)) return;
       this.started.set(new Map(started).set(key, { key, component, data: this.dataOf(key, component) }));
     } catch (error) {
-      console.error(error);
+      log.error(error);
     } finally {
       this.starting.delete(key);
     }

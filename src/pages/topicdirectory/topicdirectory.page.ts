@@ -16,9 +16,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen, plainTitle } from '../forum-screen';
   template: `
     <community-header [title]="title()" />
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content pullingIcon="arrow-down" [pullingText]="text('pull_to_refresh')" refreshingSpinner="circles" [refreshingText]="text('refreshing')" />
-      </ion-refresher>
+      <list-refresher pullingIcon="arrow-down" spinner="circles" (refreshed)="doRefresh($event)" />
       <forum-controls
         [search]="true"
         [sortby]="sortby()"
@@ -28,23 +26,23 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen, plainTitle } from '../forum-screen';
         (searched)="searchChanged($event)"
       />
       @if (config.isLoggedIn) {
-        <ion-button class="toggle-topic-form" fill="outline" size="small" (click)="toggle_form()">{{ text('create_topic') }}</ion-button>
+        <ion-button class="toggle-topic-form" fill="outline" size="small" (click)="toggle_form()">{{ 'create_topic' | text }}</ion-button>
       }
       @if (form_visible()) {
         <form class="topic-form" [formGroup]="new_topic" (ngSubmit)="logForm()">
           <ion-item>
-            <ion-textarea formControlName="post_title" labelPlacement="stacked" [autoGrow]="true" [label]="text('topic_title')" />
+            <ion-textarea formControlName="post_title" labelPlacement="stacked" [autoGrow]="true" [label]="'topic_title' | text" />
           </ion-item>
           <ion-item>
-            <ion-textarea formControlName="post_content" labelPlacement="stacked" [autoGrow]="true" rows="3" [label]="text('topic_content')" />
+            <ion-textarea formControlName="post_content" labelPlacement="stacked" [autoGrow]="true" rows="3" [label]="'topic_content' | text" />
           </ion-item>
-          <ion-button class="send-topic" type="submit" expand="full" [disabled]="new_topic.invalid">{{ text('send_message') }}</ion-button>
+          <ion-button class="send-topic" type="submit" expand="full" [disabled]="new_topic.invalid">{{ 'send_message' | text }}</ion-button>
         </form>
       }
       @for (topic of list(); track topic) {
         <topic-block [topic]="topic" />
       } @empty {
-        <p class="not-found ion-padding" [innerHTML]="text(notFoundKey)"></p>
+        <p class="not-found ion-padding" [innerHTML]="notFoundKey | text"></p>
       }
       @if (loadmore() === 1) {
         <ion-infinite-scroll (ionInfinite)="doInfinite($event)">
@@ -59,7 +57,7 @@ import { FORUM_SCREEN_IMPORTS, ForumScreen, plainTitle } from '../forum-screen';
 })
 export class TopicdirectoryPage extends ForumScreen {
   /** The forum, as its card handed it. */
-  readonly navParams = input<ForumPost>();
+  public readonly navParams = input<ForumPost>();
 
   protected readonly openingOverlayMs = 3000;
   protected readonly requestOverlayMs = 3000;
@@ -71,12 +69,12 @@ export class TopicdirectoryPage extends ForumScreen {
     post_content: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
 
-  get navData(): ForumPost {
+  public get navData(): ForumPost {
     return this.navParams() ?? {};
   }
 
   protected title(): string {
-    return plainTitle(this.navData.post_title, this.text('topic_directory'));
+    return plainTitle(this.navData.post_title, this.config.text('topic_directory'));
   }
 
   protected list(): ForumPost[] {
@@ -91,15 +89,13 @@ export class TopicdirectoryPage extends ForumScreen {
     return this.forums.get_all_topics(action, args);
   }
 
-  toggle_form(): void {
+  public toggle_form(): void {
     this.form_visible.update((visible) => !visible);
   }
 
   /** Sends the new topic; the form hides and keeps its text. */
-  logForm(): void {
-    void this.toast(this.text('creating'));
-    this.toggle_form();
+  public logForm(): void {
     const { post_title, post_content } = this.new_topic.getRawValue();
-    this.forums.create_topic({ post_title, post_content, forum_id: this.navData.ID }).subscribe((answer) => this.showAnswer(answer));
+    this.send('creating', () => this.toggle_form(), this.forums.create_topic({ post_title, post_content, forum_id: this.navData.ID }));
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AppNav } from '../../app/app-nav';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
 import { ConfigService } from '../../services/config';
 import { UnitComment } from '../../services/notes_discussions';
@@ -24,7 +24,7 @@ let current: HttpTestingController | undefined;
 function setup() {
   const platform = testPlatform();
   TestBed.configureTestingModule({
-    providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting(), { provide: AppNav, useValue: { push: vi.fn(), pop: vi.fn() } }],
+    providers: [...platform.providers, provideHttpClient(), provideHttpClientTesting(), { provide: AppNavService, useValue: { push: vi.fn(), pop: vi.fn() } }],
   });
   const http = TestBed.inject(HttpTestingController);
   current = http;

@@ -1,23 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
+import { AppNavService } from '../../app/app-nav';
 import { CommentBlock } from '../../components/commentblock/commentblock';
 import { ConfigService } from '../../services/config';
 import { NotesDiscussionService } from '../../services/notes_discussions';
 import { Id } from '../../services/status';
 import { TextPipe } from '../../pipes/text';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /**
  * The notes and discussions of one curriculum item, as a tree of comments: pull to refresh,
@@ -26,36 +19,20 @@ import { TextPipe } from '../../pipes/text';
 @Component({
   selector: 'page-unitcomment',
   imports: [
+    BackHeaderComponent,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     CommentBlock,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="unitcomment-back" aria-label="back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ 'Unitcomment' | text }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <back-header buttonClass="unitcomment-back" (back)="back()">{{ 'Unitcomment' | text }}</back-header>
     <ion-content class="ion-padding">
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher (refreshed)="doRefresh($event)" />
       <ion-button class="add-comment" expand="block" (click)="addComment()">{{ 'Add_comment' | text }}</ion-button>
       @if (comments().length > 0) {
         <div class="comment-list">
@@ -76,11 +53,11 @@ import { TextPipe } from '../../pipes/text';
 })
 export class UnitCommentPage implements OnInit {
   /** The curriculum item whose notes these are. */
-  readonly unit_id = input<Id>();
+  public readonly unit_id = input<Id>();
 
   private readonly config = inject(ConfigService);
   private readonly notes = inject(NotesDiscussionService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   /** The page the infinite scroll asks for next. */
@@ -90,11 +67,7 @@ export class UnitCommentPage implements OnInit {
   /** The held forest; the notes service replaces it on every change. */
   protected readonly comments = computed(() => this.notes.comments);
 
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.notes.getComments(this.unitId()).subscribe((answer) => {
       if (answer === null || answer === undefined) return;
       this.formatComments();

@@ -8,11 +8,8 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -22,6 +19,8 @@ import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { Notice } from '../../services/records';
 import { UpdatesService } from '../../services/updates';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
+import { TextPipe } from '../../pipes/text';
 
 /** How long the pull-to-refresh stays open, whatever has been answered by then. */
 const REFRESH_MS = 1000;
@@ -30,6 +29,7 @@ const REFRESH_MS = 1000;
 @Component({
   selector: 'page-updates',
   imports: [
+    TextPipe,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
@@ -37,9 +37,7 @@ const REFRESH_MS = 1000;
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
+    ListRefresherComponent,
     IonListHeader,
     IonItemSliding,
     IonItem,
@@ -56,17 +54,6 @@ const REFRESH_MS = 1000;
 export class UpdatesPage {
   protected readonly config = inject(ConfigService);
   protected readonly notices = inject(UpdatesService);
-
-  protected readonly text = {
-    title: this.config.get_translation('update_title'),
-    pulling: this.config.get_translation('pull_to_refresh'),
-    refreshing: this.config.get_translation('refreshing'),
-    unread: this.config.get_translation('unread_notifications'),
-    read: this.config.get_translation('read_notifications'),
-    markRead: this.config.get_translation('update_read'),
-    markUnread: this.config.get_translation('update_unread'),
-    none: this.config.get_translation('no_updates') ?? '',
-  };
 
   protected readonly hasNotices = computed(() => this.notices.updates.length > 0);
 
@@ -85,12 +72,12 @@ export class UpdatesPage {
   }
 
   /** Seconds from the notice's time to now. */
-  gettimediff(time: number | string): number {
+  protected gettimediff(time: number | string): number {
     return Math.floor(Date.now() / 1000) - Number(time);
   }
 
   /** Asks the site for news and merges what is stored; the pull closes after a fixed time. */
-  doRefresh(refresher: { complete(): unknown }): void {
+  public doRefresh(refresher: { complete(): unknown }): void {
     this.config.getTracker();
     this.notices.getUpdates();
     setTimeout(() => void refresher.complete(), REFRESH_MS);

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { LoadingController, ToastController } from '@ionic/angular';
-import { AppNav } from '../../app/app-nav';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ToastController } from '@ionic/angular';
+import { AppNavService } from '../../app/app-nav';
 import { testPlatform } from '../../testing/platform';
+import { countedLoading, keptOverlays, siteProviders } from '../../testing/screen-fakes';
+import { ToastShown } from '../../testing/service-bed';
 import { MemoryKeyValueStore } from '../../platform/key-value-store.double';
 import { ConfigService } from '../../services/config';
 import { CourseStatus, CourseStatusService } from '../../services/status';
@@ -55,29 +56,13 @@ let current: HttpTestingController | undefined;
 
 function setup() {
   const platform = testPlatform();
-  const toasts: { message: string; duration: number }[] = [];
+  const toasts: ToastShown[] = [];
   TestBed.configureTestingModule({
     providers: [
-      ...platform.providers,
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: AppNav, useValue: { pop: vi.fn(() => Promise.resolve(true)) } },
-      {
-        provide: LoadingController,
-        useValue: {
-          create: () =>
-            Promise.resolve({ present: () => Promise.resolve(), dismiss: () => Promise.resolve(true), remove: () => undefined }),
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: (options: { message: string; duration: number }) => {
-            toasts.push(options);
-            return Promise.resolve({ present: () => Promise.resolve() });
-          },
-        },
-      },
+      ...siteProviders(platform),
+      { provide: AppNavService, useValue: { pop: vi.fn(() => Promise.resolve(true)) } },
+      countedLoading(),
+      { provide: ToastController, useValue: keptOverlays(toasts) },
     ],
   });
   const http = TestBed.inject(HttpTestingController);

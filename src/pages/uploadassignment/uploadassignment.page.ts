@@ -10,20 +10,15 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, download } from 'ionicons/icons';
-import { AppNav } from '../../app/app-nav';
+import { download } from 'ionicons/icons';
+import { BackHeaderComponent } from '../../components/back-header/back-header';
+import { AppNavService } from '../../app/app-nav';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
 import { ConfigService } from '../../services/config';
 import { openLoading } from '../../services/overlays';
@@ -37,6 +32,7 @@ import {
 } from '../../services/upload_assignment';
 import { openableAddress, stripHtml } from '../profile/profile-rules';
 import { TextPipe } from '../../pipes/text';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** The navigation record: the tapped entry's fields, and where it sits in the player's status. */
 export interface AssignmentNavRecord extends AssignmentEntry {
@@ -69,35 +65,20 @@ function parseStatus(text: unknown): CourseStatus | undefined {
 @Component({
   selector: 'page-uploadassignment',
   imports: [
+    BackHeaderComponent,
     TextPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonTextarea,
     SafeHtmlPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="assignment-back" aria-label="back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
-          </ion-button>
-        </ion-buttons>
-        <ion-title>{{ headerTitle() }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <back-header buttonClass="assignment-back" (back)="back()">{{ headerTitle() }}</back-header>
     <ion-content class="ion-padding">
-      <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
-        <ion-refresher-content [pullingText]="'pull_to_refresh' | text" [refreshingText]="'refreshing' | text" />
-      </ion-refresher>
+      <list-refresher (refreshed)="doRefresh($event)" />
 
       @if (loading() === 1 || unanswered()) {
         <h2 class="assignment-title" [innerHTML]="entry().title | safeHtml"></h2>
@@ -169,12 +150,12 @@ function parseStatus(text: unknown): CourseStatus | undefined {
 })
 export class UploadAssignmentPage implements OnInit, OnDestroy {
   /** The whole navigation record. */
-  readonly navParams = input<AssignmentNavRecord>();
+  public readonly navParams = input<AssignmentNavRecord>();
 
   private readonly config = inject(ConfigService);
   private readonly service = inject(UploadAssignmentService);
   private readonly statusService = inject(CourseStatusService);
-  private readonly nav = inject(AppNav);
+  private readonly nav = inject(AppNavService);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly loadingController = inject(LoadingController);
   private readonly toasts = inject(ToastController);
@@ -214,10 +195,10 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
   });
 
   constructor() {
-    addIcons({ arrowBack, download });
+    addIcons({ download });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     const record = this.navParams();
     if (isObjectRecord(record)) this.entry.set(record);
     this.statusCopy = parseStatus(record?.coursestatus);
@@ -225,7 +206,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     this.loadDetail(false);
   }
 
-  ngOnDestroy(): void {
+  public ngOnDestroy(): void {
     this.stopTimer();
     const detail = this.detail();
     if (detail) {
@@ -262,7 +243,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
    * The countdown: one tick a second, the first a second from now, each showing one second less;
    * it stops at nought, and warns once at two minutes left.
    */
-  startTimer(duration: unknown, start: unknown): void {
+  private startTimer(duration: unknown, start: unknown): void {
     this.stopTimer();
     this.timer_end.set(0);
     const time = wholeSeconds(duration) + wholeSeconds(start) - Math.round(Date.now() / 1000);
@@ -291,7 +272,7 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     this.ticking = undefined;
   }
 
-  start_assignment(): void {
+  public start_assignment(): void {
     const close = openLoading(this.loadingController, ASSIGNMENT_OVERLAY_MS);
     this.service.start_assignment(this.entry().id).subscribe({
       next: (answer) => {
@@ -304,12 +285,12 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
   }
 
   /** Keeps the first file chosen. */
-  changeListener(event: Event): void {
+  public changeListener(event: Event): void {
     const files = (event.target as HTMLInputElement | null)?.files;
     this.file = files && files.length > 0 ? files[0] : undefined;
   }
 
-  onSubmit(event?: Event): void {
+  public onSubmit(event?: Event): void {
     event?.preventDefault();
     const file = this.file;
     const comment = this.comment();
@@ -333,14 +314,14 @@ export class UploadAssignmentPage implements OnInit, OnDestroy {
     });
   }
 
-  doRefresh(event: Event): void {
+  public doRefresh(event: Event): void {
     const refresher = event.target as HTMLIonRefresherElement | null;
     this.stopTimer();
     this.loadDetail(true, () => void refresher?.complete?.());
   }
 
   /** Writes the assignment's entry, as the list holds it, into the stored course status. */
-  UnitStorageUpdate(): void {
+  private UnitStorageUpdate(): void {
     const copy = this.statusCopy;
     const list = copy?.courseitems?.[this.current_i]?.meta?.assignments;
     if (!copy || !Array.isArray(list)) return;

@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -16,16 +13,19 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, speedometer, statsChart } from 'ionicons/icons';
 import { FriendlytimeComponent } from '../../components/friendlytime/friendlytime';
+import { TabSlides } from '../../components/tab-strip/tab-slides';
+import { StripTab, TabStripComponent } from '../../components/tab-strip/tab-strip';
+import { SlideTrackDirective } from '../../directives/slide-track';
 import { SafeHtmlPipe } from '../../pipes/safe-html';
+import { TextPipe } from '../../pipes/text';
 import { ConfigService } from '../../services/config';
 import { openLoading } from '../../services/overlays';
 import { SAMPLE_PRODUCT_ID, TransactionType, WalletProduct, WalletService, WalletTransaction, mergeTransactions } from '../../services/wallet';
-import { SlideTrack } from '../profile/slide-track';
+import { ListRefresherComponent } from '../../components/list-refresher/list-refresher';
 
 /** A top-up's overlay closes by itself after this long. */
 const TOP_UP_OVERLAY_MS = 3000;
 const TOAST_MS = 1000;
-const SLIDE_MOVE_MS = 500;
 
 type CompletingEvent = Event & { target: { complete(): Promise<void> } };
 
@@ -55,19 +55,20 @@ function byDate(list: WalletTransaction[]): WalletTransaction[] {
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
-    IonRefresher,
-    IonRefresherContent,
+    ListRefresherComponent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FriendlytimeComponent,
+    TabStripComponent,
+    SlideTrackDirective,
     SafeHtmlPipe,
+    TextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class WalletPage implements OnInit {
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   private readonly config = inject(ConfigService);
   private readonly walletService = inject(WalletService);
@@ -78,6 +79,7 @@ export class WalletPage implements OnInit {
     { name: 'Dashboard', value: 'dashbord', icon: 'speedometer' },
     { name: 'Transactions', value: 'transactions', icon: 'stats-chart' },
   ] as const;
+  protected readonly stripTabs: StripTab[] = this.walletTabslist.map((tab) => ({ key: tab.value, label: tab.name, icon: tab.icon }));
   protected readonly filters = FILTERS;
 
   protected readonly products = signal<WalletProduct[]>([]);
@@ -94,31 +96,19 @@ export class WalletPage implements OnInit {
   protected readonly filterShown = computed(() => this.transactions().length > 0 || this.transactiontype() !== 'all');
 
   protected readonly rtl = !!this.config.settings.rtl;
-  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slidesRow');
-  private readonly stripElement = viewChild<ElementRef<HTMLElement>>('stripRow');
-  protected readonly slides = new SlideTrack({
-    element: () => this.slidesElement()?.nativeElement,
-    count: () => this.walletTabslist.length,
-    rtl: this.rtl,
-    landed: () => this.onSlideChanged(),
-  });
-  protected readonly strip = new SlideTrack({
-    element: () => this.stripElement()?.nativeElement,
+  /** The dashboard and transactions slides under a strip of two. */
+  protected readonly slides = new TabSlides({
     count: () => this.walletTabslist.length,
     rtl: this.rtl,
     perView: 2,
-    swiped: () => this.onTabChanged(),
+    landed: () => this.onSlideChanged(),
   });
 
   constructor() {
     addIcons({ speedometer, statsChart, caretDown });
-    inject(DestroyRef).onDestroy(() => {
-      this.slides.release();
-      this.strip.release();
-    });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.walletService.getProducts().then(
       (products) => this.products.set(products),
       () => undefined,
@@ -132,25 +122,15 @@ export class WalletPage implements OnInit {
 
   // ---- Tabs and slides -----------------------------------------------------------------------
 
-  selectedTab(index: number): void {
-    this.strip.onChosen();
-    this.slides.move(index, SLIDE_MOVE_MS);
-  }
-
-  onTabChanged(): void {
-    this.slides.move(this.strip.position(), SLIDE_MOVE_MS);
-  }
-
-  onSlideChanged(): void {
-    const position = this.slides.position();
-    this.strip.move(position, SLIDE_MOVE_MS);
-    if (position === 0) return;
+  /** The transactions slide came into view: the held ones first, then the site's. */
+  public onSlideChanged(): void {
+    if (this.slides.position() === 0) return;
     this.walletService.getTransactions({ force: false, type: 'all', paged: 1 }).subscribe((list) => this.showMerged(list));
   }
 
   // ---- Loading -------------------------------------------------------------------------------
 
-  doRefresh(event: Event): void {
+  public doRefresh(event: Event): void {
     const refresher = (event as CompletingEvent).target;
     const done = () => void refresher.complete();
     if (this.slides.position() !== 0) {
@@ -166,7 +146,7 @@ export class WalletPage implements OnInit {
     }, done);
   }
 
-  loadMoreTransactions(event: Event): void {
+  public loadMoreTransactions(event: Event): void {
     const scroll = (event as CompletingEvent).target;
     this.transactionpaged++;
     this.walletService.getTransactions({ force: false, type: this.transactiontype(), paged: this.transactionpaged }).subscribe({
@@ -180,7 +160,7 @@ export class WalletPage implements OnInit {
   }
 
   /** Shows the held transactions of one kind; nothing is asked of the site. */
-  showTransactions(type: TransactionType): void {
+  public showTransactions(type: TransactionType): void {
     this.transactiontype.set(type);
     this.transactionpaged = 1;
     this.wallettransactionstab.set(Math.max(0, FILTERS.indexOf(type)));
@@ -203,12 +183,8 @@ export class WalletPage implements OnInit {
   // ---- Template helpers ----------------------------------------------------------------------
 
   /** Seconds from a transaction's date until now. */
-  gettimediff(time: unknown): number {
+  public gettimediff(time: unknown): number {
     return Math.floor(Date.now() / 1000) - (Number(time) || 0);
-  }
-
-  protected text(key: string): string {
-    return this.config.get_translation(key) ?? '';
   }
 
   protected kind(status: unknown): string {

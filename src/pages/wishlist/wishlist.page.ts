@@ -55,11 +55,11 @@ export class WishlistPage {
   private readonly wishlist = inject(WishlistService);
 
   /** Menu entries hand their position; this screen does not read it. */
-  readonly index = input<number>();
+  public readonly index = input<number>();
 
   protected readonly courses = computed(() => this.wishlist.wishlist);
 
-  ionViewWillEnter(): void {
+  private ionViewWillEnter(): void {
     this.wishlist.getWishList();
   }
 

@@ -7,7 +7,7 @@ import { BARCODE_SCANNER } from '../../../platform/barcode-scanner';
 import { TestBarcodeScanner } from '../../../platform/barcode-scanner.double';
 import { AttendanceService } from '../../../services/attendance';
 import { ConfigService } from '../../../services/config';
-import { AttendanceTab } from './attendance-tab';
+import { AttendanceTabComponent } from './attendance-tab';
 import { scannedUserId } from './scanned-user-id';
 
 /** The handlers the tab's controls call, opened up for the tests. */
@@ -43,7 +43,7 @@ function open(switches: { enable_attendance?: boolean; enable_mark_attendance?: 
   config.isLoggedIn = true;
   config.attendance = { enable_attendance: true, enable_mark_attendance: true, ...switches };
   TestBed.inject(AttendanceService).get_my_course({ status: true, data: courses }, 1);
-  const fixture = TestBed.createComponent(AttendanceTab);
+  const fixture = TestBed.createComponent(AttendanceTabComponent);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const http = TestBed.inject(HttpTestingController);
@@ -99,7 +99,7 @@ describe('scannedUserId', () => {
   });
 });
 
-describe('AttendanceTab', () => {
+describe('AttendanceTabComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('lists the courses in a select; a choice fetches the days and shows the counters, a tap shows a list', async () => {

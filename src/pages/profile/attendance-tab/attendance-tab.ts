@@ -127,7 +127,7 @@ function daysOf(list: unknown): string[] | undefined {
     .attendance-count .count { font-size: 2em; font-weight: 700; }
   `,
 })
-export class AttendanceTab implements OnInit {
+export class AttendanceTabComponent implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly attendance = inject(AttendanceService);
   private readonly scanner = inject(BARCODE_SCANNER);
@@ -160,7 +160,7 @@ export class AttendanceTab implements OnInit {
   protected readonly presentDays = computed(() => daysOf(this.record().marked));
   protected readonly absentDays = computed(() => daysOf(this.record().unmarked));
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.filterSelectOptions.set({ header: this.config.text('filter_options') });
   }
 

@@ -72,18 +72,18 @@ interface CourseCard {
     .expired .course-status { color: var(--ion-color-medium); }
   `,
 })
-export class CoursesTab {
+export class CoursesTabComponent {
   private readonly config = inject(ConfigService);
 
   /** The held profile's courses answer. */
-  readonly courses = input<unknown>();
-  readonly filter = input<CourseFilter>(0);
+  public readonly courses = input<unknown>();
+  public readonly filter = input<CourseFilter>(0);
   /** The moment the screen opened, Unix seconds. */
-  readonly now = input.required<number>();
+  public readonly now = input.required<number>();
 
-  readonly filterChosen = output<CourseFilterName>();
+  public readonly filterChosen = output<CourseFilterName>();
   /** A card was tapped. */
-  readonly opened = output<MyCourseEntry>();
+  public readonly opened = output<MyCourseEntry>();
 
   protected readonly filterNames = Object.keys(COURSE_FILTERS) as CourseFilterName[];
   protected readonly imageStyle = { width: '100%', height: '140px', 'object-fit': 'cover' };

@@ -49,7 +49,7 @@ interface ObjectGroup {
     @for (group of groups(); track $index) {
       <hr class="divider" />
       <h3 class="group-heading">{{ group.item.label }}</h3>
-      <div class="object-slider" [class.single]="group.inView === 1" [attr.dir]="rtl() ? 'rtl' : null">
+      <div class="object-slider" tabindex="0" role="region" [attr.aria-label]="group.item.label" [class.single]="group.inView === 1" [attr.dir]="rtl() ? 'rtl' : null">
         @for (object of group.objects; track $index) {
           <div class="object">
             @if (object.announcement) {
@@ -62,8 +62,8 @@ interface ObjectGroup {
               @if (isPicture(object.value)) {
                 <lazy-img class="certificate-picture" [inputSrc]="object.value" [imgStyle]="pictureStyle" />
               } @else {
-                <ion-button class="certificate" fill="clear" (click)="certificateChosen.emit(object.value)">
-                  <ion-icon slot="icon-only" name="easel-outline" />
+                <ion-button class="certificate" fill="clear" [attr.aria-label]="'certificate' | text" (click)="certificateChosen.emit(object.value)">
+                  <ion-icon aria-hidden="true" slot="icon-only" name="easel-outline" />
                 </ion-button>
               }
             }
@@ -85,14 +85,14 @@ interface ObjectGroup {
   `,
   styleUrl: './dashboard-slide.scss',
 })
-export class DashboardSlide {
+export class DashboardSlideComponent {
   private readonly config = inject(ConfigService);
 
   /** The held profile's dashboard items. */
-  readonly items = input<unknown>();
-  readonly rtl = input(false);
+  public readonly items = input<unknown>();
+  public readonly rtl = input(false);
   /** The easel of a certificate was tapped, with its address. */
-  readonly certificateChosen = output<string | undefined>();
+  public readonly certificateChosen = output<string | undefined>();
 
   protected readonly courseChart = signal<ChartConfig | undefined>(undefined);
   protected readonly quizChart = signal<ChartConfig | undefined>(undefined);
@@ -121,12 +121,12 @@ export class DashboardSlide {
   }
 
   /** Draws the course chart, in place of the one drawn before. */
-  drawCourseChart(config: ChartConfig): void {
+  public drawCourseChart(config: ChartConfig): void {
     this.courseChart.set(config);
   }
 
   /** Draws the quiz chart, in place of the one drawn before. */
-  drawQuizChart(config: ChartConfig): void {
+  public drawQuizChart(config: ChartConfig): void {
     this.quizChart.set(config);
   }
 

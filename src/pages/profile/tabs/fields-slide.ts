@@ -32,10 +32,10 @@ import { ProfileField, ProfileFieldGroup } from '../../../services/users';
     .field-value { max-width: 60%; margin: 10px 0; text-align: end; white-space: normal; overflow-wrap: anywhere; }
   `,
 })
-export class FieldsSlide {
+export class FieldsSlideComponent {
   /** The held profile's profile answer: the field groups. */
-  readonly profile = input<unknown>();
-  readonly fieldChosen = output<ProfileField>();
+  public readonly profile = input<unknown>();
+  public readonly fieldChosen = output<ProfileField>();
 
   protected readonly groups = computed<{ name?: string; fields: ProfileField[] }[]>(() => {
     const groups = this.profile();

@@ -49,22 +49,22 @@ interface GradebookEntry {
               @if (entry.certificate) {
                 <ion-item>
                   <ion-label>{{ 'certificate' | text }}</ion-label>
-                  <ion-button slot="end" fill="clear"><ion-icon slot="icon-only" name="link" /></ion-button>
+                  <ion-button slot="end" fill="clear" [attr.aria-label]="'certificate' | text"><ion-icon aria-hidden="true" slot="icon-only" name="link" /></ion-button>
                 </ion-item>
               }
               @if (entry.badge) {
                 <ion-item>
                   <ion-label>{{ 'badge' | text }}</ion-label>
-                  <ion-button slot="end" fill="clear"><ion-icon slot="icon-only" name="ribbon" /></ion-button>
+                  <ion-button slot="end" fill="clear" [attr.aria-label]="'badge' | text"><ion-icon aria-hidden="true" slot="icon-only" name="ribbon" /></ion-button>
                 </ion-item>
               }
             </ion-list>
             <div class="grade-actions">
               @if (above0(entry.finish_access)) {
-                <ion-button size="small" fill="outline"><ion-icon slot="icon-only" name="log-in" /></ion-button>
+                <ion-button size="small" fill="outline" [attr.aria-label]="'continue_course' | text"><ion-icon aria-hidden="true" slot="icon-only" name="log-in" /></ion-button>
               }
               @if (above0(entry.retakes?.remaining)) {
-                <ion-button size="small" fill="outline"><ion-icon slot="icon-only" name="refresh" /></ion-button>
+                <ion-button size="small" fill="outline" [attr.aria-label]="'retake_quiz' | text"><ion-icon aria-hidden="true" slot="icon-only" name="refresh" /></ion-button>
               }
             </div>
           </ion-card-content>
@@ -80,10 +80,10 @@ interface GradebookEntry {
     .grade-actions { display: flex; gap: 8px; justify-content: flex-end; margin-top: 8px; }
   `,
 })
-export class GradebookTab {
+export class GradebookTabComponent {
 
   /** The held profile's gradebook answer. */
-  readonly gradebook = input<unknown>();
+  public readonly gradebook = input<unknown>();
 
   protected readonly imageStyle = { width: '100%', height: '120px', 'object-fit': 'cover' };
 

@@ -44,15 +44,15 @@ import { TextPipe } from '../../../pipes/text';
     .marks { font-weight: 700; color: var(--ion-color-dark, #222); }
   `,
 })
-export class ResultsTab {
+export class ResultsTabComponent {
 
   /** The user service's saved results. */
-  readonly saved = input<SavedQuizResult[]>([]);
+  public readonly saved = input<SavedQuizResult[]>([]);
   /** The held profile's results answer. */
-  readonly results = input<unknown>();
+  public readonly results = input<unknown>();
 
   /** A row was tapped: the saved result or the site's entry. */
-  readonly opened = output<SavedQuizResult | ResultEntry>();
+  public readonly opened = output<SavedQuizResult | ResultEntry>();
 
   protected readonly appResults = computed(() =>
     this.saved().filter((result): result is AppQuizResult => !!result && typeof result === 'object' && 'meta' in result && !!result.meta),

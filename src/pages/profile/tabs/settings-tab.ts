@@ -37,10 +37,10 @@ import { TextPipe } from '../../../pipes/text';
     .settings-logout { padding: 16px; }
   `,
 })
-export class SettingsTab {
+export class SettingsTabComponent {
 
-  readonly clearCache = output<void>();
-  readonly syncData = output<void>();
-  readonly logout = output<void>();
+  public readonly clearCache = output<void>();
+  public readonly syncData = output<void>();
+  public readonly logout = output<void>();
 
 }

@@ -42,6 +42,7 @@ const ROWS_LEFT_FOR_MORE = 5;
       <cdk-virtual-scroll-viewport
         class="timeline-list"
         role="list"
+        tabindex="0"
         [itemSize]="rowHeight"
         [minBufferPx]="rowHeight * 4"
         [maxBufferPx]="rowHeight * 8"
@@ -77,20 +78,20 @@ const ROWS_LEFT_FOR_MORE = 5;
     }
   `,
 })
-export class TimelineTab {
+export class TimelineTabComponent {
   private readonly config = inject(ConfigService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
 
   /** The held profile's answer for the tab. */
-  readonly entries = input<unknown>();
+  public readonly entries = input<unknown>();
   /** The entry's field that holds its time, Unix seconds. */
-  readonly timeField = input.required<'time' | 'date'>();
+  public readonly timeField = input.required<'time' | 'date'>();
   /** Key of the text shown when the tab has no data. */
-  readonly emptyText = input.required<string>();
+  public readonly emptyText = input.required<string>();
 
   /** The learner has scrolled near the last row: the next page may be asked for. */
-  readonly nearEnd = output<void>();
+  public readonly nearEnd = output<void>();
 
   protected readonly rowHeight = TIMELINE_ROW_PX;
 
@@ -115,7 +116,7 @@ export class TimelineTab {
   }
 
   /** Seconds from an entry's time to the start of this run; the ages stay as they are while the app runs. */
-  gettimediff(time: unknown): number {
+  protected gettimediff(time: unknown): number {
     return this.config.timestamp - readNumber(time);
   }
 

@@ -1,8 +1,11 @@
-import { signal } from '@angular/core';
+import { Directive, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 
 export interface SlideTrackOptions {
-  /** The element that scrolls sideways, snapping to its children; none while it isn't shown. */
-  element: () => HTMLElement | undefined;
+  /**
+   * The element that scrolls sideways, snapping to its children; none while it isn't shown. Left
+   * out where the template marks the element with `[slideTrack]`.
+   */
+  element?: () => HTMLElement | undefined;
   /** How many children it holds. */
   count: () => number;
   /** Laid out right to left (the offsets then count down from 0). */
@@ -28,13 +31,13 @@ function ease(t: number): number {
 }
 
 /**
- * A row of children that scrolls sideways and snaps to them (the profile's slides and its tab
- * strip). It tells where the row came to rest and whether the learner moved it, and moves it to a
+ * A row of children that scrolls sideways and snaps to them (a screen's slides, its tab strip, a
+ * slider of cards). It tells where the row came to rest and whether the learner moved it, and moves it to a
  * child at once or over a given time.
  */
 export class SlideTrack {
   /** The child the track last came to rest at. */
-  readonly position = signal(0);
+  public readonly position = signal(0);
 
   private moving?: number;
   private restTimer?: ReturnType<typeof setTimeout>;
@@ -43,38 +46,54 @@ export class SlideTrack {
   /** Set when the learner touches the track, until their scroll has come to rest. */
   private byLearner = false;
   private readonly hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
+  /** The row the template marked, where the options name none. */
+  private attached?: HTMLElement;
 
   constructor(private readonly options: SlideTrackOptions) {}
+
+  /** The row now drawn for this track (see `SlideTrackDirective`). */
+  public attach(element: HTMLElement): void {
+    this.attached = element;
+  }
+
+  /** The row is gone from the screen. */
+  public detach(element: HTMLElement): void {
+    if (this.attached === element) this.attached = undefined;
+  }
+
+  private element(): HTMLElement | undefined {
+    return this.options.element ? this.options.element() : this.attached;
+  }
 
   private get perView(): number {
     return this.options.perView ?? 1;
   }
 
   /** The learner put a finger, pointer or wheel on the track. */
-  onTouched(): void {
+  public onTouched(): void {
     if (!this.auto) this.byLearner = true;
   }
 
   /** A tap chose a child: scrolling that is still coming to rest is not the learner's swipe. */
-  onChosen(): void {
+  public onChosen(): void {
     this.byLearner = false;
   }
 
-  onScroll(): void {
+  public onScroll(): void {
     if (this.auto || this.hasScrollEnd) return;
     clearTimeout(this.restTimer);
     this.restTimer = setTimeout(() => this.atRest(), REST_DELAY_MS);
   }
 
-  onScrollEnd(): void {
+  public onScrollEnd(): void {
     if (this.auto) return;
     clearTimeout(this.restTimer);
     this.atRest();
   }
 
   /** Moves to a child without animation. */
-  jump(position: number): void {
-    const element = this.options.element();
+  public jump(position: number): void {
+    const element = this.element();
     if (!element) return;
     this.stop(element);
     element.scrollLeft = this.offsetOf(this.clamp(position), element);
@@ -82,15 +101,15 @@ export class SlideTrack {
   }
 
   /** Moves to a child over `duration` milliseconds. */
-  move(position: number, duration: number): void {
-    const element = this.options.element();
+  public move(position: number, duration: number): void {
+    const element = this.element();
     if (!element) return;
     this.animate(element, this.offsetOf(this.clamp(position), element), duration);
   }
 
   /** Scrolls just enough to bring a child into view, over `duration` milliseconds. */
-  reveal(position: number, duration: number): void {
-    const element = this.options.element();
+  public reveal(position: number, duration: number): void {
+    const element = this.element();
     if (!element) return;
     const first = this.firstInView(element);
     const lastFirst = Math.max(0, this.options.count() - this.perView);
@@ -102,7 +121,7 @@ export class SlideTrack {
   }
 
   /** Stops a move under way and any pending rest. */
-  release(): void {
+  public release(): void {
     if (this.moving !== undefined) cancelFrame(this.moving);
     this.moving = undefined;
     clearTimeout(this.restTimer);
@@ -111,7 +130,7 @@ export class SlideTrack {
   private atRest(): void {
     if (this.byLearner) {
       this.byLearner = false;
-      const element = this.options.element();
+      const element = this.element();
       if (element) this.options.swiped?.(this.firstInView(element));
     }
     this.settle();
@@ -119,7 +138,7 @@ export class SlideTrack {
 
   /** Tells of a new resting position. */
   private settle(): void {
-    const element = this.options.element();
+    const element = this.element();
     if (!element) return;
     const position = this.firstInView(element);
     if (position === this.position()) return;
@@ -180,5 +199,32 @@ export class SlideTrack {
   private clamp(position: number): number {
     const last = Math.max(0, this.options.count() - 1);
     return Math.min(Math.max(Math.round(position), 0), last);
+  }
+}
+
+/**
+ * Marks the row a track moves: the track gets the element, and the row's scrolling and the
+ * learner's touches, pointer and wheel on it go to the track.
+ */
+@Directive({
+  selector: '[slideTrack]',
+  host: {
+    '(scroll)': 'track().onScroll()',
+    '(scrollend)': 'track().onScrollEnd()',
+    '(touchstart)': 'track().onTouched()',
+    '(pointerdown)': 'track().onTouched()',
+    '(wheel)': 'track().onTouched()',
+  },
+})
+export class SlideTrackDirective implements OnInit, OnDestroy {
+  public readonly track = input.required<SlideTrack>({ alias: 'slideTrack' });
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+
+  public ngOnInit(): void {
+    this.track().attach(this.element);
+  }
+
+  public ngOnDestroy(): void {
+    this.track().detach(this.element);
   }
 }
