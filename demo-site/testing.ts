@@ -2,6 +2,7 @@
 // and calls to its REST namespace and its test controls.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDemoSite, REST_PREFIX, type DemoSite } from './server';
+import type { UserState } from './areas/user';
 
 export interface Answer<T> {
   status: number;
@@ -72,4 +73,21 @@ export function useDemoSite({ token: defaultToken = '', prepare }: TestSiteOptio
       });
     },
   };
+}
+
+/** The demo learner's access token. */
+export const DEMO_TOKEN = 'demo-learner-token-12';
+
+/**
+ * A demo site on which the demo learner is signed in before each test (after `prepare`'s own
+ * changes, when given); `call` sends the learner's token unless a test names another.
+ */
+export function useSignedInDemoSite(prepare?: (site: DemoSite) => void): TestSite {
+  return useDemoSite({
+    token: DEMO_TOKEN,
+    prepare: (site) => {
+      (site.state['user'] as UserState).sessions = [DEMO_TOKEN];
+      prepare?.(site);
+    },
+  });
 }

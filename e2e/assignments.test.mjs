@@ -15,10 +15,9 @@ import {
   openCourseTab,
   chooseInTimeline,
   DEMO_TOKEN as TOKEN,
+  PRACTICE_COURSE as PRACTICE,
 } from './harness.mjs';
 import { toastLog } from './toasts.mjs';
-
-const PRACTICE = { id: 105, name: 'Assignments and Discussions', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
 
 const stack = useStack();
 

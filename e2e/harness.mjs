@@ -284,6 +284,8 @@ export function calls(stack, path, method) {
 // The demo site's learner: the user record sign-in stores and, apart, the access token.
 export const DEMO_TOKEN = 'demo-learner-token-12';
 export const DEMO_LEARNER = { id: 12, name: 'Demo Learner', email: 'demo@demo-site.test' };
+/** The demo course with assignments and unit notes, as the last course of the demo learner. */
+export const PRACTICE_COURSE = { id: 105, name: 'Assignments and Discussions', instructor: { id: 2, name: 'Mara Lind' }, user_status: 2, user_progress: 0 };
 
 /** The settings record the app keeps for the demo site: a copy of its defaults, the secrets left out. */
 function demoSettings(url) {

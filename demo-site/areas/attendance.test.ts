@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoSite } from '../testing';
+import { useSignedInDemoSite } from '../testing';
 import type { AttendanceState } from './attendance';
-import type { UserState } from './user';
 
-const TOKEN = 'demo-learner-token-12';
-const demo = useDemoSite({
-  token: TOKEN,
-  prepare: (site) => {
-    (site.state['user'] as UserState).sessions = [TOKEN];
-    (site.state['attendance'] as AttendanceState).today = 'March 10, 2026';
-  },
+const demo = useSignedInDemoSite((site) => {
+  (site.state['attendance'] as AttendanceState).today = 'March 10, 2026';
 });
 const call = demo.call;
 

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoSite } from '../testing';
-import type { UserState } from './user';
+import { DEMO_TOKEN as TOKEN, useSignedInDemoSite } from '../testing';
 
-const TOKEN = 'demo-learner-token-12';
-const demo = useDemoSite({
-  token: TOKEN,
-  prepare: (site) => {
-    (site.state['user'] as UserState).sessions = [TOKEN];
-  },
-});
+const demo = useSignedInDemoSite();
 
 async function upload(form: FormData, token = TOKEN): Promise<{ status: number; body: Record<string, unknown> }> {
   const response = await fetch(demo.rest('user/firebase/attachment/'), {

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoSite } from '../testing';
-import type { UserState } from './user';
+import { DEMO_TOKEN as TOKEN, useSignedInDemoSite } from '../testing';
 import type { WalletState } from './wallet';
 
-const TOKEN = 'demo-learner-token-12';
-const demo = useDemoSite({
-  token: TOKEN,
-  prepare: (site) => {
-    (site.state['user'] as UserState).sessions = [TOKEN];
-  },
-});
+const demo = useSignedInDemoSite();
 
 type Json = Record<string, unknown>;
 type Envelope = { status: unknown; data: unknown; message?: string };

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoSite } from '../testing';
+import { useSignedInDemoSite } from '../testing';
 import type { MeetingsState } from './meetings';
-import type { UserState } from './user';
 
-const TOKEN = 'demo-learner-token-12';
-const demo = useDemoSite({
-  token: TOKEN,
-  prepare: (site) => {
-    (site.state['user'] as UserState).sessions = [TOKEN];
-  },
-});
+const demo = useSignedInDemoSite();
 
 describe('meetings area', () => {
   it("gives the signed-in learner their meetings, live, closed and scheduled alike", async () => {

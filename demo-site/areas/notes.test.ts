@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoSite } from '../testing';
-import type { UserState } from './user';
+import { useSignedInDemoSite } from '../testing';
 
-const TOKEN = 'demo-learner-token-12';
-const demo = useDemoSite({
-  token: TOKEN,
-  prepare: (site) => {
-    (site.state['user'] as UserState).sessions = [TOKEN];
-  },
-});
+const demo = useSignedInDemoSite();
 const call = demo.call;
 
 type Comment = Record<string, unknown>;

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { useDemoSite } from '../testing';
-import type { UserState } from './user';
+import { useSignedInDemoSite } from '../testing';
 import type { WalletState } from './wallet';
 
-const TOKEN = 'demo-learner-token-12';
-const demo = useDemoSite({ token: TOKEN, prepare: (site) => ((site.state['user'] as UserState).sessions = [TOKEN]) });
+const demo = useSignedInDemoSite();
 const call = demo.call;
 const wallet = () => demo.site.state['wallet'] as WalletState;
 const courseIds = () => (((demo.site.state['profile'] as { tabs: Record<string, { id: number }[]> }).tabs['courses']) ?? []).map((c) => c.id);
